@@ -1,0 +1,24 @@
+import { StatusBar } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SnackbarProvider } from './helpers/summon_snackbar';
+import { LocalizationProvider } from './l10n/localization_provider';
+import { StartingPoint } from './main';
+import { appTheme } from './theme';
+
+/** The whole app with its providers; the home screen is its only screen. */
+export function MainApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <LocalizationProvider>
+          <SnackbarProvider>
+            <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
+            <StartingPoint />
+          </SnackbarProvider>
+        </LocalizationProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

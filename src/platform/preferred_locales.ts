@@ -1,0 +1,20 @@
+import { useLocales, type Locale } from 'expo-localization';
+import { useMemo } from 'react';
+
+import type { AppLocale } from '../l10n/locale';
+
+export function toAppLocale(locale: Locale): AppLocale {
+  return {
+    languageCode: locale.languageCode ?? locale.languageTag.split('-')[0] ?? '',
+    scriptCode: locale.languageScriptCode ?? null,
+    // The region of the language tag, not the device's region setting.
+    countryCode: locale.languageRegionCode ?? null,
+  };
+}
+
+/** The device's ordered preferred locales; re-renders when they change. */
+export function usePreferredLocales(): AppLocale[] {
+  // expo-localization listens to the OS change event (on the web: `languagechange`).
+  const locales = useLocales();
+  return useMemo(() => locales.map(toAppLocale), [locales]);
+}

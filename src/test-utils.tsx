@@ -1,0 +1,40 @@
+import { act, render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SnackbarOutlet, SnackbarProvider } from './helpers/summon_snackbar';
+import { LocalizationProvider } from './l10n/localization_provider';
+import { appTheme } from './theme';
+
+const safeAreaMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The app's providers around a component, with the snackbar outlet below it. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+      <PaperProvider theme={appTheme}>
+        <LocalizationProvider>
+          <SnackbarProvider>
+            {children}
+            <SnackbarOutlet />
+          </SnackbarProvider>
+        </LocalizationProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+  return render(ui, { wrapper: AppProviders, ...options });
+}
+
+/** Sets the device languages (BCP 47 tags such as "pt-BR"), also while mounted. */
+export function setDeviceLanguages(...tags: string[]) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const localization = require('expo-localization') as { __setDeviceLanguages(...tags: string[]): void };
+  act(() => localization.__setDeviceLanguages(...tags));
+}
