@@ -1,0 +1,78 @@
+import { FormatError } from '../classes/format_error';
+import { charsetOf, decodeBody, decodeLatin1 } from './charset';
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+describe('charsetOf', () => {
+  it.each([
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['application/json; charset=UTF-8', 'utf-8'],
+    ['application/json; charset="utf-8"', 'utf-8'],
+    ['application/json;charset=csUTF8', 'utf-8'],
+    ['text/plain; charset=us-ascii', 'us-ascii'],
+    ['text/plain; charset=ANSI_X3.4-1968', 'us-ascii'],
+    ['text/plain; charset=iso646-us', 'us-ascii'],
+    ['text/plain; charset=us', 'us-ascii'],
+    ['text/plain; charset=IBM367', 'us-ascii'],
+    ['text/plain; charset=csASCII', 'us-ascii'],
+    ['text/plain; format=flowed; charset=iso-ir-6', 'us-ascii'],
+    ['application/json; charset=iso-8859-1', 'iso-8859-1'],
+    ['application/json; charset=latin1', 'iso-8859-1'],
+    ['application/json; charset=L1', 'iso-8859-1'],
+    ['application/json; charset="ISO_8859-1:1987"', 'iso-8859-1'],
+    ['application/json; charset=cp819', 'iso-8859-1'],
+    // Not registered names: the browser would take them as UTF-8 / windows-1252.
+    ['application/json; charset=utf8', 'iso-8859-1'],
+    ['application/json; charset=unicode-1-1-utf-8', 'iso-8859-1'],
+    ['application/json; charset=ascii', 'iso-8859-1'],
+    ['application/json; charset=windows-1252', 'iso-8859-1'],
+    ['application/json; charset=utf-16', 'iso-8859-1'],
+    ['application/json', 'iso-8859-1'],
+    ['APPLICATION/JSON', 'iso-8859-1'],
+    [null, 'iso-8859-1'],
+  ])('%j -> %s', (contentType, expected) => {
+    expect(charsetOf(contentType)).toBe(expected);
+  });
+
+  it.each([
+    '',
+    'json',
+    'application/',
+    'application/json; charset',
+    'application/json; charset=a b',
+    'a/b c',
+  ])('fails on the invalid media type %j', (contentType) => {
+    expect(() => charsetOf(contentType)).toThrow(FormatError);
+  });
+});
+
+describe('decodeBody', () => {
+  it.each([
+    ['utf-8', bytes(0x61, 0xc3, 0xa9, 0xe2, 0x82, 0xac), 'aé€'],
+    ['us-ascii', bytes(0x00, 0x41, 0x7f), '\u0000A\u007f'],
+    // Every byte is its own code point, also 0x80 to 0x9F (windows-1252 would give "€").
+    ['iso-8859-1', bytes(0x41, 0x80, 0x9f, 0xe9, 0xff), 'A\u0080\u009féÿ'],
+    // UTF-8 bytes read as ISO-8859-1 give two characters per letter.
+    ['iso-8859-1', bytes(0xc3, 0xa9), 'Ã©'],
+  ] as const)('%s %j', (charset, body, expected) => {
+    expect(decodeBody(body, charset)).toBe(expected);
+  });
+
+  it.each([
+    ['utf-8', bytes(0x61, 0xff)],
+    ['utf-8', bytes(0xc3)],
+    ['utf-8', bytes(0xc0, 0xaf)],
+    ['utf-8', bytes(0xed, 0xa0, 0x80)],
+    ['us-ascii', bytes(0x41, 0x80)],
+    ['us-ascii', bytes(0xc3, 0xa9)],
+  ] as const)('fails on invalid %s %j', (charset, body) => {
+    expect(() => decodeBody(body, charset)).toThrow(FormatError);
+  });
+
+  it('maps every byte of a long ISO-8859-1 body', () => {
+    const body = Uint8Array.from({ length: 10_000 }, (_, i) => i % 256);
+    const text = decodeLatin1(body);
+    expect(text).toHaveLength(body.length);
+    expect([...text].every((c, i) => c.charCodeAt(0) === body[i])).toBe(true);
+  });
+});
