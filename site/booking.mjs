@@ -1,10 +1,204 @@
+// The booking pages of the stand-in site: index → departures → accommodation
+// → reservation → status. Relative links only, so they work behind the gateway.
 import { editionOf } from './editions.mjs';
+import { TEXTS } from './texts.mjs';
 
-const html = (body) => ({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body });
+const PORTS = ['Porto Alba', 'Isola Verde', 'Capo Sereno', 'Baia Lunga', 'Punta Corallo'];
+const COMPANIES = ['Marea Lines', 'Onda Blu Ferries', 'Vento Navi', 'Scirocco Express'];
+const SEATS = [
+  ['deck', 0],
+  ['seat', 12],
+  ['inner', 48.5],
+  ['outer', 71],
+];
+const FEES = 9.5;
 
-export async function handleBookingPage({ host, pathname }) {
-  if (pathname !== '/app-index.php') return null;
-  const lang = editionOf(host);
-  return html(`<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><title>Porvela</title></head>
-<body><h1>Porvela (${lang})</h1></body></html>`);
+const escape = (value) =>
+  String(value).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
+
+const money = (value) => value.toFixed(2);
+
+function page(lang, title, body, script = '') {
+  return `<!doctype html>
+<html lang="${lang}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escape(title)}</title>
+<style>
+  body { font-family: sans-serif; margin: 0; padding: 16px; color: #212121; background: #fafafa; }
+  h1 { font-size: 20px; color: #0180BF; margin: 0 0 12px; }
+  label { display: block; margin: 10px 0 4px; font-size: 14px; color: #616161; }
+  select, input { width: 100%; box-sizing: border-box; padding: 8px; font-size: 16px; }
+  .card { background: #fff; border-radius: 8px; padding: 12px; margin: 10px 0; box-shadow: 0 1px 3px rgba(0,0,0,.2); }
+  .row { display: flex; justify-content: space-between; align-items: center; }
+  .choose { background: #FF9800; color: #fff; border: 0; border-radius: 4px; padding: 8px 14px; text-decoration: none; }
+  .filter { background: #B3E5FC; padding: 6px 10px; border-radius: 4px; margin-bottom: 8px; }
+  #price-info { display: none; position: fixed; inset: 20% 10% auto; background: #fff; padding: 16px; border-radius: 8px; box-shadow: 0 4px 16px rgba(0,0,0,.4); }
+</style>
+</head>
+<body>
+${body}
+<div id="price-info" role="dialog"></div>
+<script>
+  var _pv = {
+    appResetSearch: function () { location.href = 'app-index.php?btnSub=no&appver=2'; },
+    showPriceInfo: function () {
+      var box = document.getElementById('price-info');
+      var total = window.__price || 0;
+      box.innerHTML = '<h2>${escape(TEXTS[lang].price_details)}</h2>' +
+        '<p>${escape(TEXTS[lang].fare)}: ' + (total - ${FEES}).toFixed(2) + '</p>' +
+        '<p>${escape(TEXTS[lang].fees)}: ${money(FEES)}</p>' +
+        '<p><b>${escape(TEXTS[lang].total)}: ' + total.toFixed(2) + '</b></p>' +
+        '<button onclick="this.parentNode.style.display=\\'none\\'">${escape(TEXTS[lang].close)}</button>';
+      box.style.display = 'block';
+    },
+  };
+  function postPrice(total) {
+    window.__price = total;
+    if (window.messageHandler) messageHandler.postMessage('price/total/' + total.toFixed(2));
+  }
+${script}
+</script>
+</body>
+</html>`;
+}
+
+/** The trip chosen so far, carried from page to page in the query. */
+function tripOf(params) {
+  const from = Number(params.get('from') ?? 0) % PORTS.length;
+  const to = Number(params.get('to') ?? 1) % PORTS.length;
+  const pax = Math.min(9, Math.max(1, Number(params.get('pax') ?? 1) || 1));
+  return { from, to, pax, date: params.get('date') ?? '2027-06-15', dep: Number(params.get('dep') ?? 0) % 4 };
+}
+
+const tripQuery = (trip, extra = {}) =>
+  new URLSearchParams({
+    from: String(trip.from),
+    to: String(trip.to),
+    date: trip.date,
+    pax: String(trip.pax),
+    dep: String(trip.dep),
+    ...extra,
+  }).toString();
+
+function fareOf(trip, dep) {
+  return 28 + ((trip.from * 7 + trip.to * 5 + dep * 11) % 30);
+}
+
+function indexPage(lang, params) {
+  const t = TEXTS[lang];
+  const area = params.get('idArea');
+  const company = params.get('idComp');
+  const options = (selected) =>
+    PORTS.map(
+      (p, i) => `<option value="${i}"${i === selected ? ' selected' : ''}>${escape(p)}</option>`,
+    ).join('');
+  const filter =
+    area !== null
+      ? `<div class="filter" id="filter">${escape(t.area)} #${escape(area)}</div>`
+      : company !== null
+        ? `<div class="filter" id="filter">${escape(t.company)} #${escape(company)}</div>`
+        : '';
+  const body = `<h1>${escape(t.title)}</h1>
+${filter}
+<form id="search" action="app-search.php" method="get">
+  <label for="from">${escape(t.from)}</label><select id="from" name="from">${options(0)}</select>
+  <label for="to">${escape(t.to)}</label><select id="to" name="to">${options(1)}</select>
+  <label for="date">${escape(t.date)}</label><input id="date" name="date" type="date" value="2027-06-15">
+  <label for="pax">${escape(t.passengers)}</label><input id="pax" name="pax" type="number" min="1" max="9" value="1">
+  ${area !== null ? `<input type="hidden" name="idArea" value="${escape(area)}">` : ''}
+  ${company !== null ? `<input type="hidden" name="idComp" value="${escape(company)}">` : ''}
+</form>`;
+  return page(
+    lang,
+    t.title,
+    body,
+    `  var _rsf = { search: function () { document.getElementById('search').submit(); } };`,
+  );
+}
+
+function departuresPage(lang, params) {
+  const t = TEXTS[lang];
+  const trip = tripOf(params);
+  const rows = COMPANIES.map((company, dep) => {
+    const hour = String(7 + dep * 4).padStart(2, '0');
+    return `<div class="card row" id="departure-${dep}">
+  <div><b>${hour}:30</b> ${escape(PORTS[trip.from])} → ${escape(PORTS[trip.to])}<br><small>${escape(company)}</small></div>
+  <div>${escape(t.from_price)} ${money(fareOf(trip, dep))} <a class="choose" href="app-accomodation.php?${escape(tripQuery({ ...trip, dep }))}">${escape(t.choose)}</a></div>
+</div>`;
+  }).join('\n');
+  return page(lang, t.departures, `<h1>${escape(t.departures)}</h1>\n${rows}`);
+}
+
+function accommodationPage(lang, params) {
+  const t = TEXTS[lang];
+  const trip = tripOf(params);
+  const fare = fareOf(trip, trip.dep);
+  const choices = SEATS.map(
+    (
+      [key, extra],
+      i,
+    ) => `<label class="card row"><span><input type="radio" name="seat" value="${key}"${i === 0 ? ' checked' : ''}
+  data-price="${money((fare + extra) * trip.pax + FEES)}"> ${escape(t.seats[key])}</span><span>+${money(extra)}</span></label>`,
+  ).join('\n');
+  const body = `<h1>${escape(t.accommodation)}</h1>
+<p>${escape(PORTS[trip.from])} → ${escape(PORTS[trip.to])}, ${escape(trip.date)}, ${escape(COMPANIES[trip.dep])}</p>
+<form id="accommodation">${choices}</form>`;
+  const script = `  function chosen() { return document.querySelector('input[name=seat]:checked'); }
+  document.getElementById('accommodation').addEventListener('change', function () { postPrice(Number(chosen().dataset.price)); });
+  postPrice(Number(chosen().dataset.price));
+  var _acc = {
+    go: function () {
+      location.href = 'app-reservation.php?${tripQuery(trip)}&seat=' + chosen().value + '&total=' + chosen().dataset.price;
+    },
+  };`;
+  return page(lang, t.accommodation, body, script);
+}
+
+function reservationPage(lang, params) {
+  const t = TEXTS[lang];
+  const trip = tripOf(params);
+  const total = Number(params.get('total') ?? 0) || 0;
+  const seat = SEATS.find(([key]) => key === params.get('seat'))?.[0] ?? 'deck';
+  const body = `<h1>${escape(t.reservation)}</h1>
+<div class="card">${escape(PORTS[trip.from])} → ${escape(PORTS[trip.to])}<br>${escape(trip.date)} · ${escape(t.seats[seat])} · ${trip.pax} ${escape(t.passengers)}</div>
+<form id="reservation" action="status" method="get">
+  <input type="hidden" name="total" value="${money(total)}">
+  <label for="name">${escape(t.name)}</label><input id="name" name="name" autocomplete="name">
+  <label for="email">${escape(t.email)}</label><input id="email" name="email" type="email" autocomplete="email">
+</form>`;
+  const script = `  postPrice(${total});
+  var _book = { submit: function () { document.getElementById('reservation').submit(); } };`;
+  return page(lang, t.reservation, body, script);
+}
+
+function statusPage(lang, params) {
+  const t = TEXTS[lang];
+  const total = Number(params.get('total') ?? 0) || 0;
+  const reference = `PV${String(Math.round(total * 100) % 100000).padStart(5, '0')}`;
+  const body = `<h1>${escape(t.confirmed)}</h1>
+<div class="card"><p>${escape(t.reference)}: <b id="reference">${reference}</b></p><p>${escape(t.total)}: ${money(total)}</p></div>`;
+  return page(lang, t.confirmed, body);
+}
+
+const PAGES = {
+  '/app-index.php': indexPage,
+  '/app-search.php': departuresPage,
+  '/app-accomodation.php': accommodationPage,
+  '/app-reservation.php': reservationPage,
+  '/status': statusPage,
+};
+
+export async function handleBookingPage({ host, pathname, searchParams }) {
+  const render = PAGES[pathname];
+  if (!render) return null;
+  return {
+    status: 200,
+    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+    body: render(editionOf(host), searchParams),
+  };
 }

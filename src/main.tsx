@@ -1,44 +1,179 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation } from 'react-native-paper';
+import { Appbar, BottomNavigation, FAB } from 'react-native-paper';
 
+import { filterQueryFor, indexPageAddress, PageCommand, type BookingStep } from './booking/page_contract';
 import { SnackbarOutlet } from './helpers/summon_snackbar';
 import { useAppLocalizations } from './l10n/localization_provider';
-import { colorScheme, palette } from './theme';
+import { HelpPage } from './pages/help';
+import { SearchPage } from './pages/search';
+import { createWebViewController } from './platform/webview/booking_webview';
+import type { WebViewController } from './platform/webview/types';
+import { appTheme, colorScheme, palette } from './theme';
 import { packagedImage } from './UI/logos';
+import { DeleteSearch, NavBack, NavForw } from './UI/navigation-controls/navigation_controls';
 
-const tabKeys = ['search', 'destinations', 'companies', 'support'] as const;
-const tabIcons = ['search', 'location-on', 'directions-boat', 'question-answer'] as const;
+interface NavigationState {
+  readonly tabIndex: number;
+  readonly stepIndex: BookingStep;
+  readonly searchLoading: number;
+  readonly filterQuery: string;
+}
+
+const initialNavigation: NavigationState = { tabIndex: 0, stepIndex: 1, searchLoading: 100, filterQuery: '' };
+
+/** Which booking controls the screen shows for a navigation state. */
+export function bookingControls({ tabIndex, stepIndex, searchLoading }: NavigationState) {
+  const ready = tabIndex === 0 && searchLoading === 100;
+  return {
+    back: ready && stepIndex > 1 && stepIndex < 5,
+    deleteSearch: ready && stepIndex <= 4,
+    forward: ready && stepIndex <= 4 && stepIndex !== 2,
+    fab: !ready ? undefined : stepIndex === 1 ? 'search' : stepIndex === 5 ? 'newSearch' : undefined,
+  } as const;
+}
+
+interface BookingSession {
+  readonly controller: WebViewController;
+  readonly domain: string;
+  readonly appIndexPhp: string;
+}
+
+/**
+ * The one controller of the run, made at the first render with the language of
+ * that moment; later language changes keep the site, the page and the controller.
+ */
+function useBookingSession(domain: string): BookingSession {
+  const [session] = useState(() => ({
+    controller: createWebViewController(),
+    domain,
+    appIndexPhp: indexPageAddress(domain),
+  }));
+  return session;
+}
+
+const tabs = [
+  { key: 'search', icon: 'search' },
+  { key: 'destinations', icon: 'location-on' },
+  { key: 'companies', icon: 'directions-boat' },
+  { key: 'support', icon: 'question-answer' },
+] as const;
+
+/** Keeps every tab page mounted and shows only the selected one, so each keeps its state. */
+const TabPage = memo(function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return <View style={[styles.page, !shown && styles.hidden]}>{children}</View>;
+});
 
 /** The app's one screen. */
 export function StartingPoint() {
   const t = useAppLocalizations();
-  const [tabIndex, setTabIndex] = useState(0);
+  const { controller, domain, appIndexPhp } = useBookingSession(t.intl_domain);
+  const [navigation, setNavigation] = useState(initialNavigation);
+  const { tabIndex, stepIndex } = navigation;
+
+  const updateSearchLoading = useCallback(
+    (searchLoading: number) => setNavigation((s) => ({ ...s, searchLoading })),
+    [],
+  );
+  const updateIndex = useCallback(
+    (step: BookingStep) => setNavigation((s) => ({ ...s, stepIndex: step })),
+    [],
+  );
+  const updateFilters = useCallback(
+    (id: number | bigint | string, kind: number) => {
+      const filterQuery = filterQueryFor(id, kind);
+      setNavigation((s) => ({ ...s, filterQuery, tabIndex: 0 }));
+      void controller.loadRequest(appIndexPhp + filterQuery);
+    },
+    [controller, appIndexPhp],
+  );
+
+  const initialised = useRef(false);
+  useEffect(() => {
+    // Once per run: neither React's development double effects nor a language change repeat it.
+    if (initialised.current) return;
+    initialised.current = true;
+    void controller.loadRequest(appIndexPhp);
+    void controller.setJavaScriptMode('unrestricted');
+  }, [controller, appIndexPhp, updateFilters]);
+
   const routes = useMemo(() => {
     const labels = [t.search, t.destinations, t.ferry_companies, t.support];
-    return tabKeys.map((key, i) => ({ key, title: labels[i], focusedIcon: tabIcons[i] }));
+    return tabs.map(({ key, icon }, i) => ({ key, title: labels[i], focusedIcon: icon }));
   }, [t]);
+
+  const shown = bookingControls(navigation);
+  const runCommand = (command: string) => void controller.runJavaScript(command);
+
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Image
-          testID="app-logo"
-          source={packagedImage(t.logo_horiz)}
-          style={styles.logo}
-          resizeMode="contain"
-        />
+      <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
+        {shown.back ? <NavBack controller={controller} /> : null}
+        <View style={styles.title}>
+          <Image
+            testID="app-logo"
+            source={packagedImage(t.logo_horiz)}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel={t.app_title}
+          />
+        </View>
+        {shown.deleteSearch ? <DeleteSearch controller={controller} /> : null}
+        {shown.forward ? <NavForw controller={controller} stepIndex={stepIndex} /> : null}
       </Appbar.Header>
       <View style={styles.body}>
+        <TabPage shown={tabIndex === 0}>
+          <SearchPage
+            controller={controller}
+            updateIndex={updateIndex}
+            updateSearchLoading={updateSearchLoading}
+            stepIndex={stepIndex}
+            domain={domain}
+          />
+        </TabPage>
+        <TabPage shown={tabIndex === 1}>
+          <View />
+        </TabPage>
+        <TabPage shown={tabIndex === 2}>
+          <View />
+        </TabPage>
+        <TabPage shown={tabIndex === 3}>
+          <HelpPage />
+        </TabPage>
+        {shown.fab === 'search' && (
+          <FAB
+            testID="fab-search"
+            style={styles.fab}
+            color={colorScheme.onSecondary}
+            icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />}
+            label={t.search}
+            onPress={() => runCommand(PageCommand.search)}
+          />
+        )}
+        {shown.fab === 'newSearch' && (
+          <FAB
+            testID="fab-new-search"
+            style={[styles.fab, styles.newSearch]}
+            color={colorScheme.onPrimary}
+            icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+            label={t.new_search}
+            onPress={() => runCommand(PageCommand.resetSearch)}
+          />
+        )}
         <SnackbarOutlet />
       </View>
       <BottomNavigation.Bar
         shifting
         navigationState={{ index: tabIndex, routes }}
-        onTabPress={({ route }) => setTabIndex(routes.findIndex((r) => r.key === route.key))}
+        onTabPress={({ route }) => {
+          const index = routes.findIndex((r) => r.key === route.key);
+          setNavigation((s) => ({ ...s, tabIndex: index }));
+        }}
         renderIcon={({ route, color }) => (
           <MaterialIcons
-            name={tabIcons[routes.indexOf(route as (typeof routes)[number])]}
+            name={tabs.find((tab) => tab.key === route.key)?.icon ?? 'search'}
             size={24}
             color={color}
           />
@@ -55,7 +190,12 @@ export function StartingPoint() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colorScheme.background },
   appBar: { backgroundColor: colorScheme.surface },
+  title: { flex: 1, height: '100%', justifyContent: 'center', paddingHorizontal: 8 },
   logo: { width: 200, height: '100%' },
   body: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  newSearch: { backgroundColor: appTheme.colors.primary },
   bottomBar: { backgroundColor: colorScheme.surface },
 });

@@ -1,0 +1,41 @@
+// Stand-in for the native web view: records what the app renders and lets a
+// test play the page's events through the latest props.
+import { useEffect, useImperativeHandle, type Ref } from 'react';
+import { View } from 'react-native';
+
+type Props = Record<string, unknown> & { ref?: Ref<unknown>; testID?: string };
+
+export const mockWebView = {
+  mounts: 0,
+  props: undefined as Props | undefined,
+  injectJavaScript: jest.fn((_script: string) => {}),
+  goBack: jest.fn(() => {}),
+  reset() {
+    this.mounts = 0;
+    this.props = undefined;
+    this.injectJavaScript.mockReset();
+    this.goBack.mockReset();
+  },
+  /** Calls one of the latest event props, e.g. fire('onLoadStart', { url }). */
+  fire(name: string, nativeEvent: Record<string, unknown>) {
+    const handler = this.props?.[name];
+    if (typeof handler !== 'function') throw new Error(`The web view has no ${name} handler`);
+    return name === 'onNavigationStateChange' || name === 'onShouldStartLoadWithRequest'
+      ? handler(nativeEvent)
+      : handler({ nativeEvent });
+  },
+};
+
+export function WebView({ ref, ...props }: Props) {
+  mockWebView.props = props;
+  useImperativeHandle(ref, () => ({
+    injectJavaScript: (script: string) => mockWebView.injectJavaScript(script),
+    goBack: () => mockWebView.goBack(),
+  }));
+  useEffect(() => {
+    mockWebView.mounts += 1;
+  }, []);
+  return <View testID={props.testID} />;
+}
+
+export default WebView;
