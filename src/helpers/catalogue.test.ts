@@ -1,0 +1,141 @@
+import { Image } from 'expo-image';
+
+import { FormatError } from '../classes/format_error';
+import type { HttpGet, HttpResponse } from '../platform/http';
+import { packagedImage } from '../UI/logos';
+import { fetchDestAndComp } from './catalogue_cards';
+
+const domain = 'https://www.porvela-it.example/';
+const placeholder = packagedImage('placeholder-porvela.jpg');
+
+function answer(
+  body: string | Uint8Array,
+  { status = 200, contentType = 'application/json; charset=utf-8' as string | null } = {},
+): HttpResponse {
+  const headers = new Map(contentType === null ? [] : [['content-type', contentType]]);
+  return {
+    status,
+    headers: (name) => headers.get(name.toLowerCase()) ?? null,
+    body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+  };
+}
+
+const serve = (response: HttpResponse): jest.MockedFunction<HttpGet> => jest.fn(async () => response);
+const json = (value: unknown) => JSON.stringify(value);
+
+describe('fetchDestAndComp', () => {
+  let prefetch: jest.SpyInstance;
+  beforeEach(() => {
+    prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+  });
+
+  it('builds the cards of both lists in order with their pictures', async () => {
+    const updateFilters = jest.fn();
+    const get = serve(
+      answer(
+        json({
+          arAree: [
+            { uid: '25', name: 'Isole Velarie', photo: 'velarie 1.png', text: 'Citt<b>à</b> &egrave;', x: 1 },
+            { uid: '3', name: 'Costa Brumina', photo: '', text: null },
+            { name: 'Senza' },
+          ],
+          arComp: [
+            { uid: '7', name: 'Nordlinea', logo: 'nord.png' },
+            { uid: 'abc', name: 'Marisol', logo: null },
+          ],
+          other: 'ignored',
+        }),
+      ),
+    );
+
+    const cards = await fetchDestAndComp(domain, updateFilters, get);
+
+    expect(get).toHaveBeenCalledWith('https://www.porvela-it.example/app/gate.php?a=getTables');
+    expect(cards.destinationsCards).toEqual([
+      {
+        uid: '25',
+        name: 'Isole Velarie',
+        text: 'Citt à   ',
+        updateFilters,
+        image: { uri: 'https://cdn.porvela.example/slider/velarie 1.png' },
+      },
+      { uid: '3', name: 'Costa Brumina', text: '', updateFilters, image: placeholder },
+      { uid: '', name: 'Senza', text: '', updateFilters, image: placeholder },
+    ]);
+    expect(cards.companiesCards).toEqual([
+      {
+        uid: '7',
+        name: 'Nordlinea',
+        updateFilters,
+        image: { uri: 'https://cdn.porvela.example/brands/nord.png' },
+      },
+      { uid: 'abc', name: 'Marisol', updateFilters, image: placeholder },
+    ]);
+    // Network pictures only, into the disk cache.
+    expect(prefetch.mock.calls).toEqual([
+      ['https://cdn.porvela.example/slider/velarie 1.png', { cachePolicy: 'disk' }],
+      ['https://cdn.porvela.example/brands/nord.png', { cachePolicy: 'disk' }],
+    ]);
+  });
+
+  it('gives empty lists for empty arrays', async () => {
+    const cards = await fetchDestAndComp(domain, jest.fn(), serve(answer(json({ arAree: [], arComp: [] }))));
+    expect(cards).toEqual({ destinationsCards: [], companiesCards: [] });
+    expect(prefetch).not.toHaveBeenCalled();
+  });
+
+  it('ignores a failing pre-load', async () => {
+    prefetch.mockRejectedValue(new Error('offline'));
+    const body = json({ arAree: [{ uid: '1', photo: 'p.png' }], arComp: [] });
+    await expect(fetchDestAndComp(domain, jest.fn(), serve(answer(body)))).resolves.toBeDefined();
+  });
+
+  it.each([
+    ['application/json; charset=utf-8', 'Città'],
+    ['application/json; charset=UTF-8', 'Città'],
+    // Read as ISO-8859-1: the two UTF-8 bytes of "à" become two characters.
+    ['application/json; charset=utf8', 'Citt\u00c3\u00a0'],
+    ['application/json', 'Citt\u00c3\u00a0'],
+    [null, 'Citt\u00c3\u00a0'],
+  ])('decodes the body by the charset of %j', async (contentType, name) => {
+    const body = json({ arAree: [{ name: 'Città' }], arComp: [] });
+    const cards = await fetchDestAndComp(domain, jest.fn(), serve(answer(body, { contentType })));
+    expect(cards.destinationsCards[0]?.name).toBe(name);
+  });
+
+  const areas = [{ uid: '1', photo: 'p.png' }];
+  it.each([
+    ['status 500', answer(json({ arAree: [], arComp: [] }), { status: 500 }), 'No internet connection!'],
+    ['status 204', answer('', { status: 204 }), 'No internet connection!'],
+    ['an invalid media type', answer(json({ arAree: [], arComp: [] }), { contentType: 'json' }), FormatError],
+    ['invalid UTF-8', answer(Uint8Array.of(0x7b, 0xff, 0x7d)), FormatError],
+    [
+      'a byte above 127 in US-ASCII',
+      answer('{"a":"é"}', { contentType: 'text/plain; charset=us-ascii' }),
+      FormatError,
+    ],
+    ['invalid JSON', answer('{"arAree": [], "arComp": [}'), FormatError],
+    ['an empty body', answer(''), FormatError],
+    ['a top-level array', answer(json([{ arAree: [], arComp: [] }])), FormatError],
+    ['a top-level null', answer('null'), FormatError],
+    ['a missing "arComp"', answer(json({ arAree: areas })), /"arComp"/],
+    ['a missing "arAree"', answer(json({ arComp: [] })), /"arAree"/],
+    ['a null "arAree"', answer(json({ arAree: null, arComp: [] })), /"arAree"/],
+    ['an object "arComp"', answer(json({ arAree: areas, arComp: { 0: {} } })), /"arComp"/],
+    ['a null element', answer(json({ arAree: [null], arComp: [] })), /Element 0 of "arAree"/],
+    ['an array element', answer(json({ arAree: areas, arComp: [{}, []] })), /Element 1 of "arComp"/],
+    ['a string element', answer(json({ arAree: ['x'], arComp: [] })), /Element 0 of "arAree"/],
+    ['a number uid', answer(json({ arAree: [{ uid: 12 }], arComp: [] })), /"uid"/],
+    ['a boolean logo', answer(json({ arAree: areas, arComp: [{ logo: true }] })), /"logo"/],
+    // The areas are built (and fail) before "arComp" is looked at.
+    ['a bad area and no "arComp"', answer(json({ arAree: [{ name: 1 }] })), /"name"/],
+  ])('rejects %s and builds no card', async (_, response, error) => {
+    await expect(fetchDestAndComp(domain, jest.fn(), serve(response))).rejects.toThrow(error);
+    expect(prefetch).not.toHaveBeenCalled();
+  });
+
+  it('passes the HTTP client’s own error on', async () => {
+    const offline = new TypeError('Network request failed');
+    await expect(fetchDestAndComp(domain, jest.fn(), () => Promise.reject(offline))).rejects.toBe(offline);
+  });
+});

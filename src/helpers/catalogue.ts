@@ -1,0 +1,42 @@
+import { Company } from '../classes/company';
+import { Destination } from '../classes/destination';
+import { FormatError, isJsonObject, type JsonObject } from '../classes/format_error';
+import { httpGet, type HttpGet } from '../platform/http';
+import { charsetOf, decodeBody } from './charset';
+
+export type Catalogue = {
+  readonly destinations: readonly Destination[];
+  readonly companies: readonly Company[];
+};
+
+export const catalogueEndpoint = 'app/gate.php?a=getTables';
+
+/** Downloads the booking site's catalogue; rejects on any failure. */
+export async function fetchCatalogue(domain: string, get: HttpGet = httpGet): Promise<Catalogue> {
+  const response = await get(domain + catalogueEndpoint);
+  if (response.status !== 200) throw new Error('No internet connection!');
+  return readCatalogue(response.body, response.headers('content-type'));
+}
+
+/** The records of a catalogue answer's body, decoded by the charset of its Content-Type. */
+export function readCatalogue(body: Uint8Array, contentType: string | null): Catalogue {
+  const text = decodeBody(body, charsetOf(contentType));
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch (error) {
+    throw new FormatError(`The catalogue is not valid JSON: ${(error as Error).message}`);
+  }
+  if (!isJsonObject(answer)) throw new FormatError('The catalogue is not a JSON object');
+  const destinations = recordsOf(answer.arAree, 'arAree', Destination.fromJson);
+  const companies = recordsOf(answer.arComp, 'arComp', Company.fromJson);
+  return { destinations, companies };
+}
+
+function recordsOf<R>(value: unknown, member: string, fromJson: (map: JsonObject) => R): R[] {
+  if (!Array.isArray(value)) throw new FormatError(`The catalogue's "${member}" is not an array`);
+  return value.map((element: unknown, index) => {
+    if (!isJsonObject(element)) throw new FormatError(`Element ${index} of "${member}" is not an object`);
+    return fromJson(element);
+  });
+}
