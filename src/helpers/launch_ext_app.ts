@@ -1,0 +1,50 @@
+import { supportEmailAddress, whatsAppNumber } from '../config';
+import { openExternalApp } from '../platform/launcher';
+import { messageSnackbar, type ScreenContext } from './summon_snackbar';
+import { formQuery, rfc3986Query } from './uri_encoding';
+
+export function phoneAddress(number: string): string {
+  return 'tel:' + number;
+}
+
+/** Subject and body are joined first, so an "&" or "=" inside them stays as it is. */
+export function emailAddress(body: string, subject: string): string {
+  return 'mailto:' + supportEmailAddress + '?' + rfc3986Query('subject=' + subject + '&body=' + body);
+}
+
+export function whatsAppAddress(text: string): string {
+  return (
+    'whatsapp://send?' +
+    formQuery([
+      ['phone', whatsAppNumber],
+      ['text', text],
+    ])
+  );
+}
+
+async function launch(context: ScreenContext, buildAddress: () => string): Promise<void> {
+  try {
+    if (!(await openExternalApp(buildAddress()))) {
+      messageSnackbar(context, context.messages().app_not_installed);
+    }
+  } catch (error) {
+    const missingApp = String(error).includes('ACTIVITY_NOT_FOUND');
+    const messages = context.messages();
+    messageSnackbar(context, missingApp ? messages.app_not_installed : messages.somethings_wrong);
+  }
+}
+
+/** Opens the dialer with the number. */
+export function launchPhone(context: ScreenContext, number: string): Promise<void> {
+  return launch(context, () => phoneAddress(number));
+}
+
+/** Opens a mail to support with the subject and body filled in. */
+export function launchEmail(context: ScreenContext, body: string, subject: string): Promise<void> {
+  return launch(context, () => emailAddress(body, subject));
+}
+
+/** Opens a WhatsApp chat with support, the text already typed. */
+export function launchWhatsApp(context: ScreenContext, text: string): Promise<void> {
+  return launch(context, () => whatsAppAddress(text));
+}
