@@ -20,7 +20,8 @@ function answer(
   };
 }
 
-const serve = (response: HttpResponse): jest.MockedFunction<HttpGet> => jest.fn(async () => response);
+const serve = (response: HttpResponse) =>
+  jest.fn<ReturnType<HttpGet>, Parameters<HttpGet>>(async () => response);
 const json = (value: unknown) => JSON.stringify(value);
 
 describe('fetchDestAndComp', () => {

@@ -1,3 +1,4 @@
+import { catalogueAddress } from '../booking/page_contract';
 import { Company } from '../classes/company';
 import { Destination } from '../classes/destination';
 import { FormatError, isJsonObject, type JsonObject } from '../classes/format_error';
@@ -9,11 +10,9 @@ export type Catalogue = {
   readonly companies: readonly Company[];
 };
 
-export const catalogueEndpoint = 'app/gate.php?a=getTables';
-
 /** Downloads the booking site's catalogue; rejects on any failure. */
 export async function fetchCatalogue(domain: string, get: HttpGet = httpGet): Promise<Catalogue> {
-  const response = await get(domain + catalogueEndpoint);
+  const response = await get(catalogueAddress(domain));
   if (response.status !== 200) throw new Error('No internet connection!');
   return readCatalogue(response.body, response.headers('content-type'));
 }

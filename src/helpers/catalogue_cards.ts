@@ -6,11 +6,11 @@ import { networkImageSource, prefetchImages, type PictureSource } from '../platf
 import { packagedImage } from '../UI/logos';
 import { fetchCatalogue } from './catalogue';
 
-/** The filter a card applies: 1 a destination area, 0 a ferry company. */
-export type FilterKind = 0 | 1;
-
-/** The home screen's filter operation; `id` is the card's uid as a whole number. */
-export type UpdateFilters = (id: bigint, kind: FilterKind) => void;
+/**
+ * The home screen's filter operation: `id` is the card's uid as a whole number,
+ * `kind` is FilterKind.area or FilterKind.company.
+ */
+export type UpdateFilters = (id: bigint, kind: number) => void;
 
 export type DestinationCardProps = {
   readonly uid: string;
