@@ -1,6 +1,6 @@
 // Stand-in for the native web view: records what the app renders and lets a
 // test play the page's events through the latest props.
-import { useEffect, useImperativeHandle, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { View } from 'react-native';
 
 type Props = Record<string, unknown> & { ref?: Ref<unknown>; testID?: string };
@@ -32,7 +32,11 @@ export function WebView({ ref, ...props }: Props) {
     injectJavaScript: (script: string) => mockWebView.injectJavaScript(script),
     goBack: () => mockWebView.goBack(),
   }));
+  // Counts view instances, not effect runs: StrictMode re-runs effects on the same instance.
+  const counted = useRef(false);
   useEffect(() => {
+    if (counted.current) return;
+    counted.current = true;
     mockWebView.mounts += 1;
   }, []);
   return <View testID={props.testID} />;

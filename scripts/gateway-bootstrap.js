@@ -39,6 +39,10 @@
   document.addEventListener('DOMContentLoaded', function () {
     send({ kind: 'progress', progress: 70 });
   });
+  // A native web view reports a new load when it starts, not when the next page arrives.
+  window.addEventListener('beforeunload', function () {
+    send({ kind: 'leaving' });
+  });
   window.addEventListener('load', function () {
     send({ kind: 'progress', progress: 100 });
     send({ kind: 'finished' });

@@ -32,6 +32,7 @@ function page(lang, title, body, script = '') {
   body { font-family: sans-serif; margin: 0; padding: 16px; color: #212121; background: #fafafa; }
   h1 { font-size: 20px; color: #0180BF; margin: 0 0 12px; }
   label { display: block; margin: 10px 0 4px; font-size: 14px; color: #616161; }
+  label.card { display: flex; color: #212121; font-size: 16px; }
   select, input { width: 100%; box-sizing: border-box; padding: 8px; font-size: 16px; }
   .card { background: #fff; border-radius: 8px; padding: 12px; margin: 10px 0; box-shadow: 0 1px 3px rgba(0,0,0,.2); }
   .row { display: flex; justify-content: space-between; align-items: center; }

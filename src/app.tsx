@@ -1,6 +1,6 @@
 import { StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackbarProvider } from './helpers/summon_snackbar';
 import { LocalizationProvider } from './l10n/localization_provider';
@@ -10,7 +10,7 @@ import { appTheme } from './theme';
 /** The whole app with its providers; the home screen is its only screen. */
 export function MainApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme}>
         <LocalizationProvider>
           <SnackbarProvider>

@@ -149,6 +149,7 @@ export function StartingPoint() {
             color={colorScheme.onSecondary}
             icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />}
             label={t.search}
+            uppercase={false}
             onPress={() => runCommand(PageCommand.search)}
           />
         )}
@@ -159,6 +160,7 @@ export function StartingPoint() {
             color={colorScheme.onPrimary}
             icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
             label={t.new_search}
+            uppercase={false}
             onPress={() => runCommand(PageCommand.resetSearch)}
           />
         )}

@@ -6,7 +6,7 @@ import type { ChannelMessage, JavaScriptMode, NavigationDelegate, WebViewControl
 
 /** What the gateway's bootstrap script in each page posts to the app page. */
 type GatewayEvent =
-  | { source: 'porvela-gateway'; href: string; kind: 'started' | 'finished' | 'urlChanged' }
+  | { source: 'porvela-gateway'; href: string; kind: 'started' | 'finished' | 'urlChanged' | 'leaving' }
   | { source: 'porvela-gateway'; href: string; kind: 'progress'; progress: number }
   | { source: 'porvela-gateway'; href: string; kind: 'message'; channel: string; text: string };
 
@@ -51,6 +51,10 @@ export function createWebViewController(): WebFrameController {
       case 'started':
         delegate.onPageStarted?.(url);
         delegate.onUrlChange?.(url);
+        break;
+      case 'leaving':
+        // The next page is on its way; it reports itself once it arrives.
+        delegate.onProgress?.(0);
         break;
       case 'progress':
         delegate.onProgress?.(Math.round(Math.min(100, Math.max(0, data.progress))));

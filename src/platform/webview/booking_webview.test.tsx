@@ -1,0 +1,143 @@
+import { act, render } from '@testing-library/react-native';
+import { mockWebView } from 'react-native-webview';
+
+import { ControlledWebView, createWebViewController } from './booking_webview';
+import type { NavigationDelegate } from './types';
+
+const index = 'https://www.porvela-en.example/app-index.php?btnSub=no&appver=2';
+const search = 'https://www.porvela-en.example/app-search.php';
+
+function mountWithDelegate() {
+  const controller = createWebViewController();
+  const delegate = {
+    onPageStarted: jest.fn(),
+    onProgress: jest.fn(),
+    onPageFinished: jest.fn(),
+    onUrlChange: jest.fn(),
+    onNavigationRequest: jest.fn(() => 'navigate' as const),
+  } satisfies NavigationDelegate;
+  void controller.setNavigationDelegate(delegate);
+  render(<ControlledWebView controller={controller} testID="booking-webview" />);
+  return { controller, delegate };
+}
+
+const page = (url: string, extra: Record<string, unknown> = {}) => ({
+  url,
+  loading: true,
+  title: '',
+  canGoBack: false,
+  canGoForward: false,
+  ...extra,
+});
+
+beforeEach(() => mockWebView.reset());
+
+describe('native web view controller', () => {
+  it('shows nothing until a page is asked for, then loads it with scripts as set', async () => {
+    const { controller } = mountWithDelegate();
+    expect(mockWebView.props).toBeUndefined();
+    await act(async () => {
+      await controller.loadRequest(index);
+      await controller.setJavaScriptMode('unrestricted');
+    });
+    expect(mockWebView.props).toMatchObject({
+      source: { uri: index },
+      javaScriptEnabled: true,
+      originWhitelist: ['*'],
+    });
+  });
+
+  it('loads the same address again from inside the page, a new one through the source', async () => {
+    const { controller } = mountWithDelegate();
+    await act(() => controller.loadRequest(index));
+    await act(() => controller.loadRequest(index));
+    expect(mockWebView.injectJavaScript).toHaveBeenCalledWith(`window.location.assign("${index}");\ntrue;`);
+    await act(() => controller.loadRequest(index + '&idArea=3'));
+    expect(mockWebView.props?.source).toEqual({ uri: index + '&idArea=3' });
+    expect(mockWebView.mounts).toBe(1);
+  });
+
+  it('maps the view events to page started, integer progress, finished and address changes', async () => {
+    const { controller, delegate } = mountWithDelegate();
+    await act(() => controller.loadRequest(index));
+
+    mockWebView.fire('onLoadStart', page(search));
+    mockWebView.fire('onNavigationStateChange', page(search));
+    mockWebView.fire('onLoadProgress', page(search, { progress: 0.426 }));
+    mockWebView.fire('onLoadProgress', page(search, { progress: 1 }));
+    mockWebView.fire('onLoadEnd', page(search, { loading: false }));
+    mockWebView.fire('onNavigationStateChange', page(search, { loading: false }));
+
+    expect(delegate.onPageStarted.mock.calls).toEqual([[search]]);
+    expect(delegate.onProgress.mock.calls).toEqual([[43], [100]]);
+    expect(delegate.onPageFinished.mock.calls).toEqual([[search]]);
+    // Several state changes for one navigation report the address once.
+    expect(delegate.onUrlChange.mock.calls).toEqual([[search]]);
+  });
+
+  it("takes Android's history updates as address changes without a new page", async () => {
+    const { controller, delegate } = mountWithDelegate();
+    await act(() => controller.loadRequest(index));
+    mockWebView.fire('onLoadStart', page(index, { loading: false, canGoBack: true }));
+    expect(delegate.onPageStarted).not.toHaveBeenCalled();
+    expect(delegate.onUrlChange).toHaveBeenCalledWith(index);
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
+
+  it('reports a reload of the same address again', async () => {
+    const { controller, delegate } = mountWithDelegate();
+    await act(() => controller.loadRequest(index));
+    mockWebView.fire('onLoadStart', page(index));
+    mockWebView.fire('onLoadStart', page(index));
+    expect(delegate.onUrlChange).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets every navigation through, whatever the scheme', async () => {
+    const { controller, delegate } = mountWithDelegate();
+    await act(() => controller.loadRequest(index));
+    for (const url of ['https://elsewhere.example/', 'tel:+390655501234', 'intent://x']) {
+      expect(mockWebView.fire('onShouldStartLoadWithRequest', { ...page(url), isTopFrame: true })).toBe(true);
+    }
+    expect(delegate.onNavigationRequest).toHaveBeenCalledWith({
+      url: 'tel:+390655501234',
+      isMainFrame: true,
+    });
+  });
+
+  it('runs a command exactly as written, goes back, and refuses scripts before the view exists', async () => {
+    const controller = createWebViewController();
+    await expect(controller.runJavaScript('_rsf.search()')).rejects.toThrow('not shown');
+    render(<ControlledWebView controller={controller} />);
+    await act(() => controller.loadRequest(index));
+    await controller.runJavaScript('_rsf.search()');
+    await controller.goBack();
+    expect(mockWebView.injectJavaScript).toHaveBeenLastCalledWith('_rsf.search()');
+    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('defines the channel before and after the page scripts and delivers its messages with their sender', async () => {
+    const { controller } = mountWithDelegate();
+    await act(() => controller.loadRequest(index));
+    const onMessage = jest.fn();
+    await act(() => controller.addJavaScriptChannel('messageHandler', onMessage));
+
+    const { injectedJavaScriptBeforeContentLoaded: before, injectedJavaScript: after } =
+      mockWebView.props ?? {};
+    expect(before).toBe(after);
+    // Run the injected script twice in a fake page: the object stays the same and forwards.
+    const posted: string[] = [];
+    const fakeWindow: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (d: string) => posted.push(d) },
+    };
+    new Function('window', String(before))(fakeWindow);
+    const first = fakeWindow.messageHandler;
+    new Function('window', String(after))(fakeWindow);
+    expect(fakeWindow.messageHandler).toBe(first);
+    (first as { postMessage(t: unknown): void }).postMessage('price/total/12.5');
+
+    mockWebView.fire('onMessage', { ...page(search), data: posted[0] });
+    mockWebView.fire('onMessage', { ...page(search), data: 'not an envelope' });
+    mockWebView.fire('onMessage', { ...page(search), data: JSON.stringify({ channel: 'other', text: 'x' }) });
+    expect(onMessage.mock.calls).toEqual([[{ message: 'price/total/12.5', sourceUrl: search }]]);
+  });
+});
