@@ -1,0 +1,77 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { Button, Card, List } from 'react-native-paper';
+
+import { launchEmail, launchPhone, launchWhatsApp } from '../../helpers/launch_ext_app';
+import { messageSnackbar, useScreenContext, type ScreenContext } from '../../helpers/summon_snackbar';
+import { palette } from '../../theme';
+
+export interface HelpCardProps {
+  readonly title: string;
+  /** "" for none. */
+  readonly subtitle: string;
+  readonly buttonText: string;
+  /** Shown when there is no image. */
+  readonly icon?: ComponentProps<typeof MaterialIcons>['name'];
+  readonly image?: ImageSourcePropType;
+  /** "phone", "email" or "whatsapp". */
+  readonly contactKind: string;
+}
+
+function contact(context: ScreenContext, contactKind: string): void {
+  const t = context.messages();
+  switch (contactKind) {
+    case 'phone':
+      void launchPhone(context, t.intl_tel);
+      return;
+    case 'email':
+      void launchEmail(context, t.whatsappAndMail_boilerplate_text, t.email_subject);
+      return;
+    case 'whatsapp':
+      void launchWhatsApp(context, t.whatsappAndMail_boilerplate_text);
+      return;
+    default:
+      messageSnackbar(context, t.app_not_installed);
+  }
+}
+
+/** One way of reaching support; only its button reacts. */
+export function HelpCard({ title, subtitle, buttonText, icon, image, contactKind }: HelpCardProps) {
+  const context = useScreenContext();
+  return (
+    <Card testID={`help-card-${contactKind}`} style={styles.card}>
+      <List.Item
+        title={title}
+        titleStyle={styles.title}
+        titleNumberOfLines={0}
+        description={subtitle === '' ? undefined : subtitle}
+        descriptionStyle={styles.subtitle}
+        descriptionNumberOfLines={0}
+        left={({ style }) =>
+          image !== undefined ? (
+            <Image source={image} style={[style, styles.image]} resizeMode="contain" />
+          ) : (
+            <MaterialIcons name={icon} size={50} color={palette.grey800} style={style} />
+          )
+        }
+      />
+      <Button
+        mode="text"
+        testID={`help-button-${contactKind}`}
+        style={styles.button}
+        onPress={() => contact(context, contactKind)}
+      >
+        {buttonText}
+      </Button>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: palette.grey200, margin: 8 },
+  title: { fontWeight: 'bold', fontSize: 25 },
+  subtitle: { fontStyle: 'italic', fontSize: 18 },
+  image: { width: 50, height: 50 },
+  button: { alignSelf: 'flex-start' },
+});
