@@ -1,0 +1,27 @@
+import { memo } from 'react';
+import { Text } from 'react-native';
+
+import { FilterKind } from '../../booking/page_contract';
+import type { CompanyCardProps } from '../../helpers/catalogue_cards';
+import { parseUid } from '../../helpers/parse_uid';
+import { cardTextStyles, PictureCard } from './picture_card';
+
+export type { CompanyCardProps } from '../../helpers/catalogue_cards';
+
+/** A ferry company's logo card; a tap filters the search by the company. */
+export const CompanyCard = memo(function CompanyCard({ uid, name, updateFilters, image }: CompanyCardProps) {
+  return (
+    <PictureCard
+      testID={`company-card-${uid}`}
+      label={name}
+      image={image}
+      // Centred at its own size, only ever reduced to fit.
+      contentFit="scale-down"
+      onPress={() => updateFilters(parseUid(uid), FilterKind.company)}
+    >
+      <Text style={cardTextStyles.body} numberOfLines={3}>
+        {name}
+      </Text>
+    </PictureCard>
+  );
+});

@@ -1,0 +1,57 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import type { PictureSource } from '../../platform/images';
+
+const cardHeight = 200;
+const cardMargin = 8;
+const cornerRadius = 20;
+
+/** The height a card takes in a list, margins included. */
+export const cardRowHeight = cardHeight + 2 * cardMargin;
+
+// Keeps white text readable on any picture.
+const scrim = ['#FFFFFF00', '#0000007F'] as const;
+
+type PictureCardProps = {
+  readonly testID: string;
+  readonly label: string;
+  readonly image: PictureSource;
+  readonly contentFit: ImageContentFit;
+  readonly onPress: () => void;
+  readonly children: ReactNode;
+};
+
+/** A picture under a dark gradient, with texts at the bottom; the whole card takes the tap. */
+export function PictureCard({ testID, label, image, contentFit, onPress, children }: PictureCardProps) {
+  return (
+    <View style={styles.card}>
+      <Image source={image} contentFit={contentFit} style={styles.layer} accessible={false} />
+      <LinearGradient colors={scrim} style={styles.layer} />
+      <TouchableRipple
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        borderless
+        style={styles.layer}
+        onPress={onPress}
+      >
+        <View style={styles.texts}>{children}</View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+export const cardTextStyles = StyleSheet.create({
+  title: { color: '#FFFFFF', fontSize: 35, fontWeight: '700' },
+  body: { color: '#FFFFFF', fontSize: 18, fontWeight: '300' },
+});
+
+const styles = StyleSheet.create({
+  card: { height: cardHeight, margin: cardMargin, borderRadius: cornerRadius, overflow: 'hidden' },
+  layer: { ...StyleSheet.absoluteFill, borderRadius: cornerRadius },
+  texts: { flex: 1, justifyContent: 'flex-end', padding: 12 },
+});
