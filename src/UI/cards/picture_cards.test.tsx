@@ -26,7 +26,9 @@ function renderCard(kind: 'destination' | 'company', uid: string, updateFilters 
 
 /** The native image view, with the props it is given. */
 function imageView() {
-  const [view] = screen.root.findAll((node) => node.type === 'ViewManagerAdapter_ExpoImage');
+  const [view] = screen.root.findAll(
+    (node: { type: unknown }) => node.type === 'ViewManagerAdapter_ExpoImage',
+  );
   if (view === undefined) throw new Error('no image view');
   return view;
 }

@@ -1,0 +1,43 @@
+import { FlatList, type ListRenderItem } from 'react-native';
+
+import { cardRowHeight } from './picture_card';
+
+type CardListProps<Card extends { readonly uid: string }> = {
+  readonly testID: string;
+  readonly cards: readonly Card[];
+  /** Kept the same across renders, so that no card renders again needlessly. */
+  readonly renderCard: ListRenderItem<Card>;
+};
+
+const keyOf = (card: { readonly uid: string }, index: number) => `${index}-${card.uid}`;
+
+// Every row has the same height, so nothing has to be measured to scroll.
+const layoutOf = (_: unknown, index: number) => ({
+  length: cardRowHeight,
+  offset: cardRowHeight * index,
+  index,
+});
+
+/**
+ * A vertical list of picture cards, only those near the screen mounted; nothing else.
+ * FlatList already clips off-screen rows on Android, the one platform where that helps.
+ */
+export function CardList<Card extends { readonly uid: string }>({
+  testID,
+  cards,
+  renderCard,
+}: CardListProps<Card>) {
+  return (
+    <FlatList
+      testID={testID}
+      data={cards}
+      renderItem={renderCard}
+      keyExtractor={keyOf}
+      getItemLayout={layoutOf}
+      // A phone screen shows about four cards: one screenful first, then two above and below.
+      initialNumToRender={5}
+      maxToRenderPerBatch={5}
+      windowSize={5}
+    />
+  );
+}
