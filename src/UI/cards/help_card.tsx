@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
-import { Button, Card, List } from 'react-native-paper';
+import { Card, List, Text, TouchableRipple } from 'react-native-paper';
 
 import { launchEmail, launchPhone, launchWhatsApp } from '../../helpers/launch_ext_app';
 import { messageSnackbar, useScreenContext, type ScreenContext } from '../../helpers/summon_snackbar';
-import { palette } from '../../theme';
+import { palette, useAppTheme } from '../../theme';
 
 export interface HelpCardProps {
   readonly title: string;
@@ -56,15 +56,29 @@ export function HelpCard({ title, subtitle, buttonText, icon, image, contactKind
           )
         }
       />
-      <Button
-        mode="text"
+      <FlatButton
         testID={`help-button-${contactKind}`}
-        style={styles.button}
+        label={buttonText}
         onPress={() => contact(context, contactKind)}
-      >
-        {buttonText}
-      </Button>
+      />
     </Card>
+  );
+}
+
+/** Paper's text button keeps its label on one line; these labels need to wrap. */
+function FlatButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      rippleColor={theme.colors.primary + '1F'}
+      borderless
+      style={[styles.button, { borderRadius: theme.roundness }]}
+    >
+      <Text style={[styles.buttonLabel, theme.fonts.medium, { color: theme.colors.primary }]}>{label}</Text>
+    </TouchableRipple>
   );
 }
 
@@ -73,5 +87,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 25 },
   subtitle: { fontStyle: 'italic', fontSize: 18 },
   image: { width: 50, height: 50 },
-  button: { alignSelf: 'flex-start' },
+  button: { alignSelf: 'flex-start', minWidth: 64, margin: 4 },
+  buttonLabel: { marginVertical: 9, marginHorizontal: 16, letterSpacing: 1, fontSize: 14 },
 });
