@@ -1,0 +1,79 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Button, IconButton } from 'react-native-paper';
+
+import { forwardCommandByStep, PageCommand } from '../../booking/page_contract';
+import { goBackOrTell, sendPageCommand, sendStepCommand } from '../../helpers/booking_actions';
+import { useScreenContext } from '../../helpers/summon_snackbar';
+import { useAccessibilityLabels } from '../../l10n/accessibility_labels';
+import { useAppLocalizations } from '../../l10n/localization_provider';
+import type { WebViewController } from '../../platform/webview/types';
+import { palette, useAppTheme } from '../../theme';
+import { useAlertDialog } from '../dialog';
+
+interface ControllerProps {
+  controller: WebViewController;
+}
+
+/** Steps back in the booking page's own history. */
+export function NavBack({ controller }: ControllerProps) {
+  const context = useScreenContext();
+  const { colors } = useAppTheme();
+  const labels = useAccessibilityLabels();
+  return (
+    <IconButton
+      testID="nav-back"
+      accessibilityLabel={labels.back}
+      icon={({ size, color }) => <MaterialIcons name="arrow-back-ios" size={size} color={color} />}
+      iconColor={colors.primary}
+      onPress={() => void goBackOrTell(controller, context)}
+    />
+  );
+}
+
+/** Moves the booking on from the step it was built with. */
+export function NavForw({ controller, stepIndex }: ControllerProps & { stepIndex: number }) {
+  const context = useScreenContext();
+  const { colors } = useAppTheme();
+  const labels = useAccessibilityLabels();
+  return (
+    <IconButton
+      testID="nav-forward"
+      accessibilityLabel={labels.forward}
+      icon={({ size, color }) => <MaterialIcons name="arrow-forward-ios" size={size} color={color} />}
+      iconColor={colors.primary}
+      onPress={() => sendStepCommand(controller, context, forwardCommandByStep, stepIndex)}
+    />
+  );
+}
+
+/** Clears the search selection after the user confirms it. */
+export function DeleteSearch({ controller }: ControllerProps) {
+  const t = useAppLocalizations();
+  const labels = useAccessibilityLabels();
+  const { dialog, show } = useAlertDialog({
+    title: t.dialog__delete_title,
+    content: t.dialog__delete_subtitle,
+    actions: [
+      { label: t.dialog__cancel_button, result: 'Cancel', testID: 'dialog-cancel' },
+      {
+        label: 'OK',
+        result: 'OK',
+        testID: 'dialog-ok',
+        afterClose: () => sendPageCommand(controller, PageCommand.resetSearch),
+      },
+    ],
+  });
+  return (
+    <>
+      <Button
+        testID="delete-search"
+        mode="text"
+        accessibilityLabel={labels.clear_search}
+        onPress={() => void show()}
+      >
+        <MaterialIcons name="delete" size={24} color={palette.red} />
+      </Button>
+      {dialog}
+    </>
+  );
+}
