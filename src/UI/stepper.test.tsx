@@ -1,0 +1,52 @@
+import { screen, within } from '@testing-library/react-native';
+
+import { renderWithProviders, setDeviceLanguages } from '../test-utils';
+import { palette } from '../theme';
+import { PurchaseStepper } from './stepper';
+
+type Marker = 'done' | 'current' | 'todo';
+
+const markerLooks: Record<Marker, { background: string; shows: 'check' | 'number' }> = {
+  done: { background: palette.white, shows: 'check' },
+  current: { background: palette.white, shows: 'number' },
+  todo: { background: palette.lightBlue200, shows: 'number' },
+};
+
+describe('PurchaseStepper', () => {
+  beforeEach(() => setDeviceLanguages('en-US'));
+
+  it.each<[number, [Marker, Marker, Marker]]>([
+    [2, ['current', 'todo', 'todo']],
+    [3, ['done', 'current', 'todo']],
+    [4, ['done', 'done', 'current']],
+    [5, ['done', 'done', 'done']],
+  ])('at booking step %p the markers are %p', (stepIndex, markers) => {
+    renderWithProviders(<PurchaseStepper stepIndex={stepIndex} />);
+    markers.forEach((state, i) => {
+      const stepNumber = i + 1;
+      const marker = within(screen.getByTestId(`step-${stepNumber}`)).getByTestId(
+        `step-${stepNumber}-${state}`,
+      );
+      const { background, shows } = markerLooks[state];
+      expect(marker).toHaveStyle({ backgroundColor: background });
+      if (shows === 'number') {
+        expect(marker).toHaveTextContent(String(stepNumber));
+      } else {
+        expect(within(marker).queryByText(String(stepNumber))).toBeNull();
+        const glyph = marker.findAll((node: { type: unknown }) => node.type === 'Text').at(-1);
+        expect(glyph).toHaveStyle({ color: palette.green });
+      }
+    });
+  });
+
+  it('labels the steps in the current language, numbers unchanged', () => {
+    renderWithProviders(<PurchaseStepper stepIndex={2} />);
+    expect(screen.getByTestId('step-1')).toHaveTextContent('1Departures');
+    expect(screen.getByTestId('step-2')).toHaveTextContent('2Accomodations');
+    expect(screen.getByTestId('step-3')).toHaveTextContent('3Booking');
+    setDeviceLanguages('de-DE');
+    expect(screen.getByTestId('step-1')).toHaveTextContent('1Abfahrten');
+    expect(screen.getByTestId('step-2')).toHaveTextContent('2Unterkünfte');
+    expect(screen.getByTestId('step-3')).toHaveTextContent('3Reservierung');
+  });
+});

@@ -1,0 +1,37 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { MessageKey } from '../l10n/app_localizations';
+import { useAppLocalizations } from '../l10n/localization_provider';
+import { palette } from '../theme';
+import { PurchaseStep } from './step';
+
+const steps: readonly { stepNumber: number; label: MessageKey }[] = [
+  { stepNumber: 1, label: 'departures' },
+  { stepNumber: 2, label: 'accomodations' },
+  { stepNumber: 3, label: 'booking' },
+];
+
+/** Where the user is in the booking flow, from the departures page on. */
+export function PurchaseStepper({ stepIndex }: { stepIndex: number }) {
+  const t = useAppLocalizations();
+  // The indicator's steps start at the departures page, booking step 2.
+  const currentStep = stepIndex - 1;
+  return (
+    <View testID="stepper" style={styles.bar}>
+      {steps.map(({ stepNumber, label }) => (
+        <PurchaseStep key={stepNumber} stepNumber={stepNumber} currentStep={currentStep} label={t[label]} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // space-evenly: four equal gaps, before, between and after the steps.
+  bar: {
+    height: 45,
+    backgroundColor: palette.lightBlue100,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+});
