@@ -69,7 +69,6 @@ describe('support tab in the browser', () => {
       const { page } = session;
       await page.getByTestId('tab-support').click();
       await page.getByText(heading).waitFor();
-      await screenshot(page, `support-${language}`);
       await recordOpenedAddresses(page);
 
       const [phoneAddress, mailAddress, whatsAppAddress] = await tapEachButton(page);
@@ -84,6 +83,7 @@ describe('support tab in the browser', () => {
         ['text', text],
       ]);
       expect(await page.getByTestId('snackbar').count()).toBe(0);
+      await screenshot(page, `support-${language}`);
     },
   );
 
