@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { mockWebView } from 'react-native-webview';
+import { mockWebView } from '../__mocks__/react-native-webview';
 
 import { MainApp } from './app';
 import * as webview from './platform/webview/booking_webview';

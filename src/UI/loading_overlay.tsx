@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { colorScheme } from '../theme';
@@ -11,7 +11,7 @@ const RING = { left: 6, top: 10, right: 13, bottom: 10, stroke: 13 };
 
 /** An indeterminate arc that keeps spinning. */
 function SpinningRing() {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, { toValue: 1, duration: 1100, easing: Easing.linear, useNativeDriver: false }),

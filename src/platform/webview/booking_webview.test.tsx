@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { mockWebView } from 'react-native-webview';
+import { mockWebView } from '../../../__mocks__/react-native-webview';
 
 import { ControlledWebView, createWebViewController } from './booking_webview';
 import type { NavigationDelegate } from './types';

@@ -11,7 +11,6 @@ type GatewayEvent =
   | { source: 'porvela-gateway'; href: string; kind: 'message'; channel: string; text: string };
 
 type FrameWindow = Window & {
-  eval(script: string): unknown;
   navigation?: { canGoBack: boolean; back(): { committed: Promise<unknown> } };
   messageHandler?: { __porvela?: boolean };
 };
@@ -104,12 +103,24 @@ export function createWebViewController(): WebFrameController {
     runJavaScript(script) {
       const win = frameWindow();
       if (!win) return Promise.reject(new Error('The web view is not shown yet'));
+      // As a script element of the page itself, so relative addresses resolve against the
+      // page and not the app (a direct eval from here would make the app page the entry).
+      let failure: unknown;
+      const onError = (event: ErrorEvent) => {
+        failure = event.error ?? new Error(event.message);
+      };
+      win.addEventListener('error', onError);
       try {
-        win.eval(script);
-        return Promise.resolve();
-      } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+        const element = win.document.createElement('script');
+        element.textContent = script;
+        (win.document.head ?? win.document.documentElement).appendChild(element);
+        element.remove();
+      } finally {
+        win.removeEventListener('error', onError);
       }
+      return failure === undefined
+        ? Promise.resolve()
+        : Promise.reject(failure instanceof Error ? failure : new Error(String(failure)));
     },
     canGoBack() {
       // The frame's own history only: the Navigation API of the frame's window, never the app page's.
