@@ -8,5 +8,5 @@ jest.mock('expo-font', () => ({
 // Without a native host the provider never learns the insets and renders nothing.
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

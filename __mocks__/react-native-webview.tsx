@@ -1,6 +1,6 @@
 // Stand-in for the native web view: records what the app renders and lets a
 // test play the page's events through the latest props.
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import { View } from 'react-native';
 
 type Props = Record<string, unknown> & { ref?: Ref<unknown>; testID?: string };
@@ -27,7 +27,9 @@ export const mockWebView = {
 };
 
 export function WebView({ ref, ...props }: Props) {
-  mockWebView.props = props;
+  useLayoutEffect(() => {
+    mockWebView.props = props;
+  });
   useImperativeHandle(ref, () => ({
     injectJavaScript: (script: string) => mockWebView.injectJavaScript(script),
     goBack: () => mockWebView.goBack(),
