@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { useAppTitle } from '../platform/app_title';
+import { useDocumentLanguage } from '../platform/app_title';
 import { usePreferredLocales } from '../platform/preferred_locales';
 import { lookupAppLocalizations, type AppLocalizations } from './app_localizations';
 import { chooseLanguage, type SupportedLanguage } from './locale';
@@ -20,7 +20,7 @@ export function LocalizationProvider({ children }: { children: ReactNode }) {
     () => ({ language, messages: lookupAppLocalizations({ languageCode: language }) }),
     [language],
   );
-  useAppTitle(environment.messages.app_title);
+  useDocumentLanguage(environment.messages.app_title, language);
   return <LanguageContext.Provider value={environment}>{children}</LanguageContext.Provider>;
 }
 

@@ -1,2 +1,2 @@
 /** The system shows the localized name from app.json on phones. */
-export function useAppTitle(_title: string): void {}
+export function useDocumentLanguage(_title: string, _language: string): void {}

@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 
-export function useAppTitle(title: string): void {
+/** The page's title and language follow the app's language. */
+export function useDocumentLanguage(title: string, language: string): void {
   useEffect(() => {
     document.title = title;
-  }, [title]);
+    document.documentElement.lang = language;
+  }, [title, language]);
 }
