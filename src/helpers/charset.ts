@@ -81,9 +81,8 @@ export function decodeBody(bytes: Uint8Array, charset: Charset): string {
 // Small enough for the argument limits of every engine's Function.prototype.apply.
 const chunkSize = 4096;
 
-/** Each byte is the code point of the same value (the runtimes' "latin1" is windows-1252). */
+/** Each byte is the code point of the same value (TextDecoder's "latin1" is windows-1252). */
 export function decodeLatin1(bytes: Uint8Array): string {
-  if (firstAbove127(bytes) < 0) return new TextDecoder('utf-8').decode(bytes);
   const parts: string[] = [];
   for (let start = 0; start < bytes.length; start += chunkSize) {
     parts.push(
