@@ -6,6 +6,19 @@ import { MainApp } from './app';
 import * as webview from './platform/webview/booking_webview';
 import { setDeviceLanguages } from './test-utils';
 
+// Each picture card draws one gradient, so gradient renders count card renders.
+const mockGradientRender = jest.fn();
+jest.mock('expo-linear-gradient', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    LinearGradient: (props: object) => {
+      mockGradientRender();
+      return createElement(View, props);
+    },
+  };
+});
+
 const site = 'https://www.porvela-en.example/';
 const indexPage = `${site}app-index.php?btnSub=no&appver=2`;
 const pathOfStep = [
@@ -51,9 +64,32 @@ const tab = (name: string) => fireEvent.press(screen.getByTestId(`tab-${name}`))
 const controlIds = ['nav-back', 'delete-search', 'nav-forward', 'fab-search', 'fab-new-search'] as const;
 const shownControls = () => controlIds.filter((id) => screen.queryByTestId(id) !== null);
 
+const catalogue = {
+  arAree: [
+    { uid: '12', name: 'Capo Sereno', photo: 'capo.jpg', text: 'A <b>quiet</b> cape' },
+    { uid: 'x', name: 'Isola Calante', photo: '', text: '' },
+  ],
+  arComp: [{ uid: '7', name: 'Nordlinea', logo: 'nord.png' }],
+};
+
+/** The runtime's fetch, answering the catalogue endpoint with `answer`. */
+function serveCatalogue(answer: { status?: number; body?: unknown } = {}) {
+  const fetchMock = jest.fn(async (_url: string) => ({
+    status: answer.status ?? 200,
+    headers: {
+      get: (name: string) =>
+        name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null,
+    },
+    arrayBuffer: async () => new TextEncoder().encode(JSON.stringify(answer.body ?? catalogue)).buffer,
+  }));
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return fetchMock;
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   mockWebView.reset();
+  serveCatalogue();
   setDeviceLanguages('en-GB');
 });
 afterEach(() => {
@@ -62,9 +98,11 @@ afterEach(() => {
 });
 
 describe('StartingPoint', () => {
-  it('sets up the booking page once: not again for React development effects or a language change', () => {
+  it('sets up the booking page once: not again for React development effects or a language change', async () => {
     const create = jest.spyOn(webview, 'createWebViewController');
+    const fetchMock = serveCatalogue();
     renderApp();
+    await act(async () => {});
     expect(mockWebView.props).toMatchObject({ source: { uri: indexPage }, javaScriptEnabled: true });
 
     setDeviceLanguages('it-IT');
@@ -77,6 +115,60 @@ describe('StartingPoint', () => {
     // StrictMode may call a state initialiser twice; only one controller is ever used.
     expect(controllers.size).toBeLessThanOrEqual(2);
     create.mockRestore();
+    // One download, from the site of the language at start.
+    expect(fetchMock.mock.calls).toEqual([[`${site}app/gate.php?a=getTables`]]);
+  });
+
+  it('filters the index page by the card tapped, the new filter replacing the old one', async () => {
+    renderApp();
+    await act(async () => {});
+    tab('destinations');
+    fireEvent.press(screen.getByTestId('destination-card-12'));
+    expect(mockWebView.props?.source).toEqual({ uri: `${indexPage}&idArea=12` });
+    expect(screen.getByTestId('booking-webview')).toBeVisible();
+
+    tab('companies');
+    fireEvent.press(screen.getByTestId('company-card-7'));
+    expect(mockWebView.props?.source).toEqual({ uri: `${indexPage}&idComp=7` });
+
+    // The same filter again reloads from inside the page.
+    tab('companies');
+    fireEvent.press(screen.getByTestId('company-card-7'));
+    expect(mockWebView.injectJavaScript).toHaveBeenLastCalledWith(
+      `window.location.assign("${indexPage}&idComp=7");\ntrue;`,
+    );
+    tab('destinations');
+    fireEvent.press(screen.getByTestId('destination-card-x'));
+    expect(mockWebView.props?.source).toEqual({ uri: `${indexPage}&idArea=0` });
+  });
+
+  it("renders no card again for the booking page's progress and step events", async () => {
+    renderApp();
+    await act(async () => {});
+    tab('destinations');
+    tab('search');
+    expect(mockGradientRender).toHaveBeenCalled();
+    mockGradientRender.mockClear();
+    showStep(2);
+    showStep(3);
+    act(() => mockWebView.fire('onLoadProgress', nativeEvent(site, { progress: 0.3 })));
+    expect(mockGradientRender).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a status other than 200', { status: 500 }],
+    ['a missing "arComp"', { body: { arAree: catalogue.arAree } }],
+    ['an element that is no object', { body: { arAree: [1], arComp: [] } }],
+  ])('leaves both lists empty after %s and only logs it', async (_, answer) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    serveCatalogue(answer);
+    renderApp();
+    await act(async () => {});
+    tab('destinations');
+    expect(screen.queryByTestId(/^destination-card-/)).toBeNull();
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('catalogue'), expect.any(Error));
+    log.mockRestore();
   });
 
   it('shows search, clear search and forward before the page reports anything', () => {

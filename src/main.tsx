@@ -4,8 +4,11 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB } from 'react-native-paper';
 
 import { filterQueryFor, indexPageAddress, PageCommand, type BookingStep } from './booking/page_contract';
+import { fetchDestAndComp, type CatalogueCards } from './helpers/catalogue_cards';
 import { SnackbarOutlet } from './helpers/summon_snackbar';
 import { useAppLocalizations } from './l10n/localization_provider';
+import { CompaniesPage } from './pages/companies';
+import { DestinationsPage } from './pages/destinations';
 import { HelpPage } from './pages/help';
 import { SearchPage } from './pages/search';
 import { createWebViewController } from './platform/webview/booking_webview';
@@ -20,6 +23,8 @@ interface NavigationState {
   readonly searchLoading: number;
   readonly filterQuery: string;
 }
+
+const noCards: CatalogueCards = { destinationsCards: [], companiesCards: [] };
 
 const initialNavigation: NavigationState = { tabIndex: 0, stepIndex: 1, searchLoading: 100, filterQuery: '' };
 
@@ -70,6 +75,7 @@ export function StartingPoint() {
   const t = useAppLocalizations();
   const { controller, domain, appIndexPhp } = useBookingSession(t.intl_domain);
   const [navigation, setNavigation] = useState(initialNavigation);
+  const [{ destinationsCards, companiesCards }, setCards] = useState(noCards);
   const { tabIndex, stepIndex } = navigation;
 
   const updateSearchLoading = useCallback(
@@ -96,7 +102,11 @@ export function StartingPoint() {
     initialised.current = true;
     void controller.loadRequest(appIndexPhp);
     void controller.setJavaScriptMode('unrestricted');
-  }, [controller, appIndexPhp, updateFilters]);
+    // A failed download leaves the lists as they are; it is logged, never shown or retried.
+    fetchDestAndComp(domain, updateFilters)
+      .then(setCards)
+      .catch((error: unknown) => console.error('The catalogue download failed:', error));
+  }, [controller, appIndexPhp, domain, updateFilters]);
 
   const routes = useMemo(() => {
     const labels = [t.search, t.destinations, t.ferry_companies, t.support];
@@ -134,10 +144,10 @@ export function StartingPoint() {
           />
         </TabPage>
         <TabPage shown={tabIndex === 1}>
-          <View />
+          <DestinationsPage cards={destinationsCards} />
         </TabPage>
         <TabPage shown={tabIndex === 2}>
-          <View />
+          <CompaniesPage cards={companiesCards} />
         </TabPage>
         <TabPage shown={tabIndex === 3}>
           <HelpPage />
