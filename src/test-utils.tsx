@@ -38,3 +38,19 @@ export function setDeviceLanguages(...tags: string[]) {
   const localization = require('expo-localization') as { __setDeviceLanguages(...tags: string[]): void };
   act(() => localization.__setDeviceLanguages(...tags));
 }
+
+/**
+ * Fake timers for every test of the calling block, flushed inside act after
+ * each one, so Paper's animations neither leak nor warn; the device language
+ * starts as `language`.
+ */
+export function withAnimationTimers(language = 'en-US') {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    setDeviceLanguages(language);
+  });
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+}

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createFakeController } from '../platform/webview/fake_controller';
-import { renderWithProviders, setDeviceLanguages } from '../test-utils';
+import { renderWithProviders, setDeviceLanguages, withAnimationTimers } from '../test-utils';
 import { PurchasePriceBar } from './price_bar';
 
 function renderBar(stepIndex: number, priceText = '€0.00') {
@@ -18,14 +18,7 @@ const pressTwice = (testID: string) => {
 };
 
 describe('PurchasePriceBar', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    setDeviceLanguages('en-US');
-  });
-  afterEach(() => {
-    act(() => jest.runOnlyPendingTimers());
-    jest.useRealTimers();
-  });
+  withAnimationTimers();
 
   describe('continue', () => {
     it.each([

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import type { WebViewController } from '../platform/webview/types';
 import { createFakeController } from '../platform/webview/fake_controller';
-import { renderWithProviders, setDeviceLanguages } from '../test-utils';
+import { renderWithProviders, setDeviceLanguages, withAnimationTimers } from '../test-utils';
 import { NavBack } from '../UI/navigation-controls/navigation_controls';
 import { PurchasePriceBar } from '../UI/price_bar';
 
@@ -18,14 +18,7 @@ describe.each<[string, string, (controller: WebViewController) => ReactElement]>
     (controller) => <PurchasePriceBar stepIndex={3} priceText="€0.00" controller={controller} />,
   ],
 ])('%s', (_name, testID, build) => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    setDeviceLanguages('en-US');
-  });
-  afterEach(() => {
-    act(() => jest.runOnlyPendingTimers());
-    jest.useRealTimers();
-  });
+  withAnimationTimers();
 
   it('goes back one entry when the web view has history', async () => {
     const { controller } = createFakeController({ canGoBack: true });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
-import { renderWithProviders, setDeviceLanguages } from '../test-utils';
+import { renderWithProviders, setDeviceLanguages, withAnimationTimers } from '../test-utils';
 import { messageSnackbar, useScreenContext } from './summon_snackbar';
 
 function Announcer() {
@@ -19,14 +19,7 @@ function Announcer() {
 }
 
 describe('messageSnackbar', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    setDeviceLanguages('en-US');
-  });
-  afterEach(() => {
-    act(() => jest.runOnlyPendingTimers());
-    jest.useRealTimers();
-  });
+  withAnimationTimers();
 
   it('shows messages one after the other, each tap again', () => {
     renderWithProviders(<Announcer />);

@@ -2,17 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, Linking, StyleSheet } from 'react-native';
 
-import { renderWithProviders, setDeviceLanguages } from '../test-utils';
+import { renderWithProviders, setDeviceLanguages, withAnimationTimers } from '../test-utils';
 import { HelpPage } from './help';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  setDeviceLanguages('en-US');
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+withAnimationTimers();
 
 const card = (kind: string) => within(screen.getByTestId(`help-card-${kind}`));
 const italicTexts = (kind: string) =>

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { SupportedLanguage } from '../../l10n/locale';
 import { createFakeController } from '../../platform/webview/fake_controller';
-import { renderWithProviders, setDeviceLanguages } from '../../test-utils';
+import { renderWithProviders, setDeviceLanguages, withAnimationTimers } from '../../test-utils';
 import { DeleteSearch, NavBack, NavForw } from './navigation_controls';
 
 const settle = () => act(async () => {});
@@ -16,14 +16,7 @@ const iconIn = (testID: string) =>
     .findAll((node: { type: unknown }) => node.type === 'Text')
     .at(-1);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  setDeviceLanguages('en-US');
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+withAnimationTimers();
 
 describe('NavForw', () => {
   function pressTwice(stepIndex: number) {

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -10,7 +10,13 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { channelBootstrapScript, readEnvelope } from './channel_script';
-import type { ChannelMessage, JavaScriptMode, NavigationDelegate, WebViewController } from './types';
+import type {
+  ChannelMessage,
+  ControlledWebViewProps,
+  JavaScriptMode,
+  NavigationDelegate,
+  WebViewController,
+} from './types';
 
 interface ViewProps {
   readonly source?: { uri: string };
@@ -144,15 +150,7 @@ export function createWebViewController(): NativeWebViewController {
 const allOrigins = ['*'];
 
 /** Shows the controller's web view; renders nothing until a page was requested. */
-export function ControlledWebView({
-  controller,
-  testID,
-  style,
-}: {
-  controller: WebViewController;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function ControlledWebView({ controller, testID, style }: ControlledWebViewProps) {
   const { view } = controller as NativeWebViewController;
   const props = useSyncExternalStore(view.subscribe, view.props);
   const bind = useCallback((instance: WebView | null) => view.bind(instance), [view]);

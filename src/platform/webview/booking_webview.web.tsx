@@ -1,8 +1,14 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fromGatewayUrl, toGatewayUrl } from '../web_address';
-import type { ChannelMessage, JavaScriptMode, NavigationDelegate, WebViewController } from './types';
+import type {
+  ChannelMessage,
+  ControlledWebViewProps,
+  JavaScriptMode,
+  NavigationDelegate,
+  WebViewController,
+} from './types';
 
 /** What the gateway's bootstrap script in each page posts to the app page. */
 type GatewayEvent =
@@ -158,15 +164,7 @@ export function createWebViewController(): WebFrameController {
   };
 }
 
-export function ControlledWebView({
-  controller,
-  testID,
-  style,
-}: {
-  controller: WebViewController;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function ControlledWebView({ controller, testID, style }: ControlledWebViewProps) {
   const { frame } = controller as WebFrameController;
   const [element, setElement] = useState<HTMLIFrameElement | null>(null);
   useEffect(() => {

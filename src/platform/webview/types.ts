@@ -1,3 +1,5 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
 /** What a navigation handler answers for a navigation request. */
 export type NavigationDecision = 'navigate' | 'prevent';
 
@@ -39,4 +41,11 @@ export interface WebViewController {
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   /** Registers a page-global object `name` with `postMessage(text)`. */
   addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void>;
+}
+
+/** Props of the component that shows a controller's web view. */
+export interface ControlledWebViewProps {
+  readonly controller: WebViewController;
+  readonly testID?: string;
+  readonly style?: StyleProp<ViewStyle>;
 }
