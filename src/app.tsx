@@ -5,20 +5,23 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { SnackbarProvider } from './helpers/summon_snackbar';
 import { LocalizationProvider } from './l10n/localization_provider';
 import { StartingPoint } from './main';
+import { DialogHost } from './UI/dialog';
 import { appTheme } from './theme';
 
 /** The whole app with its providers; the home screen is its only screen. */
 export function MainApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={appTheme}>
-        <LocalizationProvider>
+      <LocalizationProvider>
+        <PaperProvider theme={appTheme}>
           <SnackbarProvider>
-            <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
-            <StartingPoint />
+            <DialogHost>
+              <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
+              <StartingPoint />
+            </DialogHost>
           </SnackbarProvider>
-        </LocalizationProvider>
-      </PaperProvider>
+        </PaperProvider>
+      </LocalizationProvider>
     </SafeAreaProvider>
   );
 }

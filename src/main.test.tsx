@@ -211,6 +211,19 @@ describe('StartingPoint', () => {
     expect(mockWebView.mounts).toBe(1);
   });
 
+  it('keeps the clear-search dialog open while the page loads and the control is hidden', async () => {
+    renderApp();
+    showStep(2);
+    fireEvent.press(screen.getByTestId('delete-search'));
+    const finish = startLoad(site + 'app-search.php');
+    expect(screen.queryByTestId('delete-search')).toBeNull();
+    fireEvent.press(screen.getByTestId('dialog-ok'));
+    await act(async () => {});
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(mockWebView.injectJavaScript).toHaveBeenLastCalledWith('_pv.appResetSearch();');
+    finish();
+  });
+
   it('runs the search and new-search commands from the floating buttons', () => {
     renderApp();
     fireEvent.press(screen.getByTestId('fab-search'));

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SnackbarOutlet, SnackbarProvider } from './helpers/summon_snackbar';
 import { LocalizationProvider } from './l10n/localization_provider';
 import { appTheme } from './theme';
+import { DialogHost } from './UI/dialog';
 
 const safeAreaMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -16,14 +17,16 @@ const safeAreaMetrics = {
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <PaperProvider theme={appTheme}>
-        <LocalizationProvider>
+      <LocalizationProvider>
+        <PaperProvider theme={appTheme}>
           <SnackbarProvider>
-            {children}
-            <SnackbarOutlet />
+            <DialogHost>
+              {children}
+              <SnackbarOutlet />
+            </DialogHost>
           </SnackbarProvider>
-        </LocalizationProvider>
-      </PaperProvider>
+        </PaperProvider>
+      </LocalizationProvider>
     </SafeAreaProvider>
   );
 }

@@ -7,21 +7,22 @@ import { useAlertDialog, type DialogResult } from './dialog';
 
 const afterYes = jest.fn();
 
+const question = () => ({
+  title: 'Sure?',
+  content: 'Really?',
+  actions: [
+    { label: 'No', result: 'Cancel', testID: 'no' },
+    { label: 'Yes', result: 'OK', testID: 'yes', afterClose: afterYes },
+  ],
+});
+
 function Asker() {
   const [result, setResult] = useState<DialogResult | 'pending'>('pending');
-  const { dialog, show } = useAlertDialog({
-    title: 'Sure?',
-    content: 'Really?',
-    actions: [
-      { label: 'No', result: 'Cancel', testID: 'no' },
-      { label: 'Yes', result: 'OK', testID: 'yes', afterClose: afterYes },
-    ],
-  });
+  const show = useAlertDialog();
   return (
     <>
-      <Button title="ask" onPress={() => void show().then(setResult)} />
+      <Button title="ask" onPress={() => void show(question).then(setResult)} />
       <Text testID="result">{String(result)}</Text>
-      {dialog}
     </>
   );
 }
@@ -50,27 +51,27 @@ describe('useAlertDialog', () => {
     expect(afterYes).toHaveBeenCalledTimes(afterCalls);
   });
 
-  it('counts as dismissed when its owner goes away while it is open', async () => {
-    let resolved: DialogResult | 'pending' = 'pending';
-    function Owner() {
-      const { dialog, show } = useAlertDialog({
-        title: 'Sure?',
-        content: 'Really?',
-        actions: [{ label: 'Yes', result: 'OK', afterClose: afterYes }],
-      });
-      return (
-        <>
-          <Button title="ask" onPress={() => void show().then((r) => (resolved = r))} />
-          {dialog}
-        </>
-      );
-    }
-    const { rerender } = renderWithProviders(<Owner />);
+  it('stays open when the control that opened it goes away, and still acts on its answer', async () => {
+    const { rerender } = renderWithProviders(<Asker />);
     fireEvent.press(screen.getByText('ask'));
     rerender(<Text>gone</Text>);
+    expect(screen.getByText('Sure?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('yes'));
     await settle();
     expect(screen.queryByText('Sure?')).toBeNull();
-    expect(resolved).toBeUndefined();
-    expect(afterYes).not.toHaveBeenCalled();
+    expect(afterYes).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows dialogs asked for while one is open one after the other', async () => {
+    renderWithProviders(<Asker />);
+    fireEvent.press(screen.getByText('ask'));
+    fireEvent.press(screen.getByText('ask'));
+    fireEvent.press(screen.getByTestId('no'));
+    await settle();
+    expect(screen.getByText('Sure?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('yes'));
+    await settle();
+    expect(screen.queryByText('Sure?')).toBeNull();
+    expect(afterYes).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { useAppLocalizations } from '../l10n/localization_provider';
 import { useAppTheme } from '../theme';
 
 /** The text a dialog closed with; undefined when it was dismissed. */
@@ -22,76 +24,88 @@ export interface AlertDialogContent {
   readonly actions: readonly DialogAction[];
 }
 
-interface Pending {
+/** Made from the catalogue on every render, so an open dialog follows the language. */
+export type AlertDialogTexts = (t: AppLocalizations) => AlertDialogContent;
+
+interface OpenDialog {
+  readonly texts: AlertDialogTexts;
   readonly promise: Promise<DialogResult>;
   readonly resolve: (result: DialogResult) => void;
-  chosen?: DialogAction | null;
 }
 
-/**
- * A modal alert dialog owned by the calling component. Render `dialog` in the
- * component and call `show()` to open it; the promise resolves with the chosen
- * action's `result`, or undefined when the dialog is dismissed. The content is
- * taken from each render, so texts follow the language while it is open.
- */
-export function useAlertDialog(content: AlertDialogContent): {
-  dialog: ReactNode;
-  show: () => Promise<DialogResult>;
-} {
-  const [open, setOpen] = useState(false);
-  const pending = useRef<Pending | null>(null);
+interface ClosedDialog {
+  readonly dialog: OpenDialog;
+  readonly action: DialogAction | null;
+}
 
-  const show = useCallback(() => {
-    if (pending.current) return pending.current.promise;
+type ShowDialog = (texts: AlertDialogTexts) => Promise<DialogResult>;
+
+const DialogContext = createContext<ShowDialog | null>(null);
+
+/**
+ * Shows modal alert dialogs over the whole screen, one at a time. A dialog
+ * belongs to the screen, not to the control that opened it, so it stays open
+ * when that control goes away.
+ */
+export function DialogHost({ children }: { children: ReactNode }) {
+  const [queue, setQueue] = useState<readonly OpenDialog[]>([]);
+  const current = queue[0];
+  // The dialog just closed, settled once its removal is committed.
+  const closed = useRef<ClosedDialog | null>(null);
+
+  const show = useCallback<ShowDialog>((texts) => {
     let resolve: (result: DialogResult) => void = () => {};
     const promise = new Promise<DialogResult>((r) => (resolve = r));
-    pending.current = { promise, resolve };
-    setOpen(true);
+    setQueue((q) => [...q, { texts, promise, resolve }]);
     return promise;
   }, []);
 
-  const close = useCallback((action: DialogAction | null) => {
-    if (!pending.current || pending.current.chosen !== undefined) return;
-    pending.current.chosen = action;
-    setOpen(false);
-  }, []);
-
-  // Settle only after the closed dialog is committed; the promise's own
-  // microtask then runs after Paper's portal host has dropped the dialog.
-  useEffect(() => {
-    const current = pending.current;
-    if (open || current?.chosen === undefined) return;
-    pending.current = null;
-    const action = current.chosen;
-    current.resolve(action?.result);
-    if (action?.afterClose) void current.promise.then(action.afterClose);
-  }, [open]);
-
-  // An owner that goes away takes its dialog with it: that counts as dismissed.
-  useEffect(
-    () => () => {
-      pending.current?.resolve(undefined);
-      pending.current = null;
+  const close = useCallback(
+    (action: DialogAction | null) => {
+      if (!current || closed.current) return;
+      closed.current = { dialog: current, action };
+      setQueue((q) => q.slice(1));
     },
-    [],
+    [current],
   );
 
-  const dialog = open ? (
-    <Portal>
-      <AlertDialog content={content} onClose={close} />
-    </Portal>
-  ) : null;
-  return { dialog, show };
+  // The promise's own microtask runs after Paper's portal host has dropped the dialog.
+  useEffect(() => {
+    const settled = closed.current;
+    if (!settled) return;
+    closed.current = null;
+    settled.dialog.resolve(settled.action?.result);
+    if (settled.action?.afterClose) void settled.dialog.promise.then(settled.action.afterClose);
+  }, [queue]);
+
+  return (
+    <DialogContext.Provider value={show}>
+      {children}
+      {current && (
+        <Portal>
+          <AlertDialog key={String(queue.length)} texts={current.texts} onClose={close} />
+        </Portal>
+      )}
+    </DialogContext.Provider>
+  );
+}
+
+/** Opens an alert dialog; resolves with the chosen action's result, undefined when dismissed. */
+export function useAlertDialog(): ShowDialog {
+  const show = useContext(DialogContext);
+  if (!show) throw new Error('useAlertDialog must be used within a DialogHost');
+  return show;
 }
 
 function AlertDialog({
-  content,
+  texts,
   onClose,
 }: {
-  content: AlertDialogContent;
+  texts: AlertDialogTexts;
   onClose: (action: DialogAction | null) => void;
 }) {
   const theme = useAppTheme();
+  const content = texts(useAppLocalizations());
   return (
     <Dialog visible onDismiss={() => onClose(null)} testID="dialog">
       <Dialog.Title>{content.title}</Dialog.Title>

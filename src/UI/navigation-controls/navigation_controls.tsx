@@ -5,7 +5,6 @@ import { forwardCommandByStep, PageCommand } from '../../booking/page_contract';
 import { goBackOrTell, sendPageCommand, sendStepCommand } from '../../helpers/booking_actions';
 import { useScreenContext } from '../../helpers/summon_snackbar';
 import { useAccessibilityLabels } from '../../l10n/accessibility_labels';
-import { useAppLocalizations } from '../../l10n/localization_provider';
 import type { WebViewController } from '../../platform/webview/types';
 import { palette, useAppTheme } from '../../theme';
 import { useAlertDialog } from '../dialog';
@@ -48,32 +47,25 @@ export function NavForw({ controller, stepIndex }: ControllerProps & { stepIndex
 
 /** Clears the search selection after the user confirms it. */
 export function DeleteSearch({ controller }: ControllerProps) {
-  const t = useAppLocalizations();
   const labels = useAccessibilityLabels();
-  const { dialog, show } = useAlertDialog({
-    title: t.dialog__delete_title,
-    content: t.dialog__delete_subtitle,
-    actions: [
-      { label: t.dialog__cancel_button, result: 'Cancel', testID: 'dialog-cancel' },
-      {
-        label: 'OK',
-        result: 'OK',
-        testID: 'dialog-ok',
-        afterClose: () => sendPageCommand(controller, PageCommand.resetSearch),
-      },
-    ],
-  });
+  const showDialog = useAlertDialog();
+  const confirm = () =>
+    void showDialog((t) => ({
+      title: t.dialog__delete_title,
+      content: t.dialog__delete_subtitle,
+      actions: [
+        { label: t.dialog__cancel_button, result: 'Cancel', testID: 'dialog-cancel' },
+        {
+          label: 'OK',
+          result: 'OK',
+          testID: 'dialog-ok',
+          afterClose: () => sendPageCommand(controller, PageCommand.resetSearch),
+        },
+      ],
+    }));
   return (
-    <>
-      <Button
-        testID="delete-search"
-        mode="text"
-        accessibilityLabel={labels.clear_search}
-        onPress={() => void show()}
-      >
-        <MaterialIcons name="delete" size={24} color={palette.red} />
-      </Button>
-      {dialog}
-    </>
+    <Button testID="delete-search" mode="text" accessibilityLabel={labels.clear_search} onPress={confirm}>
+      <MaterialIcons name="delete" size={24} color={palette.red} />
+    </Button>
   );
 }
