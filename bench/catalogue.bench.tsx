@@ -2,15 +2,19 @@
 // the app's TypeScript sources and React Native's test renderer are used as they are.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
+import { performance, PerformanceObserver } from 'node:perf_hooks';
 import { TextDecoder as NativeTextDecoder } from 'node:util';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import { Company } from '../src/classes/company';
 import { Destination } from '../src/classes/destination';
+import type { JsonObject } from '../src/classes/format_error';
 import { readCatalogue } from '../src/helpers/catalogue';
 import { createCompArray, createDestArray, type DestinationCardProps } from '../src/helpers/catalogue_cards';
-import { decodeBody } from '../src/helpers/charset';
+import { charsetOf, decodeBody } from '../src/helpers/charset';
 import { DestinationsPage } from '../src/pages/destinations';
+import { AREAS, COMPANIES, syntheticAnswer } from './synthetic';
 
 // Without network: starting the pre-loads is not part of what is measured.
 jest.mock('../src/platform/images', () => ({
@@ -18,8 +22,6 @@ jest.mock('../src/platform/images', () => ({
   prefetchImages: () => {},
 }));
 
-const AREAS = 20_000;
-const COMPANIES = 2_000;
 const CARDS_IN_LIST = 10_000;
 const RUNS = 15;
 
@@ -27,72 +29,100 @@ const RUNS = 15;
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
-// Tags, character references, a lone "&", raw accented letters and plain text.
-const texts = [
-  (i: number) =>
-    `Scoprite <b>Area ${i}</b>: calette tranquille, piccoli porti &amp; acqua limpida, l&#39;ideale per una settimana al mare con tutta la famiglia.<br>Prenotate ora la traversata!`,
-  (i: number) =>
-    `Daily ferries to <i>Island ${i}</i> &ndash; quiet coves, fishing villages, pine woods and long sandy beaches, just right for a week by the sea with the whole family.`,
-  (i: number) =>
-    `<p class="intro">D&eacute;couvrez l'&icirc;le n&deg; ${i}</p><p>Criques paisibles, petits ports &amp; eau limpide, villages de p&ecirc;cheurs; r&eacute;servez votre travers&eacute;e !</p>`,
-  (i: number) =>
-    `Täglich Fähren nach Insel ${i}: stille Buchten, Fischerdörfer & Pinienwälder; lange Strände, ideal für eine Woche am Meer mit der ganzen Familie, jetzt buchen.`,
-];
+type Stage = 'decode' | 'parse' | 'records' | 'cards';
+const stages: readonly Stage[] = ['decode', 'parse', 'records', 'cards'];
 
-function syntheticAnswer(): string {
-  const arAree = Array.from({ length: AREAS }, (_, i) => ({
-    uid: String(100_000 + i),
-    name: `Isola Verde ${i}`,
-    photo: i % 50 === 0 ? '' : `area-${i}.jpg`,
-    text: texts[i % texts.length]!(i),
-  }));
-  const arComp = Array.from({ length: COMPANIES }, (_, i) => ({
-    uid: String(i),
-    name: `Compagnia di Navigazione ${i}`,
-    logo: i % 20 === 0 ? null : `brand-${i}.png`,
-  }));
-  return JSON.stringify({ arAree, arComp });
-}
+// The collector's pauses, to tell how much of a timed span was garbage collection.
+const gcPauses: { start: number; end: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    gcPauses.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  }
+}).observe({ entryTypes: ['gc'] });
+const pausedWithin = (start: number, end: number) =>
+  gcPauses.reduce((sum, p) => sum + Math.max(0, Math.min(end, p.end) - Math.max(start, p.start)), 0);
+// The observer hears of a pause only once the current task is over.
+const pausesReported = () => new Promise((resolve) => setTimeout(resolve, 100));
 
-function medianMillis(run: () => unknown): number {
-  const times: number[] = [];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Start and end (performance.now) of each run, after a full collection before each. */
+function timedRuns(run: () => unknown): [number, number][] {
+  const spans: [number, number][] = [];
   for (let i = 0; i < RUNS; i++) {
     collectGarbage();
-    const start = process.hrtime.bigint();
+    const start = performance.now();
     run();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+    spans.push([start, performance.now()]);
   }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
+  return spans;
 }
 
-function timeDownload() {
+/** The median time of the runs and the median of the collector's pauses within them. */
+const summary = (spans: [number, number][]) => ({
+  ms: median(spans.map(([start, end]) => end - start)),
+  gcMs: median(spans.map(([start, end]) => pausedWithin(start, end))),
+});
+
+async function timeDownload() {
   const text = syntheticAnswer();
   const body = new TextEncoder().encode(text);
   const contentType = 'application/json; charset=utf-8';
   const updateFilters = () => {};
   const parsed = JSON.parse(text) as { arAree: Record<string, unknown>[] };
   const destinations = parsed.arAree.map((area) => Destination.fromJson(area));
-  const measure = () => ({
-    pipelineMs: medianMillis(() => {
+  const measure = async () => {
+    const pipeline = timedRuns(() => {
       const catalogue = readCatalogue(body, contentType);
       return [
         createDestArray(catalogue.destinations, updateFilters),
         createCompArray(catalogue.companies, updateFilters),
       ];
-    }),
-    bareParseMs: medianMillis(() => JSON.parse(text)),
-    // The parts, for seeing where the time goes.
-    decodeMs: medianMillis(() => decodeBody(body, 'utf-8')),
-    recordsMs: medianMillis(() => parsed.arAree.map((area) => Destination.fromJson(area))),
-    cardsMs: medianMillis(() => createDestArray(destinations, updateFilters)),
-  });
+    });
+    const bareParse = timedRuns(() => JSON.parse(text));
+    // The same steps one after another, each timed: they add up to the pipeline.
+    const steps: Record<Stage, [number, number][]> = { decode: [], parse: [], records: [], cards: [] };
+    for (let i = 0; i < RUNS; i++) {
+      collectGarbage();
+      const t0 = performance.now();
+      const decoded = decodeBody(body, charsetOf(contentType));
+      const t1 = performance.now();
+      const answer = JSON.parse(decoded) as { arAree: JsonObject[]; arComp: JsonObject[] };
+      const t2 = performance.now();
+      const areas = answer.arAree.map((area) => Destination.fromJson(area));
+      const companies = answer.arComp.map((company) => Company.fromJson(company));
+      const t3 = performance.now();
+      createDestArray(areas, updateFilters);
+      createCompArray(companies, updateFilters);
+      const t4 = performance.now();
+      steps.decode.push([t0, t1]);
+      steps.parse.push([t1, t2]);
+      steps.records.push([t2, t3]);
+      steps.cards.push([t3, t4]);
+    }
+    // The parts alone, on input made beforehand (parsed once, so no longer new to the collector).
+    const alone = {
+      decode: timedRuns(() => decodeBody(body, 'utf-8')),
+      areaRecords: timedRuns(() => parsed.arAree.map((area) => Destination.fromJson(area))),
+      areaCards: timedRuns(() => createDestArray(destinations, updateFilters)),
+    };
+    await pausesReported();
+    return {
+      pipeline: summary(pipeline),
+      bareParse: summary(bareParse),
+      steps: Object.fromEntries(stages.map((stage) => [stage, summary(steps[stage])])),
+      alone: Object.fromEntries(Object.entries(alone).map(([part, spans]) => [part, summary(spans)])),
+    };
+  };
   // jest-expo installs Expo's own TextDecoder, the one the phones run; browsers have a native one.
-  const phone = measure();
   const runtimeDecoder = globalThis.TextDecoder;
+  const phone = await measure();
+  const expoDecoder = timedRuns(() => new runtimeDecoder('utf-8', { fatal: true }).decode(body));
   globalThis.TextDecoder = NativeTextDecoder as unknown as typeof TextDecoder;
-  const native = measure();
+  const native = await measure();
   globalThis.TextDecoder = runtimeDecoder;
-  return { bytes: body.length, phone, native };
+  await pausesReported();
+  return { bytes: body.length, phone, native, expoDecoder: summary(expoDecoder) };
 }
 
 function countMountedCards() {
@@ -133,12 +163,12 @@ function countMountedCards() {
   return { atStart, afterLayout, inTheMiddle, atTheEnd };
 }
 
-it('measures the catalogue', () => {
+it('measures the catalogue', async () => {
   const results = {
     areas: AREAS,
     companies: COMPANIES,
     runs: RUNS,
-    download: timeDownload(),
+    download: await timeDownload(),
     cardsInList: CARDS_IN_LIST,
     mountedCards: countMountedCards(),
   };

@@ -20,6 +20,25 @@ describe('removeMarkup', () => {
     ['<i>&</i>;', '  '],
     ['  blanks  stay  ', '  blanks  stay  '],
     ['', ''],
+    // Whichever of "<" and "&" comes first starts the run; what it swallows counts for nothing.
+    ['<a&b>;', ' ;'],
+    ['&<;>', ' >'],
+    ['<&>;', ' ;'],
+    ['&a&b;c;', ' c;'],
+    ['<<b>', ' '],
+    ['<a>b>', ' b>'],
+    ['&&;', ' '],
+    ['&amp;&;', ' &;'],
+    ['&;x;', '&;x;'],
+    ['&x;&y;', '  '],
+    ['& ;', ' '],
+    ['&\n;', ' '],
+    ['<a\nb>', ' '],
+    ['x<', 'x<'],
+    ['&', '&'],
+    ['<b>&', ' &'],
+    ['a > b; c & d', 'a > b; c & d'],
+    ['😀<i>😀</i>&x;😀', '😀 😀  😀'],
   ])('%j -> %j', (text, expected) => {
     expect(removeMarkup(text)).toBe(expected);
   });

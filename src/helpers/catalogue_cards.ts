@@ -32,28 +32,32 @@ export type CatalogueCards = {
   readonly companiesCards: readonly CompanyCardProps[];
 };
 
+/** The address of a CDN folder, to which a file name is appended. */
+const folderAddress = (folder: string) => `${imageCdnBase}/${folder}/`;
+
 /** The picture for a CDN file name; the placeholder (never a request) when it is empty. */
-function pictureOf(folder: string, fileName: string, prefetch: string[]): PictureSource {
+function pictureOf(folderUrl: string, fileName: string, prefetch: string[]): PictureSource {
   if (fileName === '') return packagedImage('placeholder-porvela.jpg');
   // The file name goes in unchanged, as the site sends it.
-  const url = `${imageCdnBase}/${folder}/${fileName}`;
+  const url = folderUrl + fileName;
   prefetch.push(url);
   return networkImageSource(url);
 }
+
+// Plain loops: with map and a callback V8 took about 1.5 times as long.
 
 /** One card per destination, in order; starts loading their photos. */
 export function createDestArray(
   destinations: readonly Destination[],
   updateFilters: UpdateFilters,
 ): DestinationCardProps[] {
+  const folderUrl = folderAddress('slider');
   const prefetch: string[] = [];
-  const cards = destinations.map(({ uid, name, text, photo }) => ({
-    uid,
-    name,
-    text,
-    updateFilters,
-    image: pictureOf('slider', photo, prefetch),
-  }));
+  const cards: DestinationCardProps[] = [];
+  for (let i = 0; i < destinations.length; i++) {
+    const { uid, name, text, photo } = destinations[i]!;
+    cards.push({ uid, name, text, updateFilters, image: pictureOf(folderUrl, photo, prefetch) });
+  }
   prefetchImages(prefetch);
   return cards;
 }
@@ -63,13 +67,13 @@ export function createCompArray(
   companies: readonly Company[],
   updateFilters: UpdateFilters,
 ): CompanyCardProps[] {
+  const folderUrl = folderAddress('brands');
   const prefetch: string[] = [];
-  const cards = companies.map(({ uid, name, logo }) => ({
-    uid,
-    name,
-    updateFilters,
-    image: pictureOf('brands', logo, prefetch),
-  }));
+  const cards: CompanyCardProps[] = [];
+  for (let i = 0; i < companies.length; i++) {
+    const { uid, name, logo } = companies[i]!;
+    cards.push({ uid, name, updateFilters, image: pictureOf(folderUrl, logo, prefetch) });
+  }
   prefetchImages(prefetch);
   return cards;
 }

@@ -1,3 +1,5 @@
+import { TextDecoder as NativeTextDecoder } from 'node:util';
+
 import { FormatError } from '../classes/format_error';
 import { charsetOf, decodeBody, decodeLatin1 } from './charset';
 
@@ -46,9 +48,26 @@ describe('charsetOf', () => {
   });
 });
 
-describe('decodeBody', () => {
+// jest-expo installs Expo's JavaScript TextDecoder, as on phones; browsers have a native one.
+const installedDecoder = globalThis.TextDecoder;
+const nativeDecoder = NativeTextDecoder as unknown as typeof TextDecoder;
+
+describe.each([
+  ["Expo's JavaScript TextDecoder (phones)", installedDecoder],
+  ['a native TextDecoder (browsers)', nativeDecoder],
+])('decodeBody with %s as the global', (_, decoder) => {
+  beforeAll(() => {
+    globalThis.TextDecoder = decoder;
+  });
+  afterAll(() => {
+    globalThis.TextDecoder = installedDecoder;
+  });
+
   it.each([
     ['utf-8', bytes(0x61, 0xc3, 0xa9, 0xe2, 0x82, 0xac), 'aé€'],
+    // A leading BOM is dropped, as TextDecoder does.
+    ['utf-8', bytes(0xef, 0xbb, 0xbf, 0x41, 0xef, 0xbb, 0xbf), 'A\ufeff'],
+    ['utf-8', bytes(), ''],
     ['us-ascii', bytes(0x00, 0x41, 0x7f), '\u0000A\u007f'],
     // Every byte is its own code point, also 0x80 to 0x9F (windows-1252 would give "€").
     ['iso-8859-1', bytes(0x41, 0x80, 0x9f, 0xe9, 0xff), 'A\u0080\u009féÿ'],
@@ -63,12 +82,25 @@ describe('decodeBody', () => {
     ['utf-8', bytes(0xc3)],
     ['utf-8', bytes(0xc0, 0xaf)],
     ['utf-8', bytes(0xed, 0xa0, 0x80)],
+    ['utf-8', bytes(0xf4, 0x90, 0x80, 0x80)],
+    ['utf-8', bytes(0x41, 0x80)],
     ['us-ascii', bytes(0x41, 0x80)],
     ['us-ascii', bytes(0xc3, 0xa9)],
   ] as const)('fails on invalid %s %j', (charset, body) => {
     expect(() => decodeBody(body, charset)).toThrow(FormatError);
   });
+});
 
+describe('decodeBody for US-ASCII', () => {
+  it('names the first byte above 127 and where it is', () => {
+    const body = Uint8Array.from({ length: 10_000 }, (_, i) =>
+      i === 9_000 ? 0xe9 : i === 9_500 ? 0x80 : 0x41,
+    );
+    expect(() => decodeBody(body, 'us-ascii')).toThrow('byte 233 at 9000');
+  });
+});
+
+describe('decodeLatin1', () => {
   it('maps every byte of a long ISO-8859-1 body', () => {
     const body = Uint8Array.from({ length: 10_000 }, (_, i) => i % 256);
     const text = decodeLatin1(body);

@@ -1,6 +1,7 @@
 import { parse as parseContentType } from 'content-type';
 
 import { FormatError } from '../classes/format_error';
+import { applyLimit, decodeUtf8 } from './utf8';
 
 export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
 
@@ -59,42 +60,39 @@ export function charsetOf(contentType: string | null): Charset {
   return (charset !== undefined && registeredNames.get(charset.toLowerCase())) || 'iso-8859-1';
 }
 
+// On phones Expo replaces the engine's TextDecoder by one in JavaScript (marked with this symbol): our
+// decoder is several times faster than that one, a native one several times faster than ours.
+const expoBuiltin = Symbol.for('expo.builtin');
+
 /** The body's text; bytes that are not valid in the charset are a format error. */
 export function decodeBody(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {
     case 'utf-8':
+      if (expoBuiltin in TextDecoder) return decodeUtf8(bytes);
       try {
         return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
       } catch {
         throw new FormatError('The body is not valid UTF-8');
       }
     case 'us-ascii': {
-      const at = firstAbove127(bytes);
+      const text = decodeLatin1(bytes);
+      // A regular expression scans in native code; a loop over the bytes runs in JavaScript.
+      const at = text.search(/[\x80-\xff]/);
       if (at >= 0) throw new FormatError(`The body is not US-ASCII: byte ${bytes[at]} at ${at}`);
-      return decodeLatin1(bytes);
+      return text;
     }
     case 'iso-8859-1':
       return decodeLatin1(bytes);
   }
 }
 
-// Small enough for the argument limits of every engine's Function.prototype.apply.
-const chunkSize = 4096;
-
 /** Each byte is the code point of the same value (TextDecoder's "latin1" is windows-1252). */
 export function decodeLatin1(bytes: Uint8Array): string {
   const parts: string[] = [];
-  for (let start = 0; start < bytes.length; start += chunkSize) {
+  for (let start = 0; start < bytes.length; start += applyLimit) {
     parts.push(
-      String.fromCharCode.apply(null, bytes.subarray(start, start + chunkSize) as unknown as number[]),
+      String.fromCharCode.apply(null, bytes.subarray(start, start + applyLimit) as unknown as number[]),
     );
   }
   return parts.join('');
-}
-
-function firstAbove127(bytes: Uint8Array): number {
-  for (let i = 0; i < bytes.length; i++) {
-    if (bytes[i]! > 0x7f) return i;
-  }
-  return -1;
 }

@@ -1,0 +1,31 @@
+// The synthetic catalogue answer of the benchmarks: about 5 MB of areas and companies.
+
+export const AREAS = 20_000;
+export const COMPANIES = 2_000;
+
+// Tags, character references, a lone "&", raw accented letters and plain text.
+const texts = [
+  (i: number) =>
+    `Scoprite <b>Area ${i}</b>: calette tranquille, piccoli porti &amp; acqua limpida, l&#39;ideale per una settimana al mare con tutta la famiglia.<br>Prenotate ora la traversata!`,
+  (i: number) =>
+    `Daily ferries to <i>Island ${i}</i> &ndash; quiet coves, fishing villages, pine woods and long sandy beaches, just right for a week by the sea with the whole family.`,
+  (i: number) =>
+    `<p class="intro">D&eacute;couvrez l'&icirc;le n&deg; ${i}</p><p>Criques paisibles, petits ports &amp; eau limpide, villages de p&ecirc;cheurs; r&eacute;servez votre travers&eacute;e !</p>`,
+  (i: number) =>
+    `Täglich Fähren nach Insel ${i}: stille Buchten, Fischerdörfer & Pinienwälder; lange Strände, ideal für eine Woche am Meer mit der ganzen Familie, jetzt buchen.`,
+];
+
+export function syntheticAnswer(): string {
+  const arAree = Array.from({ length: AREAS }, (_, i) => ({
+    uid: String(100_000 + i),
+    name: `Isola Verde ${i}`,
+    photo: i % 50 === 0 ? '' : `area-${i}.jpg`,
+    text: texts[i % texts.length]!(i),
+  }));
+  const arComp = Array.from({ length: COMPANIES }, (_, i) => ({
+    uid: String(i),
+    name: `Compagnia di Navigazione ${i}`,
+    logo: i % 20 === 0 ? null : `brand-${i}.png`,
+  }));
+  return JSON.stringify({ arAree, arComp });
+}
