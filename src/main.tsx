@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB } from 'react-native-paper';
 
@@ -21,12 +21,11 @@ interface NavigationState {
   readonly tabIndex: number;
   readonly stepIndex: BookingStep;
   readonly searchLoading: number;
-  readonly filterQuery: string;
 }
 
 const noCards: CatalogueCards = { destinationsCards: [], companiesCards: [] };
 
-const initialNavigation: NavigationState = { tabIndex: 0, stepIndex: 1, searchLoading: 100, filterQuery: '' };
+const initialNavigation: NavigationState = { tabIndex: 0, stepIndex: 1, searchLoading: 100 };
 
 /** Which booking controls the screen shows for a navigation state. */
 export function bookingControls({ tabIndex, stepIndex, searchLoading }: NavigationState) {
@@ -66,9 +65,9 @@ const tabs = [
 ] as const;
 
 /** Keeps every tab page mounted and shows only the selected one, so each keeps its state. */
-const TabPage = memo(function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
+function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
   return <View style={[styles.page, !shown && styles.hidden]}>{children}</View>;
-});
+}
 
 /** The app's one screen. */
 export function StartingPoint() {
@@ -88,9 +87,9 @@ export function StartingPoint() {
   );
   const updateFilters = useCallback(
     (id: number | bigint | string, kind: number) => {
-      const filterQuery = filterQueryFor(id, kind);
-      setNavigation((s) => ({ ...s, filterQuery, tabIndex: 0 }));
-      void controller.loadRequest(appIndexPhp + filterQuery);
+      // A new filter replaces the old one; it lives only in the address loaded.
+      setNavigation((s) => ({ ...s, tabIndex: 0 }));
+      void controller.loadRequest(appIndexPhp + filterQueryFor(id, kind));
     },
     [controller, appIndexPhp],
   );
