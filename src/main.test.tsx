@@ -5,19 +5,7 @@ import { mockWebView } from '../__mocks__/react-native-webview';
 import { MainApp } from './app';
 import * as webview from './platform/webview/booking_webview';
 import { setDeviceLanguages } from './test-utils';
-
-// Each picture card draws one gradient, so gradient renders count card renders.
-const mockGradientRender = jest.fn();
-jest.mock('expo-linear-gradient', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return {
-    LinearGradient: (props: object) => {
-      mockGradientRender();
-      return createElement(View, props);
-    },
-  };
-});
+import { mockGradientRender } from '../__mocks__/expo-linear-gradient';
 
 const site = 'https://www.porvela-en.example/';
 const indexPage = `${site}app-index.php?btnSub=no&appver=2`;

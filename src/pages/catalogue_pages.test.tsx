@@ -6,19 +6,7 @@ import type { CompanyCardProps, DestinationCardProps } from '../helpers/catalogu
 import { renderWithProviders } from '../test-utils';
 import { CompaniesPage } from './companies';
 import { DestinationsPage } from './destinations';
-
-// Each card draws one gradient, so gradient renders count card renders.
-const mockGradientRender = jest.fn();
-jest.mock('expo-linear-gradient', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return {
-    LinearGradient: (props: object) => {
-      mockGradientRender();
-      return createElement(View, props);
-    },
-  };
-});
+import { mockGradientRender } from '../../__mocks__/expo-linear-gradient';
 
 const updateFilters = jest.fn();
 const image = { uri: 'https://cdn.porvela.example/slider/p.png' };
