@@ -64,9 +64,15 @@ const tabs = [
   { key: 'support', icon: 'question-answer' },
 ] as const;
 
-/** Keeps every tab page mounted and shows only the selected one, so each keeps its state. */
+/**
+ * Builds a tab page when it is first shown, then keeps it mounted (state and
+ * scroll position) and shows only the selected one; the start pays for one page.
+ */
 function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return <View style={[styles.page, !shown && styles.hidden]}>{children}</View>;
+  const [built, setBuilt] = useState(shown);
+  // Adjusting state while rendering: the page appears in the same commit as the tab switch.
+  if (shown && !built) setBuilt(true);
+  return <View style={[styles.page, !shown && styles.hidden]}>{built ? children : null}</View>;
 }
 
 /** The app's one screen. */

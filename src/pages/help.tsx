@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -5,12 +6,18 @@ import { useAppLocalizations } from '../l10n/localization_provider';
 import { HelpCard } from '../UI/cards/help_card';
 import { packagedImage } from '../UI/logos';
 
-/** The support tab: a heading and one card per way of reaching support. */
-export function HelpPage() {
+/**
+ * The support tab: a heading and one card per way of reaching support.
+ * It has no props, so the home screen's rebuilds (web view events) pass it by.
+ */
+export const HelpPage = memo(function HelpPage() {
   const t = useAppLocalizations();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column}>
-      <Text style={styles.heading}>{t.copy__need_support}</Text>
+      {/* Below the app bar's title, the page's own heading. */}
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        {t.copy__need_support}
+      </Text>
       <HelpCard
         title={t.phone_call}
         subtitle={t.copy__our_offices}
@@ -28,7 +35,7 @@ export function HelpPage() {
       />
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -27,15 +27,23 @@ export interface SearchPageProps {
 /**
  * The price is always shown the en_US way, with the euro sign (€1,234.50),
  * whatever the language; the format is still made anew with the language.
+ * Its Intl object is made when the first price is shown: the first use of Intl
+ * costs tens of milliseconds, which the start need not pay.
  */
-function makePriceFormat(_language: string) {
-  return new Intl.NumberFormat('en-US', {
-    style: 'currency',
-    currency: 'EUR',
-    currencyDisplay: 'narrowSymbol',
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  });
+function makePriceFormat(_language: string): { format(value: number): string } {
+  let format: Intl.NumberFormat | undefined;
+  return {
+    format(value) {
+      format ??= new Intl.NumberFormat('en-US', {
+        style: 'currency',
+        currency: 'EUR',
+        currencyDisplay: 'narrowSymbol',
+        minimumFractionDigits: 2,
+        maximumFractionDigits: 2,
+      });
+      return format.format(value);
+    },
+  };
 }
 
 /** The booking tab: the booking site's pages with the step indicator and the price bar. */
