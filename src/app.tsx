@@ -6,6 +6,7 @@ import { SnackbarProvider } from './helpers/summon_snackbar';
 import { LocalizationProvider } from './l10n/localization_provider';
 import { StartingPoint } from './main';
 import { DialogHost } from './UI/dialog';
+import { AppErrorBoundary } from './UI/error_boundary';
 import { appTheme } from './theme';
 
 /** The whole app with its providers; the home screen is its only screen. */
@@ -14,12 +15,14 @@ export function MainApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <LocalizationProvider>
         <PaperProvider theme={appTheme}>
-          <SnackbarProvider>
-            <DialogHost>
-              <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
-              <StartingPoint />
-            </DialogHost>
-          </SnackbarProvider>
+          <AppErrorBoundary>
+            <SnackbarProvider>
+              <DialogHost>
+                <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
+                <StartingPoint />
+              </DialogHost>
+            </SnackbarProvider>
+          </AppErrorBoundary>
         </PaperProvider>
       </LocalizationProvider>
     </SafeAreaProvider>

@@ -1,0 +1,92 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { errorScreenTextsFor } from '../l10n/error_screen_texts';
+import { renderWithProviders, setDeviceLanguages } from '../test-utils';
+import { AppErrorBoundary } from './error_boundary';
+
+let failing = false;
+
+/** Renders a counter, or throws while `failing` is set. */
+function Fragile() {
+  const [taps, setTaps] = useState(0);
+  if (failing) throw new Error('card without a name');
+  return (
+    <Text testID="fragile" onPress={() => setTaps(taps + 1)}>
+      taps {taps}
+    </Text>
+  );
+}
+
+let logged: jest.SpyInstance;
+const renderErrorLines = () =>
+  logged.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('Render error:'));
+
+beforeEach(() => {
+  failing = false;
+  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => logged.mockRestore());
+
+describe('AppErrorBoundary', () => {
+  it.each(['de', 'en', 'es', 'fr', 'it'] as const)(
+    'shows the recovery screen in %s after a render error and logs it once',
+    (language) => {
+      setDeviceLanguages(language);
+      renderWithProviders(
+        <AppErrorBoundary>
+          <Fragile />
+        </AppErrorBoundary>,
+      );
+      failing = true;
+      fireEvent.press(screen.getByTestId('fragile'));
+
+      const texts = errorScreenTextsFor(language);
+      expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: texts.title })).toBeOnTheScreen();
+      expect(screen.getByText(texts.message)).toBeOnTheScreen();
+      expect(screen.getByTestId('error-restart')).toHaveTextContent(texts.restart);
+      expect(screen.queryByTestId('fragile')).toBeNull();
+
+      const lines = renderErrorLines();
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Render error: Error: card without a name \|.* components: .*Fragile/);
+    },
+  );
+
+  it('mounts the children afresh when the restart button is pressed', () => {
+    setDeviceLanguages('en-US');
+    renderWithProviders(
+      <AppErrorBoundary>
+        <Fragile />
+      </AppErrorBoundary>,
+    );
+    fireEvent.press(screen.getByTestId('fragile'));
+    expect(screen.getByTestId('fragile')).toHaveTextContent('taps 1');
+
+    failing = true;
+    fireEvent.press(screen.getByTestId('fragile'));
+    expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
+
+    failing = false;
+    fireEvent.press(screen.getByTestId('error-restart'));
+    expect(screen.queryByTestId('error-screen')).toBeNull();
+    expect(screen.getByTestId('fragile')).toHaveTextContent('taps 0');
+  });
+
+  it('shows the recovery screen again when the restarted children fail once more', () => {
+    setDeviceLanguages('en-US');
+    failing = true;
+    renderWithProviders(
+      <AppErrorBoundary>
+        <Fragile />
+      </AppErrorBoundary>,
+    );
+    expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('error-restart'));
+    expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
+    expect(renderErrorLines()).toHaveLength(2);
+  });
+});
