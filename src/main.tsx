@@ -123,9 +123,10 @@ export function StartingPoint() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={undefined} role="banner">
         {shown.back ? <NavBack controller={controller} /> : null}
-        <View style={styles.title}>
+        {/* The app bar's title is the page's one top heading on every tab. */}
+        <View style={styles.title} role="heading" aria-level={1}>
           <Image
             testID="app-logo"
             source={packagedImage(t.logo_horiz)}
@@ -138,7 +139,7 @@ export function StartingPoint() {
         {shown.deleteSearch ? <DeleteSearch controller={controller} /> : null}
         {shown.forward ? <NavForw controller={controller} stepIndex={stepIndex} /> : null}
       </Appbar.Header>
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <TabPage shown={tabIndex === 0}>
           <SearchPage
             controller={controller}
@@ -181,25 +182,27 @@ export function StartingPoint() {
         )}
         <SnackbarOutlet />
       </View>
-      <BottomNavigation.Bar
-        shifting
-        navigationState={{ index: tabIndex, routes }}
-        onTabPress={({ route }) => {
-          const index = routes.findIndex((r) => r.key === route.key);
-          setNavigation((s) => ({ ...s, tabIndex: index }));
-        }}
-        renderIcon={({ route, color }) => (
-          <MaterialIcons
-            name={tabs.find((tab) => tab.key === route.key)?.icon ?? 'search'}
-            size={24}
-            color={color}
-          />
-        )}
-        getTestID={({ route }) => `tab-${route.key}`}
-        activeColor={colorScheme.primary}
-        inactiveColor={palette.grey}
-        style={styles.bottomBar}
-      />
+      <View role="navigation">
+        <BottomNavigation.Bar
+          shifting
+          navigationState={{ index: tabIndex, routes }}
+          onTabPress={({ route }) => {
+            const index = routes.findIndex((r) => r.key === route.key);
+            setNavigation((s) => ({ ...s, tabIndex: index }));
+          }}
+          renderIcon={({ route, color }) => (
+            <MaterialIcons
+              name={tabs.find((tab) => tab.key === route.key)?.icon ?? 'search'}
+              size={24}
+              color={color}
+            />
+          )}
+          getTestID={({ route }) => `tab-${route.key}`}
+          activeColor={colorScheme.primary}
+          inactiveColor={palette.grey}
+          style={styles.bottomBar}
+        />
+      </View>
     </View>
   );
 }

@@ -50,3 +50,6 @@ export const appTheme: AppTheme = {
 };
 
 export const useAppTheme = () => useTheme<AppTheme>();
+
+/** The least size of anything tappable, in dp (CSS px on the web). */
+export const minTouchTarget = 48;

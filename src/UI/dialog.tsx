@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localization_provider';
-import { useAppTheme } from '../theme';
+import { minTouchTarget, useAppTheme } from '../theme';
 
 /** The text a dialog closed with; undefined when it was dismissed. */
 export type DialogResult = string | undefined;
@@ -122,6 +122,8 @@ function AlertDialog({
             uppercase={false}
             textColor={theme.colors.primary}
             testID={action.testID}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
             onPress={() => onClose(action)}
           >
             {action.label}
@@ -132,7 +134,17 @@ function AlertDialog({
   );
 }
 
-// The layout of Paper's MD2 dialog action row.
+// The layout of Paper's MD2 dialog action row, 52 high at the least; the buttons
+// are full touch targets inside it, and larger text makes them taller.
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', padding: 8 },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    minHeight: 52,
+  },
+  button: { minWidth: minTouchTarget },
+  buttonContent: { minHeight: minTouchTarget },
 });

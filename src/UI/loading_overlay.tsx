@@ -1,13 +1,46 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
+import { useAccessibilityLabels } from '../l10n/accessibility_labels';
 import { colorScheme } from '../theme';
 import { packagedImage } from './logos';
+
+interface Insets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Where a ring stroke goes: a circle bordered `stroke` wide, placed in the logo's box. */
+export interface RingFrame {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly stroke: number;
+}
+
+/**
+ * A border lies inside its view, so the view is grown by half the stroke on each
+ * side: the stroke is then centred on the edge of the inset box, as a progress
+ * ring draws its arc.
+ */
+export function ringFrame(box: { width: number; height: number }, inset: Insets, stroke: number): RingFrame {
+  const half = stroke / 2;
+  return {
+    left: inset.left - half,
+    top: inset.top - half,
+    width: box.width - inset.left - inset.right + stroke,
+    height: box.height - inset.top - inset.bottom + stroke,
+    stroke,
+  };
+}
 
 // The ring sits on the rim of the circular logo: a 205×206 box holding the
 // logo at its top left, the ring inset 6 / 10 / 13 / 10 from its edges.
 const BOX = { width: 205, height: 206 };
-const RING = { left: 6, top: 10, right: 13, bottom: 10, stroke: 13 };
+const RING = ringFrame(BOX, { left: 6, top: 10, right: 13, bottom: 10 }, 13);
 
 /** An indeterminate arc that keeps spinning. */
 function SpinningRing() {
@@ -25,22 +58,24 @@ function SpinningRing() {
 
 /** Opaque white cover over the web view while a page loads. */
 export function LoadingOverlay() {
+  const labels = useAccessibilityLabels();
   return (
-    <View
-      style={styles.cover}
-      testID="loading-overlay"
-      accessibilityRole="progressbar"
-      accessibilityLabel="…"
-    >
-      <View style={styles.box}>
-        <Image source={packagedImage('logo-circular.png')} style={styles.logo} />
+    <View style={styles.cover} testID="loading-overlay">
+      {/* The logo is what a screen reader finds: a busy indicator named "loading". */}
+      <View
+        style={styles.box}
+        accessible
+        role="progressbar"
+        accessibilityLabel={labels.loading}
+        accessibilityState={{ busy: true }}
+        aria-busy
+      >
+        <Image source={packagedImage('logo-circular.png')} style={styles.logo} aria-hidden />
         <SpinningRing />
       </View>
     </View>
   );
 }
-
-const ringSize = BOX.width - RING.left - RING.right;
 
 const styles = StyleSheet.create({
   cover: {
@@ -55,9 +90,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: RING.left,
     top: RING.top,
-    width: ringSize,
-    height: BOX.height - RING.top - RING.bottom,
-    borderRadius: ringSize / 2,
+    width: RING.width,
+    height: RING.height,
+    borderRadius: RING.width / 2,
     borderWidth: RING.stroke,
     borderColor: 'transparent',
     borderTopColor: colorScheme.secondary,

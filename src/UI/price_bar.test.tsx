@@ -60,4 +60,21 @@ describe('PurchasePriceBar', () => {
     expect(within(screen.getByTestId('price-continue')).getByText('Prosegui')).toBeOnTheScreen();
     expect(screen.getByLabelText('Indietro')).toHaveProp('testID', 'price-back');
   });
+
+  it.each([
+    ['en-US', 'Back', 'Price €12.50', 'Continue'],
+    ['fr-FR', 'Retour', 'Prix €12.50', 'Continuer'],
+  ])('in %s its three buttons are named %j, %j and %j', (language, back, price, next) => {
+    setDeviceLanguages(language);
+    renderBar(4, '€12.50');
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((button) => button.props.testID)).toEqual([
+      'price-back',
+      'price-box',
+      'price-continue',
+    ]);
+    expect(screen.getByRole('button', { name: back })).toBe(buttons[0]);
+    expect(screen.getByRole('button', { name: price })).toBe(buttons[1]);
+    expect(screen.getByRole('button', { name: next })).toBe(buttons[2]);
+  });
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { continueCommandByStep, PageCommand } from '../booking/page_contract';
 import { goBackOrTell, sendPageCommand, sendStepCommand } from '../helpers/booking_actions';
@@ -8,7 +8,7 @@ import { useScreenContext } from '../helpers/summon_snackbar';
 import { useAccessibilityLabels } from '../l10n/accessibility_labels';
 import { useAppLocalizations } from '../l10n/localization_provider';
 import type { WebViewController } from '../platform/webview/types';
-import { colorScheme, palette } from '../theme';
+import { colorScheme, minTouchTarget, palette, useAppTheme } from '../theme';
 
 export interface PurchasePriceBarProps {
   stepIndex: number;
@@ -24,12 +24,16 @@ export function PurchasePriceBar({ stepIndex, priceText, controller }: PurchaseP
   const labels = useAccessibilityLabels();
   return (
     <View testID="price-bar" style={styles.bar}>
+      {/* The drawn circle stays small; the tap area around it is a full target. */}
       <IconButton
         testID="price-back"
         accessibilityLabel={labels.back}
-        icon={({ size, color }) => <MaterialIcons name="arrow-back-ios-new" size={size} color={color} />}
+        icon={({ color }) => (
+          <View style={styles.backCircle}>
+            <MaterialIcons name="arrow-back-ios-new" size={backIconSize} color={color} />
+          </View>
+        )}
         iconColor={colorScheme.onSecondary}
-        containerColor={colorScheme.secondary}
         style={styles.back}
         onPress={() => void goBackOrTell(controller, context)}
       />
@@ -37,6 +41,7 @@ export function PurchasePriceBar({ stepIndex, priceText, controller }: PurchaseP
         <TouchableRipple
           testID="price-box"
           accessibilityRole="button"
+          accessibilityLabel={`${t.price} ${priceText}`}
           borderless
           style={styles.priceBox}
           onPress={() => sendPageCommand(controller, PageCommand.showPriceInfo)}
@@ -49,34 +54,67 @@ export function PurchasePriceBar({ stepIndex, priceText, controller }: PurchaseP
           </View>
         </TouchableRipple>
       </View>
-      <Button
+      <RaisedButton
         testID="price-continue"
-        mode="contained"
-        uppercase={false}
-        buttonColor={colorScheme.secondary}
-        textColor={colorScheme.onSecondary}
-        icon={({ size, color }) => <MaterialIcons name="arrow-forward-ios" size={size} color={color} />}
-        style={styles.continueButton}
-        contentStyle={styles.continueContent}
-        labelStyle={styles.continueLabel}
+        label={t.continue}
         onPress={() => sendStepCommand(controller, context, continueCommandByStep, stepIndex)}
-      >
-        {t.continue}
-      </Button>
+      />
     </View>
   );
 }
 
+/**
+ * An orange raised button with an arrow before its label. The toolkit's button
+ * keeps its label on one line; this one wraps it, so large system text grows
+ * the bar instead of cutting the word.
+ */
+function RaisedButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
+  const { roundness } = useAppTheme();
+  return (
+    <Surface style={[styles.continueButton, { borderRadius: roundness }]}>
+      <TouchableRipple
+        testID={testID}
+        accessibilityRole="button"
+        borderless
+        style={[styles.continueTouch, { borderRadius: roundness }]}
+        onPress={onPress}
+      >
+        <View style={styles.continueContent}>
+          <MaterialIcons name="arrow-forward-ios" size={16} color={colorScheme.onSecondary} aria-hidden />
+          <Text style={styles.continueLabel}>{label}</Text>
+        </View>
+      </TouchableRipple>
+    </Surface>
+  );
+}
+
 const barHeight = 60;
+const backCircleSize = 36;
+const backIconSize = 24;
 
 const styles = StyleSheet.create({
+  // The bar's height is its least: larger system text makes it taller.
   bar: {
-    height: barHeight,
+    minHeight: barHeight,
     flexDirection: 'row',
     alignItems: 'stretch',
     backgroundColor: 'rgba(255, 255, 255, 0.7)',
   },
-  back: { alignSelf: 'center' },
+  back: {
+    alignSelf: 'center',
+    margin: 0,
+    width: minTouchTarget,
+    height: minTouchTarget,
+    borderRadius: minTouchTarget / 2,
+  },
+  backCircle: {
+    width: backCircleSize,
+    height: backCircleSize,
+    borderRadius: backCircleSize / 2,
+    backgroundColor: colorScheme.secondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   priceArea: { flex: 1 },
   priceBox: {
     flex: 1,
@@ -88,8 +126,21 @@ const styles = StyleSheet.create({
   priceColumn: { alignItems: 'flex-end' },
   priceLabel: { fontSize: 12 },
   priceText: { fontSize: 22, fontWeight: '700' },
-  continueButton: { flex: 1 },
-  // Paper's button does not stretch its touchable, so its content sets the height.
-  continueContent: { height: barHeight },
-  continueLabel: { fontSize: 16, fontWeight: '700' },
+  continueButton: { flex: 1, elevation: 2, backgroundColor: colorScheme.secondary },
+  continueTouch: { flex: 1, minHeight: barHeight, justifyContent: 'center' },
+  continueContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  continueLabel: {
+    color: colorScheme.onSecondary,
+    fontSize: 16,
+    fontWeight: '700',
+    textAlign: 'center',
+    flexShrink: 1,
+  },
 });

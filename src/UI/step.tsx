@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useAccessibilityLabels, type AccessibilityLabels } from '../l10n/accessibility_labels';
 import { palette } from '../theme';
 
 export interface PurchaseStepProps {
@@ -12,18 +13,41 @@ export interface PurchaseStepProps {
   label: string;
 }
 
-type StepState = 'done' | 'current' | 'todo';
+/** The indicator has three steps. */
+export const stepCount = 3;
 
-function stepState(stepNumber: number, currentStep: number): StepState {
+export type StepState = 'done' | 'current' | 'todo';
+
+export function stepState(stepNumber: number, currentStep: number): StepState {
   if (stepNumber < currentStep) return 'done';
   return stepNumber === currentStep ? 'current' : 'todo';
+}
+
+const stateWords: Record<StepState, keyof AccessibilityLabels> = {
+  done: 'step_done',
+  current: 'step_current',
+  todo: 'step_to_come',
+};
+
+/** What a screen reader says for a step: what is seen first, then its place and state. */
+export function spokenStep(labels: AccessibilityLabels, label: string, stepNumber: number, state: StepState) {
+  return `${label}, ${labels.step_position(stepNumber, stepCount)}, ${labels[stateWords[state]] as string}`;
 }
 
 /** One step of the indicator: its marker and its label. */
 export function PurchaseStep({ stepNumber, currentStep, label }: PurchaseStepProps) {
   const state = stepState(stepNumber, currentStep);
+  const labels = useAccessibilityLabels();
   return (
-    <View testID={`step-${stepNumber}`} style={styles.step}>
+    // One element for screen readers: colour alone would not tell the state.
+    <View
+      testID={`step-${stepNumber}`}
+      style={styles.step}
+      accessible
+      role="listitem"
+      accessibilityLabel={spokenStep(labels, label, stepNumber, state)}
+      aria-current={state === 'current' ? 'step' : undefined}
+    >
       <View
         testID={`step-${stepNumber}-${state}`}
         style={[styles.marker, state === 'todo' ? styles.markerToCome : styles.markerReached]}
@@ -42,7 +66,8 @@ export function PurchaseStep({ stepNumber, currentStep, label }: PurchaseStepPro
 const markerSize = 25;
 
 const styles = StyleSheet.create({
-  step: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Shrinks so that a long label in large text wraps instead of pushing the others out.
+  step: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   marker: {
     width: markerSize,
     height: markerSize,
@@ -53,5 +78,5 @@ const styles = StyleSheet.create({
   markerReached: { backgroundColor: palette.white },
   markerToCome: { backgroundColor: palette.lightBlue200 },
   number: { fontWeight: '700', textAlign: 'center' },
-  label: { fontWeight: '700' },
+  label: { fontWeight: '700', flexShrink: 1 },
 });

@@ -49,4 +49,44 @@ describe('PurchaseStepper', () => {
     expect(screen.getByTestId('step-2')).toHaveTextContent('2Unterkünfte');
     expect(screen.getByTestId('step-3')).toHaveTextContent('3Reservierung');
   });
+
+  it.each([
+    [
+      'en-US',
+      3,
+      [
+        'Departures, Step 1 of 3, done',
+        'Accomodations, Step 2 of 3, current step',
+        'Booking, Step 3 of 3, to come',
+      ],
+    ],
+    [
+      'de-DE',
+      2,
+      [
+        'Abfahrten, Schritt 1 von 3, aktueller Schritt',
+        'Unterkünfte, Schritt 2 von 3, noch offen',
+        'Reservierung, Schritt 3 von 3, noch offen',
+      ],
+    ],
+    [
+      'de-DE',
+      5,
+      [
+        'Abfahrten, Schritt 1 von 3, erledigt',
+        'Unterkünfte, Schritt 2 von 3, erledigt',
+        'Reservierung, Schritt 3 von 3, erledigt',
+      ],
+    ],
+  ])('in %s at booking step %p a screen reader hears %p', (language, stepIndex, spoken) => {
+    setDeviceLanguages(language);
+    renderWithProviders(<PurchaseStepper stepIndex={stepIndex} />);
+    expect(screen.getByTestId('stepper')).toHaveProp('role', 'list');
+    const steps = screen.getAllByRole('listitem');
+    expect(steps.map((step) => step.props.accessibilityLabel)).toEqual(spoken);
+    // Only the step in progress is the current one.
+    const current = spoken.map((name) => /current|aktuell/.test(name));
+    expect(steps.map((step) => step.props['aria-current'] === 'step')).toEqual(current);
+    expect(steps.map((step) => step.props.testID)).toEqual(['step-1', 'step-2', 'step-3']);
+  });
 });

@@ -17,7 +17,7 @@ export function PurchaseStepper({ stepIndex }: { stepIndex: number }) {
   // The indicator's steps start at the departures page, booking step 2.
   const currentStep = stepIndex - 1;
   return (
-    <View testID="stepper" style={styles.bar}>
+    <View testID="stepper" style={styles.bar} role="list">
       {steps.map(({ stepNumber, label }) => (
         <PurchaseStep key={stepNumber} stepNumber={stepNumber} currentStep={currentStep} label={t[label]} />
       ))}
@@ -26,9 +26,10 @@ export function PurchaseStepper({ stepIndex }: { stepIndex: number }) {
 }
 
 const styles = StyleSheet.create({
-  // space-evenly: four equal gaps, before, between and after the steps.
+  // space-evenly: four equal gaps, before, between and after the steps. Larger
+  // system text makes the bar taller rather than cutting the labels.
   bar: {
-    height: 45,
+    minHeight: 45,
     backgroundColor: palette.lightBlue100,
     flexDirection: 'row',
     alignItems: 'center',

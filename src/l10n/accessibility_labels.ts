@@ -1,20 +1,72 @@
 import { useLanguage } from './localization_provider';
 import type { SupportedLanguage } from './locale';
 
-/** Spoken names of the controls that show only an icon. */
+/** Spoken texts that nothing on the screen shows: names of icon-only controls, states. */
 export interface AccessibilityLabels {
   readonly back: string;
   readonly forward: string;
   readonly clear_search: string;
+  /** The loading overlay over the booking page. */
+  readonly loading: string;
+  /** A step's place in the step indicator: "Step 1 of 3". */
+  readonly step_position: (stepNumber: number, steps: number) => string;
+  readonly step_done: string;
+  readonly step_current: string;
+  readonly step_to_come: string;
 }
 
 // The app's own additions for screen readers, kept out of the message catalogue.
 const labelsByLanguage: Readonly<Record<SupportedLanguage, AccessibilityLabels>> = {
-  de: { back: 'Zurück', forward: 'Vorwärts', clear_search: 'Suche löschen' },
-  en: { back: 'Back', forward: 'Forward', clear_search: 'Clear search' },
-  es: { back: 'Atrás', forward: 'Adelante', clear_search: 'Borrar búsqueda' },
-  fr: { back: 'Retour', forward: 'Suivant', clear_search: 'Effacer la recherche' },
-  it: { back: 'Indietro', forward: 'Avanti', clear_search: 'Cancella ricerca' },
+  de: {
+    back: 'Zurück',
+    forward: 'Vorwärts',
+    clear_search: 'Suche löschen',
+    loading: 'Wird geladen',
+    step_position: (n, steps) => `Schritt ${n} von ${steps}`,
+    step_done: 'erledigt',
+    step_current: 'aktueller Schritt',
+    step_to_come: 'noch offen',
+  },
+  en: {
+    back: 'Back',
+    forward: 'Forward',
+    clear_search: 'Clear search',
+    loading: 'Loading',
+    step_position: (n, steps) => `Step ${n} of ${steps}`,
+    step_done: 'done',
+    step_current: 'current step',
+    step_to_come: 'to come',
+  },
+  es: {
+    back: 'Atrás',
+    forward: 'Adelante',
+    clear_search: 'Borrar búsqueda',
+    loading: 'Cargando',
+    step_position: (n, steps) => `Paso ${n} de ${steps}`,
+    step_done: 'completado',
+    step_current: 'paso actual',
+    step_to_come: 'pendiente',
+  },
+  fr: {
+    back: 'Retour',
+    forward: 'Suivant',
+    clear_search: 'Effacer la recherche',
+    loading: 'Chargement en cours',
+    step_position: (n, steps) => `Étape ${n} sur ${steps}`,
+    step_done: 'terminée',
+    step_current: 'étape en cours',
+    step_to_come: 'à venir',
+  },
+  it: {
+    back: 'Indietro',
+    forward: 'Avanti',
+    clear_search: 'Cancella ricerca',
+    loading: 'Caricamento in corso',
+    step_position: (n, steps) => `Passo ${n} di ${steps}`,
+    step_done: 'completato',
+    step_current: 'passo attuale',
+    step_to_come: 'da completare',
+  },
 };
 
 export function accessibilityLabelsFor(language: SupportedLanguage): AccessibilityLabels {

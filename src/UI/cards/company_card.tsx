@@ -13,7 +13,6 @@ export const CompanyCard = memo(function CompanyCard({ uid, name, updateFilters,
   return (
     <PictureCard
       testID={`company-card-${uid}`}
-      label={name}
       image={image}
       // Centred at its own size, only ever reduced to fit.
       contentFit="scale-down"

@@ -19,7 +19,6 @@ export const DestinationCard = memo(function DestinationCard({
   return (
     <PictureCard
       testID={`destination-card-${uid}`}
-      label={name}
       image={image}
       contentFit="cover"
       onPress={() => updateFilters(parseUid(uid), FilterKind.area)}

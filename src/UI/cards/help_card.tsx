@@ -50,9 +50,9 @@ export function HelpCard({ title, subtitle, buttonText, icon, image, contactKind
         descriptionNumberOfLines={0}
         left={({ style }) =>
           image !== undefined ? (
-            <Image source={image} style={[style, styles.image]} resizeMode="contain" />
+            <Image source={image} style={[style, styles.image]} resizeMode="contain" aria-hidden />
           ) : (
-            <MaterialIcons name={icon} size={50} color={palette.grey800} style={style} />
+            <MaterialIcons name={icon} size={50} color={palette.grey800} style={style} aria-hidden />
           )
         }
       />
@@ -87,6 +87,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 25 },
   subtitle: { fontStyle: 'italic', fontSize: 18 },
   image: { width: 50, height: 50 },
-  button: { alignSelf: 'flex-start', minWidth: 64, margin: 4 },
+  // A 48 dp touch target around the drawn 36 dp button.
+  button: { alignSelf: 'flex-start', minWidth: 64, minHeight: 48, justifyContent: 'center', margin: 4 },
   buttonLabel: { marginVertical: 9, marginHorizontal: 16, letterSpacing: 1, fontSize: 14 },
 });

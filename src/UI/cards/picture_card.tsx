@@ -18,7 +18,6 @@ const scrim = ['#FFFFFF00', '#0000007F'] as const;
 
 type PictureCardProps = {
   readonly testID: string;
-  readonly label: string;
   readonly image: PictureSource;
   readonly contentFit: ImageContentFit;
   readonly onPress: () => void;
@@ -26,15 +25,16 @@ type PictureCardProps = {
 };
 
 /** A picture under a dark gradient, with texts at the bottom; the whole card takes the tap. */
-export function PictureCard({ testID, label, image, contentFit, onPress, children }: PictureCardProps) {
+export function PictureCard({ testID, image, contentFit, onPress, children }: PictureCardProps) {
   return (
     <View style={styles.card}>
-      <Image source={image} contentFit={contentFit} style={styles.layer} accessible={false} />
+      {/* Decorative: the card's texts say what it is. */}
+      <Image source={image} contentFit={contentFit} style={styles.layer} accessible={false} alt="" />
       <LinearGradient colors={scrim} style={styles.layer} />
       <TouchableRipple
         testID={testID}
+        // Named by its texts, so the spoken name starts with what is seen.
         accessibilityRole="button"
-        accessibilityLabel={label}
         borderless
         style={styles.layer}
         onPress={onPress}

@@ -64,8 +64,10 @@ describe('catalogue cards', () => {
     expect(imageView().props).toMatchObject({ source: [photo], contentFit: 'cover' });
     expect(screen.getByText('Isole Velarie')).toBeOnTheScreen();
     expect(screen.getByText('Calette e fari')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Isole Velarie' })).toBe(
-      screen.getByTestId('destination-card-25'),
+    // One button, named by what it shows: the title first, then the text.
+    expect(screen.getAllByRole('button')).toEqual([screen.getByTestId('destination-card-25')]);
+    expect(screen.getByTestId('destination-card-25')).toHaveAccessibleName(
+      /^Isole Velarie\W*Calette e fari$/,
     );
   });
 

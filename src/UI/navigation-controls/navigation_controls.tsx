@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { forwardCommandByStep, PageCommand } from '../../booking/page_contract';
@@ -6,7 +7,7 @@ import { goBackOrTell, sendPageCommand, sendStepCommand } from '../../helpers/bo
 import { useScreenContext } from '../../helpers/summon_snackbar';
 import { useAccessibilityLabels } from '../../l10n/accessibility_labels';
 import type { WebViewController } from '../../platform/webview/types';
-import { palette, useAppTheme } from '../../theme';
+import { minTouchTarget, palette, useAppTheme } from '../../theme';
 import { useAlertDialog } from '../dialog';
 
 interface ControllerProps {
@@ -24,6 +25,7 @@ export function NavBack({ controller }: ControllerProps) {
       accessibilityLabel={labels.back}
       icon={({ size, color }) => <MaterialIcons name="arrow-back-ios" size={size} color={color} />}
       iconColor={colors.primary}
+      style={styles.iconButton}
       onPress={() => void goBackOrTell(controller, context)}
     />
   );
@@ -40,6 +42,7 @@ export function NavForw({ controller, stepIndex }: ControllerProps & { stepIndex
       accessibilityLabel={labels.forward}
       icon={({ size, color }) => <MaterialIcons name="arrow-forward-ios" size={size} color={color} />}
       iconColor={colors.primary}
+      style={styles.iconButton}
       onPress={() => sendStepCommand(controller, context, forwardCommandByStep, stepIndex)}
     />
   );
@@ -64,8 +67,26 @@ export function DeleteSearch({ controller }: ControllerProps) {
       ],
     }));
   return (
-    <Button testID="delete-search" mode="text" accessibilityLabel={labels.clear_search} onPress={confirm}>
+    <Button
+      testID="delete-search"
+      mode="text"
+      accessibilityLabel={labels.clear_search}
+      contentStyle={styles.target}
+      onPress={confirm}
+    >
       <MaterialIcons name="delete" size={24} color={palette.red} />
     </Button>
   );
 }
+
+const styles = StyleSheet.create({
+  // The toolkit's icon button is 36 wide with a 6 margin and reaches 48 only by
+  // hitSlop, which the web ignores: the same 48 footprint, all of it tappable.
+  iconButton: {
+    margin: 0,
+    width: minTouchTarget,
+    height: minTouchTarget,
+    borderRadius: minTouchTarget / 2,
+  },
+  target: { minHeight: minTouchTarget, minWidth: minTouchTarget },
+});
