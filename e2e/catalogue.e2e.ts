@@ -47,8 +47,14 @@ describe('catalogue tabs in the browser', () => {
     const card = page.getByTestId('destination-card-12');
     await card.waitFor();
     expect(await card.innerText()).toContain('Capo Sereno');
-    // The description comes without its mark-up: each tag a blank.
-    expect(await page.getByTestId('destination-card-11').innerText()).toContain('Scoprite  Isola Verde :');
+    // The description as a reader sees it: each tag a blank, references decoded, a bare "&" kept.
+    expect(await page.getByTestId('destination-card-11').innerText()).toContain(
+      'Scoprite Isola Verde : calette tranquille, piccoli porti & acqua limpida.',
+    );
+    expect(await card.innerText()).toContain("per Capo Sereno – l'ideale per");
+    expect(await page.getByTestId('destination-card-13').innerText()).toContain(
+      'Baia Lunga è borghi di pescatori, pinete & spiagge. Prenotate',
+    );
     await pictureShown(page, 'destination-card-12', '/slider/capo-sereno.png');
     await screenshot(page, 'catalogue-destinations-it');
 

@@ -30,7 +30,7 @@ const COMPANIES = [
   ['10', 'Navi Fantasma', 'navi-fantasma.png'],
 ];
 
-// Tags and character references as the real site writes its texts.
+// Tags and character references as the real site writes its texts (and a bare "&").
 const DESCRIPTIONS = {
   de: [
     (n) => `Entdecken Sie <b>${n}</b>: stille Buchten, kleine Häfen &amp; klares Wasser.`,
@@ -55,7 +55,7 @@ const DESCRIPTIONS = {
   it: [
     (n) => `Scoprite <b>${n}</b>: calette tranquille, piccoli porti &amp; acqua limpida.`,
     (n) => `Traghetti ogni giorno per <i>${n}</i> &ndash; l&#39;ideale per una settimana al mare.`,
-    (n) => `${n} &egrave; borghi di pescatori, pinete e spiagge.<br>Prenotate ora la traversata!`,
+    (n) => `${n} &egrave; borghi di pescatori, pinete & spiagge.<br>Prenotate ora la traversata!`,
   ],
 };
 

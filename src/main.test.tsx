@@ -104,7 +104,7 @@ describe('StartingPoint', () => {
     expect(controllers.size).toBeLessThanOrEqual(2);
     create.mockRestore();
     // One download, from the site of the language at start.
-    expect(fetchMock.mock.calls).toEqual([[`${site}app/gate.php?a=getTables`]]);
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([`${site}app/gate.php?a=getTables`]);
   });
 
   it('filters the index page by the card tapped, the new filter replacing the old one', async () => {

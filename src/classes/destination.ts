@@ -1,11 +1,31 @@
+import { decodeHTML } from 'entities/decode';
+
 import { textMember, type JsonObject } from './format_error';
 
-// A tag up to the next ">", or "&" with at least one more character up to the next ";".
-const markup = /<[^>]*>|&[^;]+;/g;
+// The white space that HTML collapses; a decoded no-break space stays as it is.
+const whiteSpace = /[\t\n\f\r ]+/g;
 
-/** Each tag and each character reference becomes one blank; nothing is decoded or trimmed. */
+/**
+ * The text as a reader sees it: each tag ("<" up to the next ">") becomes one blank, so words never
+ * glue together; character references are decoded as a browser decodes them in text, and an "&" that
+ * starts none stays; runs of white space become one blank; the ends are trimmed. One pass: once no ">"
+ * follows a "<", none follows any later one, so nothing is scanned twice.
+ */
 export function removeMarkup(text: string): string {
-  return text.replace(markup, ' ');
+  let cleaned = '';
+  let from = 0;
+  for (;;) {
+    const open = text.indexOf('<', from);
+    const close = open < 0 ? -1 : text.indexOf('>', open + 1);
+    if (close < 0) break;
+    cleaned += decodeHTML(text.slice(from, open)) + ' ';
+    from = close + 1;
+  }
+  cleaned += decodeHTML(from === 0 ? text : text.slice(from));
+  const collapsed = cleaned.replace(whiteSpace, ' ');
+  const start = collapsed.startsWith(' ') ? 1 : 0;
+  const end = collapsed.length > start && collapsed.endsWith(' ') ? collapsed.length - 1 : collapsed.length;
+  return collapsed.slice(start, end);
 }
 
 /** One destination area of the catalogue. */

@@ -1,3 +1,5 @@
+import { decodeHTML } from 'entities/decode';
+
 import { Company } from './company';
 import { Destination, removeMarkup } from './destination';
 import { FormatError } from './format_error';
@@ -5,42 +7,72 @@ import { FormatError } from './format_error';
 describe('removeMarkup', () => {
   it.each([
     ['plain text', 'plain text'],
-    ['Isola <b>Velaria</b> bella', 'Isola  Velaria  bella'],
-    ['<p>one</p><br/>two', ' one  two'],
-    ['<>x', ' x'],
-    ['<a href="x">link</a>', ' link '],
-    ['Citt&agrave; &egrave; qui', 'Citt    qui'],
-    ['&#233;t&#xE9;', ' t '],
-    ['fish & chips, then more; at last', 'fish   at last'],
+    // Each tag is one blank, so words never glue together.
+    ['Isola <b>Velaria</b> bella', 'Isola Velaria bella'],
+    ['Citt<b>à</b>', 'Citt à'],
+    ['<p>one</p><br/>two', 'one two'],
+    ['<>x', 'x'],
+    ['<a href="x&amp;y">link</a>', 'link'],
+    ['<b></b>', ''],
+    ['<<b>', ''],
+    ['<a>b>', 'b>'],
+    ['<a&b>;', ';'],
+    // Character references: named, decimal and hexadecimal, as a browser reads them in text.
+    ['Citt&agrave; &egrave; qui', 'Città è qui'],
+    ['Baia Lunga &egrave; borghi', 'Baia Lunga è borghi'],
+    ['l&#39;ideale', "l'ideale"],
+    ['&#233;t&#xE9; &#XE9;', 'été é'],
+    ['&ndash; &hellip; &euro;', '– … €'],
+    ['&copy 2026', '© 2026'],
+    ['&#0; &#128; &#x110000; &#xD800;', '\ufffd € \ufffd \ufffd'],
+    // A decoded "<" is text, and a reference is decoded once.
+    ['&lt;b&gt; stays', '<b> stays'],
+    ['&amp;lt;', '&lt;'],
+    // An "&" that starts no reference stays, with what follows it.
+    ['fish & chips, then more; at last', 'fish & chips, then more; at last'],
+    ['AT&T; a &unknown; b', 'AT&T; a &unknown; b'],
     ['&; stays', '&; stays'],
-    ['a & b', 'a & b'],
+    ['&#x; &#; &', '&#x; &#; &'],
+    ['&a<b>;', '&a ;'],
+    ['<i>&</i>;', '& ;'],
+    ['&<;>', '&'],
     ['1 < 2 and more', '1 < 2 and more'],
-    ['1 < 2 &amp; 3', '1 < 2   3'],
-    ['&a<b>;', ' '],
-    ['<i>&</i>;', '  '],
-    ['  blanks  stay  ', '  blanks  stay  '],
-    ['', ''],
-    // Whichever of "<" and "&" comes first starts the run; what it swallows counts for nothing.
-    ['<a&b>;', ' ;'],
-    ['&<;>', ' >'],
-    ['<&>;', ' ;'],
-    ['&a&b;c;', ' c;'],
-    ['<<b>', ' '],
-    ['<a>b>', ' b>'],
-    ['&&;', ' '],
-    ['&amp;&;', ' &;'],
-    ['&;x;', '&;x;'],
-    ['&x;&y;', '  '],
-    ['& ;', ' '],
-    ['&\n;', ' '],
-    ['<a\nb>', ' '],
-    ['x<', 'x<'],
-    ['&', '&'],
-    ['<b>&', ' &'],
+    ['1 < 2 &amp; 3', '1 < 2 & 3'],
     ['a > b; c & d', 'a > b; c & d'],
-    ['😀<i>😀</i>&x;😀', '😀 😀  😀'],
+    ['x<', 'x<'],
+    ['<b>&', '&'],
+    // White space: runs become one blank, the ends are trimmed; a no-break space is kept.
+    ['  blanks \t\n and\r\n lines  ', 'blanks and lines'],
+    ['&#10;a&#32;&#32;b&#9;', 'a b'],
+    ['Réservez&nbsp;!', 'Réservez\u00a0!'],
+    ['   ', ''],
+    ['', ''],
+    ['😀<i>😀</i>&x;😀', '😀 😀 &x;😀'],
   ])('%j -> %j', (text, expected) => {
     expect(removeMarkup(text)).toBe(expected);
+  });
+
+  it('agrees with a plain tag-by-tag reading on random mark-up', () => {
+    // The same rule written the slow, obvious way: split at every tag, decode each piece.
+    const reference = (text: string) =>
+      text
+        .split(/<[^>]*>/)
+        .map((piece) => decodeHTML(piece))
+        .join(' ')
+        .replace(/[\t\n\f\r ]+/g, ' ')
+        .replace(/^ | $/g, '');
+    const pieces = ['<', '>', '&', ';', '#', 'x', 'E9', '39', 'amp', 'lt;', 'b', ' ', '\n', 'é', '<b>'];
+    // Seeded, so that a failure can be replayed.
+    let seed = 0x51ed;
+    const random = (below: number) => {
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      return Math.floor((seed / 2 ** 32) * below);
+    };
+    const texts = Array.from({ length: 5000 }, () =>
+      Array.from({ length: random(16) }, () => pieces[random(pieces.length)]).join(''),
+    );
+    const disagreements = texts.filter((text) => removeMarkup(text) !== reference(text));
+    expect(disagreements).toEqual([]);
   });
 });
 
@@ -50,10 +82,10 @@ describe('record building', () => {
       uid: ' 12 ',
       name: '<b>N</b>',
       photo: 'a b.jpg',
-      text: '<b>T</b>',
+      text: ' <b>T</b>&amp; ',
       x: 1,
     });
-    expect(d).toEqual({ uid: ' 12 ', name: '<b>N</b>', photo: 'a b.jpg', text: ' T ' });
+    expect(d).toEqual({ uid: ' 12 ', name: '<b>N</b>', photo: 'a b.jpg', text: 'T &' });
     expect(Company.fromJson({ uid: '7', name: 'Linea', logo: 'l.png', extra: [] })).toEqual({
       uid: '7',
       name: 'Linea',

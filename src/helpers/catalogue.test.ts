@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { FormatError } from '../classes/format_error';
 import type { HttpGet, HttpResponse } from '../platform/http';
 import { packagedImage } from '../UI/logos';
-import { fetchDestAndComp } from './catalogue_cards';
+import { cdnPath, fetchDestAndComp } from './catalogue_cards';
 
 const domain = 'https://www.porvela-it.example/';
 const placeholder = packagedImage('placeholder-porvela.jpg');
@@ -56,7 +56,7 @@ describe('fetchDestAndComp', () => {
       {
         uid: '25',
         name: 'Isole Velarie',
-        text: 'Citt à   ',
+        text: 'Citt à è',
         updateFilters,
         image: { uri: 'https://cdn.porvela.example/slider/velarie 1.png' },
       },
@@ -138,5 +138,29 @@ describe('fetchDestAndComp', () => {
   it('passes the HTTP client’s own error on', async () => {
     const offline = new TypeError('Network request failed');
     await expect(fetchDestAndComp(domain, jest.fn(), () => Promise.reject(offline))).rejects.toBe(offline);
+  });
+});
+
+describe('cdnPath', () => {
+  it.each([
+    ['p q#r.jpg', 'p q%23r.jpg'],
+    ['a?b=1.png', 'a%3Fb=1.png'],
+    ['#?#', '%23%3F%23'],
+    ['100%.png', '100%25.png'],
+    ['50%zz.png', '50%25zz.png'],
+    ['%4', '%254'],
+    ['%', '%25'],
+    // Valid escapes stay escapes; every other character stays as sent.
+    ['%e9t%C3%A9.jpg', '%e9t%C3%A9.jpg'],
+    ['città è/ü&x=1;+ [1].jpg', 'città è/ü&x=1;+ [1].jpg'],
+    ['', ''],
+  ])('%j -> %j', (fileName, expected) => {
+    expect(cdnPath(fileName)).toBe(expected);
+  });
+
+  it.each(['p q#r.jpg', 'a?b#c%.png', '%zz?'])('keeps all of %j in the path', (fileName) => {
+    const url = new URL(`https://cdn.porvela.example/slider/${cdnPath(fileName)}`);
+    expect([url.search, url.hash]).toEqual(['', '']);
+    expect(decodeURIComponent(url.pathname)).toBe(`/slider/${fileName}`);
   });
 });

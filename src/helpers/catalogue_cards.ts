@@ -35,11 +35,22 @@ export type CatalogueCards = {
 /** The address of a CDN folder, to which a file name is appended. */
 const folderAddress = (folder: string) => `${imageCdnBase}/${folder}/`;
 
+// What would end the path ("?" starts the query, "#" the fragment) or be read as an escape.
+const pathBreaking = /[#?]|%(?![0-9A-Fa-f]{2})/g;
+const escapes: Readonly<Record<string, string>> = { '#': '%23', '?': '%3F', '%': '%25' };
+
+/**
+ * A CDN file name as a path segment: as the site sends it, but with "#", "?" and a "%" that starts no
+ * escape percent-encoded, so that the whole name stays in the path.
+ */
+export function cdnPath(fileName: string): string {
+  return fileName.replace(pathBreaking, (c) => escapes[c]!);
+}
+
 /** The picture for a CDN file name; the placeholder (never a request) when it is empty. */
 function pictureOf(folderUrl: string, fileName: string, prefetch: string[]): PictureSource {
   if (fileName === '') return packagedImage('placeholder-porvela.jpg');
-  // The file name goes in unchanged, as the site sends it.
-  const url = folderUrl + fileName;
+  const url = folderUrl + cdnPath(fileName);
   prefetch.push(url);
   return networkImageSource(url);
 }

@@ -32,6 +32,17 @@ describe('charsetOf', () => {
     ['application/json', 'iso-8859-1'],
     ['APPLICATION/JSON', 'iso-8859-1'],
     [null, 'iso-8859-1'],
+    // Empty parameters are allowed (RFC 9110, section 5.6.6).
+    ['application/json; charset=utf-8;', 'utf-8'],
+    ['application/json; charset=utf-8; ', 'utf-8'],
+    ['application/json;', 'iso-8859-1'],
+    ['application/json; ;\t; charset=us-ascii', 'us-ascii'],
+    ['application/json;;charset=utf-8;;', 'utf-8'],
+    ['application/json; charset="utf-8";', 'utf-8'],
+    // A ";" inside a quoted value belongs to the value.
+    ['application/json; x="a;;b"; charset=utf-8', 'utf-8'],
+    ['application/json; x="a\\";"; charset=utf-8;', 'utf-8'],
+    ['application/json; charset="ISO_8859-1:1987";', 'iso-8859-1'],
   ])('%j -> %s', (contentType, expected) => {
     expect(charsetOf(contentType)).toBe(expected);
   });
@@ -43,6 +54,13 @@ describe('charsetOf', () => {
     'application/json; charset',
     'application/json; charset=a b',
     'a/b c',
+    ';',
+    '; charset=utf-8',
+    'application/json; =utf-8;',
+    'application/json; charset=ISO_8859-1:1987',
+    'application/json; charset=ISO_8859-1:1987;',
+    'application/json; charset="utf-8;',
+    'application/json; charset="utf-8" x;',
   ])('fails on the invalid media type %j', (contentType) => {
     expect(() => charsetOf(contentType)).toThrow(FormatError);
   });

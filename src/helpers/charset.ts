@@ -53,11 +53,45 @@ export function charsetOf(contentType: string | null): Charset {
   if (contentType === null) return 'iso-8859-1';
   let charset: string | undefined;
   try {
-    charset = parseContentType(contentType).parameters.charset;
+    charset = parseContentType(withoutEmptyParameters(contentType)).parameters.charset;
   } catch (error) {
     throw new FormatError(`Invalid Content-Type ${JSON.stringify(contentType)}: ${(error as Error).message}`);
   }
   return (charset !== undefined && registeredNames.get(charset.toLowerCase())) || 'iso-8859-1';
+}
+
+/**
+ * The header without its empty parameters (";" followed only by blanks up to the next ";" or the end),
+ * which the current HTTP grammar allows and the parser's older one does not. A ";" inside a quoted
+ * value is part of the value and stays.
+ */
+export function withoutEmptyParameters(header: string): string {
+  if (!header.includes(';')) return header;
+  let kept = '';
+  let quoted = false;
+  for (let i = 0; i < header.length; i++) {
+    const c = header[i]!;
+    if (quoted) {
+      if (c === '\\') {
+        // An escaped character, also an escaped quote.
+        kept += c + (header[i + 1] ?? '');
+        i++;
+        continue;
+      }
+      if (c === '"') quoted = false;
+    } else if (c === '"') {
+      quoted = true;
+    } else if (c === ';') {
+      let next = i + 1;
+      while (header[next] === ' ' || header[next] === '\t') next++;
+      if (next === header.length || header[next] === ';') {
+        i = next - 1;
+        continue;
+      }
+    }
+    kept += c;
+  }
+  return kept;
 }
 
 // On phones Expo replaces the engine's TextDecoder by one in JavaScript (marked with this symbol): our
