@@ -5,7 +5,7 @@ const config = getDefaultConfig(__dirname);
 
 // Paper falls back to MaterialCommunityIcons for its internal icons; the app hands
 // every Paper component a MaterialIcons render function instead, so the 1.3 MB font
-// and its glyph map are left out of every bundle (icons.test.tsx and e2e/icons.e2e.ts
+// and its glyph map are left out of every bundle (src/paper_icons.test.tsx and e2e/icons.e2e.ts
 // fail if a Paper component the app uses would still need them).
 const communityIcons = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]MaterialCommunityIcons\.js$/;
 
