@@ -24,6 +24,18 @@ export const mockWebView = {
       ? handler(nativeEvent)
       : handler({ nativeEvent });
   },
+  /** Posts `text` as a page does: through the channel object that the app injected. */
+  postFromPage(url: string, text: string, channel = 'messageHandler') {
+    const posted: string[] = [];
+    const page: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (d: string) => posted.push(d) },
+    };
+    new Function('window', String(this.props?.injectedJavaScriptBeforeContentLoaded))(page);
+    (page[channel] as { postMessage(t: string): void }).postMessage(text);
+    for (const data of posted) {
+      this.fire('onMessage', { url, loading: false, title: '', canGoBack: false, canGoForward: false, data });
+    }
+  },
 };
 
 export function WebView({ ref, ...props }: Props) {

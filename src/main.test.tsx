@@ -265,6 +265,10 @@ describe('SearchPage', () => {
   });
 
   function postFrom(url: string, text: string) {
+    act(() => mockWebView.postFromPage(url, text));
+  }
+
+  function postForged(url: string, text: string) {
     act(() =>
       mockWebView.fire(
         'onMessage',
@@ -280,6 +284,12 @@ describe('SearchPage', () => {
     ['a message without "price"', site + 'app-accomodation.php', 'total/x/12.5', '€7.00'],
     ['a price from another site', 'https://evil.example/app-accomodation.php', 'price/total/1', '€7.00'],
     ['a price from the site over http', 'http://www.porvela-en.example/x', 'price/total/1', '€7.00'],
+    [
+      'a price from a host read past "\\@"',
+      'https://evil.example\\@www.porvela-en.example/',
+      'price/total/1',
+      '€7.00',
+    ],
   ])('after %s shows %s', (_, url, text, shown) => {
     renderApp();
     showStep(3);
@@ -287,6 +297,13 @@ describe('SearchPage', () => {
     postFrom(site + 'app-accomodation.php', 'price/total/7');
     postFrom(url, text);
     expect(screen.getByTestId('price-text')).toHaveTextContent(shown);
+  });
+
+  it('ignores an envelope that did not come from the channel object the app injected', () => {
+    renderApp();
+    showStep(3);
+    postForged(site + 'app-accomodation.php', 'price/total/1');
+    expect(screen.getByTestId('price-text')).toHaveTextContent('€0.00');
   });
 
   it('keeps the last price across a new search and shows it the en_US way in every language', () => {

@@ -2,6 +2,7 @@ import {
   catalogueAddress,
   filterQueryFor,
   indexPageAddress,
+  isSameOrigin,
   originOf,
   PageCommand,
   readPriceMessage,
@@ -50,6 +51,13 @@ describe('stepForAddress', () => {
     ['', undefined],
     [undefined, undefined],
     ['about:blank', undefined],
+    // Paths as the web view itself reads them.
+    ['https://www.porvela-de.example\\app-search.php', 2],
+    ['https://www.porvela-de.example/x/../app-reservation.php', 4],
+    ['https://www.porvela-de.example/%61pp-search.php', undefined],
+    ['/app-search.php?x=1', 2],
+    ['app-search.php', undefined],
+    ['https://', undefined],
   ])('%p gives step %p', (address, step) => {
     expect(stepForAddress(address)).toBe(step);
   });
@@ -60,11 +68,36 @@ describe('originOf', () => {
     ['https://www.porvela-en.example/app-search.php?x', 'https://www.porvela-en.example'],
     ['HTTPS://WWW.Porvela-EN.example/', 'https://www.porvela-en.example'],
     ['https://user@www.porvela-en.example:8443/', 'https://www.porvela-en.example:8443'],
+    ['https://www.porvela-en.example:443/', 'https://www.porvela-en.example'],
+    ['https://evil.example\\@www.porvela-en.example/', 'https://evil.example'],
+    ['https://www.porvela-en.example@evil.example/', 'https://evil.example'],
+    ['https://www.porvela-en.example.evil.example/', 'https://www.porvela-en.example.evil.example'],
+    ['https://www.porvela-en.example%2eevil.example/', 'https://www.porvela-en.example.evil.example'],
     ['about:blank', undefined],
+    ['data:text/html,price', undefined],
+    ['javascript:alert(1)', undefined],
     ['/app-search.php', undefined],
+    ['https://', undefined],
     [undefined, undefined],
   ])('%p -> %p', (address, origin) => {
     expect(originOf(address)).toBe(origin);
+  });
+
+  it.each([
+    ['https://www.porvela-en.example/app-search.php', true],
+    ['https://WWW.porvela-en.example:443/status', true],
+    ['http://www.porvela-en.example/', false],
+    ['https://www.porvela-en.example:8443/', false],
+    ['https://evil.example\\@www.porvela-en.example/', false],
+    ['about:blank', false],
+    [undefined, false],
+  ])('%p is on the booking site: %p', (address, same) => {
+    expect(isSameOrigin(address, domain)).toBe(same);
+  });
+
+  it('never takes two addresses without an origin for one', () => {
+    expect(isSameOrigin('about:blank', 'about:blank')).toBe(false);
+    expect(isSameOrigin(undefined, undefined)).toBe(false);
   });
 });
 

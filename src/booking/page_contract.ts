@@ -1,5 +1,8 @@
 // What the app and the booking site's pages agree on: addresses, the booking
 // steps by page path, the page commands and the price message.
+import { isSameOrigin, originOf, parseAddress } from '../platform/url';
+
+export { isSameOrigin, originOf };
 
 /** The booking step of the page now shown: 1 index … 5 status. */
 export type BookingStep = number;
@@ -31,20 +34,14 @@ const stepByPath: readonly (readonly [string, BookingStep])[] = [
   ['/status', 5],
 ];
 
-// RFC 3986, appendix B: scheme, authority, path, query, fragment.
-const uriPattern = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
+const relativeBase = 'https://relative.invalid/';
 
-/** The path of an address ("" when it has none). */
+/** The path of an address as a browser reads it ("" when it does not parse). */
 export function pathOf(address: string | undefined): string {
-  return uriPattern.exec(address ?? '')?.[3] ?? '';
-}
-
-/** "https://host:port" of an absolute address, lower-cased; undefined otherwise. */
-export function originOf(address: string | undefined): string | undefined {
-  const match = uriPattern.exec(address ?? '');
-  if (!match?.[1] || match[2] === undefined) return undefined;
-  const authority = match[2].replace(/^[^@]*@/, '').toLowerCase();
-  return `${match[1].toLowerCase()}://${authority}`;
+  // A path-absolute reference ("/app-search.php") has a path of its own too.
+  const url =
+    parseAddress(address) ?? (address?.startsWith('/') ? parseAddress(address, relativeBase) : undefined);
+  return url?.pathname ?? '';
 }
 
 /** The booking step of a page address, matched exactly on its path; undefined for other pages. */

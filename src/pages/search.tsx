@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
-  originOf,
+  isSameOrigin,
   priceChannelName,
   readPriceMessage,
   stepForAddress,
@@ -70,7 +70,7 @@ export function SearchPage({
   });
   const receivePriceMessage = useEffectEvent(({ message, sourceUrl }: ChannelMessage) => {
     // Only the booking site's own pages may set the price.
-    if (sourceUrl === undefined || originOf(sourceUrl) !== originOf(domain)) return;
+    if (!isSameOrigin(sourceUrl, domain)) return;
     const value = readPriceMessage(message);
     if (value !== undefined) setPrice(value);
   });

@@ -121,9 +121,17 @@ describe('native web view controller', () => {
     const onMessage = jest.fn();
     await act(() => controller.addJavaScriptChannel('messageHandler', onMessage));
 
-    const { injectedJavaScriptBeforeContentLoaded: before, injectedJavaScript: after } =
-      mockWebView.props ?? {};
+    const {
+      injectedJavaScriptBeforeContentLoaded: before,
+      injectedJavaScript: after,
+      injectedJavaScriptForMainFrameOnly,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly,
+    } = mockWebView.props ?? {};
     expect(before).toBe(after);
+    expect([
+      injectedJavaScriptForMainFrameOnly,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly,
+    ]).toEqual([true, true]);
     // Run the injected script twice in a fake page: the object stays the same and forwards.
     const posted: string[] = [];
     const fakeWindow: Record<string, unknown> = {
@@ -139,5 +147,38 @@ describe('native web view controller', () => {
     mockWebView.fire('onMessage', { ...page(search), data: 'not an envelope' });
     mockWebView.fire('onMessage', { ...page(search), data: JSON.stringify({ channel: 'other', text: 'x' }) });
     expect(onMessage.mock.calls).toEqual([[{ message: 'price/total/12.5', sourceUrl: search }]]);
+  });
+
+  it('takes only envelopes of its own channel objects: a frame calling the bridge directly is ignored', async () => {
+    const { controller } = mountWithDelegate();
+    await act(() => controller.loadRequest(index));
+    const onMessage = jest.fn();
+    await act(() => controller.addJavaScriptChannel('messageHandler', onMessage));
+    const script = String(mockWebView.props?.injectedJavaScriptBeforeContentLoaded);
+    const posted: string[] = [];
+    const fakeWindow: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (d: string) => posted.push(d) },
+    };
+    new Function('window', script)(fakeWindow);
+    const channel = fakeWindow.messageHandler as { postMessage(t: unknown): void };
+    channel.postMessage('price/total/12.5');
+    const genuine = JSON.parse(posted[0] ?? '{}') as { key: string };
+
+    // What an advert's frame can see of the channel object: no key anywhere.
+    expect(JSON.stringify(channel)).not.toContain(genuine.key);
+    expect(String(channel.postMessage)).not.toContain(genuine.key);
+
+    const forged = [
+      JSON.stringify({ channel: 'messageHandler', text: 'price/total/0.01' }),
+      JSON.stringify({ channel: 'messageHandler', text: 'price/total/0.01', key: '' }),
+      JSON.stringify({ channel: 'messageHandler', text: 'price/total/0.01', key: 'guess' }),
+      JSON.stringify({ channel: 'messageHandler', text: 'price/total/0.01', key: { toString: () => 1 } }),
+      JSON.stringify({ channel: 'messageHandler', text: 7, key: genuine.key }),
+    ];
+    // On WebViews without the message listener feature every message carries the main frame's address.
+    for (const data of forged) mockWebView.fire('onMessage', { ...page(search), data });
+    expect(onMessage).not.toHaveBeenCalled();
+    mockWebView.fire('onMessage', { ...page(search), data: posted[0] });
+    expect(onMessage).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,7 +9,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { channelBootstrapScript, readEnvelope } from './channel_script';
+import { channelBootstrapScript, newChannelSecret, readEnvelope } from './channel_script';
 import type {
   ChannelMessage,
   ControlledWebViewProps,
@@ -41,7 +41,9 @@ export interface NativeWebViewController extends WebViewController {
 
 export function createWebViewController(): NativeWebViewController {
   let webView: WebView | null = null;
-  let props: ViewProps = { javaScriptEnabled: false, channelScript: channelBootstrapScript([]) };
+  // Only the channel objects this controller injects know it (see channel_script).
+  const secret = newChannelSecret();
+  let props: ViewProps = { javaScriptEnabled: false, channelScript: channelBootstrapScript([], secret) };
   let delegate: NavigationDelegate = {};
   const channels = new Map<string, (message: ChannelMessage) => void>();
   const listeners = new Set<() => void>();
@@ -94,7 +96,7 @@ export function createWebViewController(): NativeWebViewController {
     },
     addJavaScriptChannel(name, onMessage) {
       channels.set(name, onMessage);
-      const channelScript = channelBootstrapScript([...channels.keys()]);
+      const channelScript = channelBootstrapScript([...channels.keys()], secret);
       update({ channelScript });
       // The page already shown gets the channel too.
       webView?.injectJavaScript(channelScript);
@@ -138,7 +140,7 @@ export function createWebViewController(): NativeWebViewController {
         return decision === 'navigate';
       },
       onMessage({ nativeEvent }) {
-        const envelope = readEnvelope(nativeEvent.data);
+        const envelope = readEnvelope(nativeEvent.data, secret);
         if (!envelope) return;
         channels.get(envelope.channel)?.({ message: envelope.text, sourceUrl: nativeEvent.url });
       },
@@ -168,6 +170,9 @@ export function ControlledWebView({ controller, testID, style }: ControlledWebVi
       javaScriptEnabled={props.javaScriptEnabled}
       injectedJavaScriptBeforeContentLoaded={props.channelScript}
       injectedJavaScript={props.channelScript}
+      // The channel script holds the run's key: never into a page's frames.
+      injectedJavaScriptForMainFrameOnly
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       originWhitelist={allOrigins}
       setSupportMultipleWindows={false}
       onLoadStart={view.onLoadStart}
