@@ -153,6 +153,16 @@ for (const [code, name] of Object.entries(editions)) {
 
 savePng('logo-circular.png', render(400, 400, emblem(200, 200, 200)));
 
+// Launcher and store icon: opaque, as the stores ask, the emblem on white.
+savePng('icon.png', render(1024, 1024, emblem(512, 512, 440), WHITE));
+// Android adaptive icon: the launcher masks a 108 dp layer to any shape and may
+// show only the central 66 dp circle, so the emblem stays inside that safe zone
+// (radius 313 px of 1024) on a transparent layer; app.json gives the background.
+savePng('adaptive-icon.png', render(1024, 1024, emblem(512, 512, 300)));
+// Launch screen logo, centred on white by the splash screen plugin.
+savePng('splash-icon.png', render(1024, 1024, emblem(512, 512, 512)));
+savePng('favicon.png', render(48, 48, emblem(24, 24, 24)));
+
 const GREEN = hex('#2E9E4F');
 savePng(
   'whatsapp-logo.png',

@@ -1,8 +1,19 @@
-// The whole suite: typecheck, lint, jest, a fresh web export, browser tests.
+// The whole suite: typecheck, lint, jest, the native bundles and the generated
+// native projects, a fresh web export, browser tests.
 // Ends with one line "N passed, N failed" and a non-zero exit on any failure.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -28,9 +39,11 @@ if (!chromiumFound()) {
 let passed = 0;
 let failed = 0;
 
-function run(label, command, args) {
+const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+function run(label, command, args, { cwd = root, env = process.env } = {}) {
   console.log(`\n▶ ${label}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env });
   return result.status === 0;
 }
 
@@ -57,10 +70,94 @@ function jestRun(label, args, output) {
   if (!ok && report.numFailedTests === 0 && brokenSuites.length === 0) failed += 1;
 }
 
+// A throw-away copy of the project for `expo prebuild`, which writes android/
+// and ios/ into the project it runs in; `editConfig` may change its app.json.
+const copies = [];
+const notCopied = new Set(['node_modules', '.git', 'dist', 'build', '.expo', 'android', 'ios']);
+function projectCopy(name, editConfig) {
+  const dir = mkdtempSync(join(tmpdir(), `porvela-${name}-`));
+  copies.push(dir);
+  cpSync(root, dir, {
+    recursive: true,
+    filter: (source) => {
+      const path = relative(root, source);
+      return !notCopied.has(path.split('/')[0]) && path !== join('e2e', 'artifacts');
+    },
+  });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  if (editConfig) {
+    const file = join(dir, 'app.json');
+    const config = JSON.parse(readFileSync(file, 'utf8'));
+    editConfig(config.expo);
+    writeFileSync(file, JSON.stringify(config, null, 2));
+  }
+  return dir;
+}
+
+const prebuild = (label, dir, platforms = []) =>
+  run(label, 'npx', ['expo', 'prebuild', '--no-install', '--clean', ...platforms], {
+    cwd: dir,
+    env: expoEnv,
+  });
+
+/** Runs the native checker; every check it reports counts as one test. */
+function nativeChecks(dir) {
+  const file = join(results, 'native-checks.json');
+  run('native project checks', 'node', [join(root, 'scripts', 'check-native.mjs'), dir, '--json', file]);
+  if (!existsSync(file)) {
+    failed += 1;
+    return;
+  }
+  const { checks } = JSON.parse(readFileSync(file, 'utf8'));
+  const bad = checks.filter((c) => !c.ok).length;
+  passed += checks.length - bad;
+  failed += bad;
+}
+
+/** The checker must notice a launch query that a broken config no longer declares. */
+function checkerCatchesMissingQueries() {
+  const dir = projectCopy('broken', (expo) => {
+    expo.plugins = expo.plugins.filter((plugin) => plugin !== './plugins/with-launch-queries');
+  });
+  if (
+    !prebuild('native project from an app.json without the launch queries', dir, ['--platform', 'android'])
+  ) {
+    return false;
+  }
+  const result = spawnSync('node', [join(root, 'scripts', 'check-native.mjs'), dir], {
+    encoding: 'utf8',
+    env: process.env,
+  });
+  const caught = result.stdout
+    .split('\n')
+    .some((line) => /^FAIL android\/app\/src\/main\/AndroidManifest\.xml: <queries> .*"tel"/.test(line));
+  console.log(
+    caught
+      ? `ok: the checker failed (exit ${result.status}) and named the missing tel: query`
+      : `the checker did not report the missing tel: query (exit ${result.status}):\n${result.stdout}${result.stderr}`,
+  );
+  return caught && result.status === 1;
+}
+
 step('typecheck', 'npx', ['tsc', '--noEmit']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('format', 'npx', ['prettier', '--check', '.']);
 jestRun('unit and component tests', ['--ci'], 'unit.json');
+step('native bundles (Hermes, Android and iOS)', 'npm', ['run', 'bundle:native', '--silent']);
+step('error log in a release build on a Hermes VM', 'node', ['scripts/check-error-log-hermes.mjs']);
+try {
+  const native = projectCopy('prebuild');
+  if (prebuild('native projects (expo prebuild, offline)', native)) {
+    passed += 1;
+    nativeChecks(native);
+  } else {
+    failed += 1;
+  }
+  if (checkerCatchesMissingQueries()) passed += 1;
+  else failed += 1;
+} finally {
+  for (const dir of copies) rmSync(dir, { recursive: true, force: true });
+}
 if (run('web export', 'npm', ['run', 'build:web', '--silent'])) {
   passed += 1;
   jestRun('browser tests', ['--ci', '-c', 'e2e/jest.config.js'], 'e2e.json');

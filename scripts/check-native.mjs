@@ -1,0 +1,366 @@
+// Checks what `expo prebuild` generated in a project copy:
+//   node scripts/check-native.mjs <project dir> [--json FILE]
+// Prints one line per check naming the file and the entry; exits 1 when any fails.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, relative } from 'node:path';
+import { PNG } from 'pngjs';
+
+const require = createRequire(import.meta.url);
+const { XML } = require('expo/config-plugins');
+const plist = require('@expo/plist').default;
+
+const args = process.argv.slice(2);
+const jsonAt = args.indexOf('--json');
+const jsonFile = jsonAt >= 0 ? args[jsonAt + 1] : undefined;
+const project = args.find((arg, i) => !arg.startsWith('--') && (jsonAt < 0 || i !== jsonAt + 1));
+if (!project) {
+  console.error('usage: node scripts/check-native.mjs <project dir> [--json FILE]');
+  process.exit(2);
+}
+
+const LANGUAGES = ['de', 'en', 'es', 'fr', 'it'];
+const P = 'android.permission.';
+// What the release build may ask for: the app's own need, and what a library
+// brings that the app keeps (with the library that brings it).
+const APP_PERMISSIONS = [`${P}INTERNET`];
+const LIBRARY_PERMISSIONS = {
+  // Glide, inside expo-image: resumes failed picture downloads when the network returns.
+  [`${P}ACCESS_NETWORK_STATE`]: 'expo-image',
+};
+const BLOCKED = [
+  `${P}SYSTEM_ALERT_WINDOW`,
+  `${P}VIBRATE`,
+  `${P}READ_EXTERNAL_STORAGE`,
+  `${P}WRITE_EXTERNAL_STORAGE`,
+];
+const LAUNCH_QUERIES = [
+  ['android.intent.action.VIEW', 'tel'],
+  ['android.intent.action.VIEW', 'mailto'],
+  ['android.intent.action.SENDTO', 'mailto'],
+  ['android.intent.action.VIEW', 'whatsapp'],
+];
+
+const checks = [];
+/** Records one check: `file` relative to the project, `entry` what was looked for. */
+function check(file, entry, ok, detail = '') {
+  const result = { file, entry, ok: Boolean(ok), detail: ok ? '' : detail };
+  checks.push(result);
+  const line = `${result.ok ? 'ok  ' : 'FAIL'} ${file}: ${entry}${result.detail ? ` (${result.detail})` : ''}`;
+  console.log(line);
+}
+
+const at = (...parts) => join(project, ...parts);
+const rel = (path) => relative(project, path);
+
+function readText(file) {
+  const path = at(file);
+  return existsSync(path) ? readFileSync(path, 'utf8') : null;
+}
+
+async function readXml(file) {
+  const path = at(file);
+  if (!existsSync(path)) return null;
+  return XML.readXMLAsync({ path });
+}
+
+const appJson = JSON.parse(readFileSync(at('app.json'), 'utf8')).expo;
+const locales = Object.fromEntries(
+  LANGUAGES.map((code) => [
+    code,
+    JSON.parse(readFileSync(at(appJson.locales?.[code] ?? `locales/${code}.json`))),
+  ]),
+);
+
+// ---------- Android ----------
+
+const MAIN_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+
+const permissionsOf = (manifest) =>
+  (manifest?.manifest?.['uses-permission'] ?? []).map((p) => ({
+    name: p.$['android:name'],
+    removed: p.$['tools:node'] === 'remove',
+  }));
+
+/** Library manifests that end up in a release build: the autolinked modules' main source sets. */
+function linkedLibraryManifests() {
+  const run = (args) => {
+    const result = spawnSync('npx', ['expo-modules-autolinking', ...args], {
+      cwd: project,
+      encoding: 'utf8',
+      env: process.env,
+    });
+    if (result.status !== 0) throw new Error(`expo-modules-autolinking ${args[0]}: ${result.stderr}`);
+    return JSON.parse(result.stdout);
+  };
+  const dirs = new Map();
+  for (const module of run(['resolve', '--platform', 'android', '--json']).modules ?? []) {
+    for (const project of module.projects ?? []) dirs.set(project.sourceDir, module.packageName);
+  }
+  const community = run(['react-native-config', '--platform', 'android', '--json']).dependencies ?? {};
+  for (const [name, dependency] of Object.entries(community)) {
+    const sourceDir = dependency.platforms?.android?.sourceDir;
+    if (sourceDir) dirs.set(sourceDir, name);
+  }
+  const manifests = [];
+  for (const [dir, name] of dirs) {
+    for (const set of ['main', 'release']) {
+      for (const file of ['AndroidManifest.xml', 'AndroidManifestNew.xml']) {
+        const path = join(dir, 'src', set, file);
+        if (existsSync(path)) manifests.push({ name, path });
+      }
+    }
+  }
+  return manifests;
+}
+
+async function checkAndroid() {
+  const manifest = await readXml(MAIN_MANIFEST);
+  check(MAIN_MANIFEST, 'file exists', manifest, 'not generated');
+  if (!manifest) return;
+
+  const intents = (manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []);
+  for (const [action, scheme] of LAUNCH_QUERIES) {
+    const found = intents.some(
+      (intent) =>
+        intent.action?.some((a) => a.$['android:name'] === action) &&
+        intent.data?.some((d) => d.$['android:scheme'] === scheme),
+    );
+    check(MAIN_MANIFEST, `<queries> intent ${action} scheme "${scheme}"`, found, 'missing');
+  }
+
+  const own = permissionsOf(manifest);
+  const asked = own.filter((p) => !p.removed).map((p) => p.name);
+  const extra = asked.filter((name) => !APP_PERMISSIONS.includes(name));
+  const lacking = APP_PERMISSIONS.filter((name) => !asked.includes(name));
+  check(
+    MAIN_MANIFEST,
+    `<uses-permission> exactly ${APP_PERMISSIONS.join(', ')}`,
+    extra.length === 0 && lacking.length === 0,
+    [extra.length && `unexpected ${extra.join(', ')}`, lacking.length && `missing ${lacking.join(', ')}`]
+      .filter(Boolean)
+      .join('; '),
+  );
+  for (const name of BLOCKED) {
+    check(
+      MAIN_MANIFEST,
+      `<uses-permission ${name} tools:node="remove">`,
+      own.some((p) => p.name === name && p.removed),
+      'not removed, so libraries can still bring it in',
+    );
+  }
+
+  // The release manifest is the app's merged with its libraries'; a removal in
+  // the app's own manifest strips a library's entry too.
+  const removed = new Set(own.filter((p) => p.removed).map((p) => p.name));
+  const released = new Map(asked.map((name) => [name, 'app']));
+  for (const { name, path } of linkedLibraryManifests()) {
+    for (const p of permissionsOf(await XML.readXMLAsync({ path }))) {
+      if (!p.removed && !removed.has(p.name) && !released.has(p.name)) released.set(p.name, name);
+    }
+  }
+  for (const [permission, library] of Object.entries(LIBRARY_PERMISSIONS)) {
+    check(
+      `${MAIN_MANIFEST} + library manifests`,
+      `release <uses-permission> ${permission} from ${library}`,
+      released.get(permission) === library,
+      released.has(permission)
+        ? `comes from ${released.get(permission)}`
+        : 'no longer asked for: drop it here',
+    );
+  }
+  const unexpected = [...released].filter(
+    ([permission]) => !APP_PERMISSIONS.includes(permission) && !(permission in LIBRARY_PERMISSIONS),
+  );
+  check(
+    `${MAIN_MANIFEST} + library manifests`,
+    'release <uses-permission> nothing else',
+    unexpected.length === 0,
+    unexpected.map(([permission, from]) => `${permission} from ${from}`).join(', '),
+  );
+
+  const application = manifest.manifest.application?.[0]?.$ ?? {};
+  check(
+    MAIN_MANIFEST,
+    '<application> without android:usesCleartextTraffic="true"',
+    application['android:usesCleartextTraffic'] !== 'true' && !application['android:networkSecurityConfig'],
+    `usesCleartextTraffic=${application['android:usesCleartextTraffic']}, networkSecurityConfig=${application['android:networkSecurityConfig']}`,
+  );
+
+  for (const code of LANGUAGES) {
+    const file = `android/app/src/main/res/values-b+${code}/strings.xml`;
+    const strings = await readXml(file);
+    const appName = strings?.resources?.string?.find((s) => s.$.name === 'app_name')?._;
+    const expected = locales[code].android.app_name;
+    check(
+      file,
+      `<string name="app_name"> "${expected}"`,
+      appName !== undefined && androidStringValue(appName) === expected,
+      appName === undefined ? 'missing' : `is ${appName}`,
+    );
+  }
+
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const file = `android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`;
+    const icon = (await readXml(file))?.['adaptive-icon'];
+    check(
+      file,
+      '<adaptive-icon> with background @color/iconBackground and foreground @mipmap/ic_launcher_foreground',
+      icon?.background?.[0]?.$['android:drawable'] === '@color/iconBackground' &&
+        icon?.foreground?.[0]?.$['android:drawable'] === '@mipmap/ic_launcher_foreground',
+      icon ? 'other layers' : 'missing',
+    );
+  }
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    const file = `android/app/src/main/res/mipmap-${density}/ic_launcher_foreground.webp`;
+    check(file, 'adaptive icon foreground', existsSync(at(file)), 'missing');
+  }
+  const colors = (await readXml('android/app/src/main/res/values/colors.xml'))?.resources?.color ?? [];
+  const color = (name) => colors.find((c) => c.$.name === name)?._?.toUpperCase();
+  const iconBackground = appJson.android?.adaptiveIcon?.backgroundColor?.toUpperCase() ?? '(not set)';
+  check(
+    'android/app/src/main/res/values/colors.xml',
+    `<color name="iconBackground"> ${iconBackground}`,
+    color('iconBackground') === iconBackground,
+    `is ${color('iconBackground')}`,
+  );
+  check(
+    'android/app/src/main/res/values/colors.xml',
+    '<color name="splashscreen_background"> #FFFFFF',
+    color('splashscreen_background') === '#FFFFFF',
+    `is ${color('splashscreen_background')}`,
+  );
+  const splashLogo = 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png';
+  check(splashLogo, 'launch screen logo is the app emblem', holdsBrandColours(splashLogo), 'not our artwork');
+
+  const gradle = readText('android/app/build.gradle') ?? '';
+  check(
+    'android/app/build.gradle',
+    `versionCode ${appJson.android?.versionCode}`,
+    new RegExp(`versionCode ${appJson.android?.versionCode}\\b`).test(gradle),
+    gradle.match(/versionCode \S+/)?.[0] ?? 'missing',
+  );
+  check(
+    'android/app/build.gradle',
+    `versionName "${appJson.version}"`,
+    gradle.includes(`versionName "${appJson.version}"`),
+    gradle.match(/versionName \S+/)?.[0] ?? 'missing',
+  );
+}
+
+/** A string resource's text as Android reads it: enclosing quotes keep spaces and are dropped. */
+function androidStringValue(raw) {
+  const unquoted = raw.length >= 2 && raw.startsWith('"') && raw.endsWith('"') ? raw.slice(1, -1) : raw;
+  return XML.unescapeAndroidString(unquoted);
+}
+
+/** Whether a PNG shows the emblem's orange sail and blue sea. */
+function holdsBrandColours(file) {
+  if (!existsSync(at(file))) return false;
+  const { data } = PNG.sync.read(readFileSync(at(file)));
+  const near = (i, [r, g, b]) =>
+    data[i + 3] > 200 && Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 24;
+  let orange = false;
+  let blue = false;
+  for (let i = 0; i < data.length && !(orange && blue); i += 4) {
+    orange ||= near(i, [0xff, 0x98, 0x00]);
+    blue ||= near(i, [0x01, 0x80, 0xbf]);
+  }
+  return orange && blue;
+}
+
+// ---------- iOS ----------
+
+function checkIos() {
+  const iosDir = at('ios');
+  const target = existsSync(iosDir)
+    ? readdirSync(iosDir).find((name) => existsSync(join(iosDir, name, 'Info.plist')))
+    : undefined;
+  const infoFile = `ios/${target ?? '<app>'}/Info.plist`;
+  check(infoFile, 'file exists', target, 'not generated');
+  if (!target) return;
+  const info = plist.parse(readFileSync(at(infoFile), 'utf8'));
+
+  const queried = info.LSApplicationQueriesSchemes ?? [];
+  check(
+    infoFile,
+    'LSApplicationQueriesSchemes has "whatsapp"',
+    queried.includes('whatsapp'),
+    `is ${JSON.stringify(queried)}`,
+  );
+  const localizations = info.CFBundleLocalizations ?? [];
+  check(
+    infoFile,
+    `CFBundleLocalizations ${LANGUAGES.join(', ')}`,
+    LANGUAGES.every((code) => localizations.includes(code)),
+    `is ${JSON.stringify(localizations)}`,
+  );
+  const ats = info.NSAppTransportSecurity ?? {};
+  check(
+    infoFile,
+    'NSAppTransportSecurity NSAllowsArbitraryLoads false',
+    ats.NSAllowsArbitraryLoads === false,
+    `is ${ats.NSAllowsArbitraryLoads}`,
+  );
+  const insecure = Object.entries(ats.NSExceptionDomains ?? {})
+    .filter(
+      ([, rules]) =>
+        rules.NSExceptionAllowsInsecureHTTPLoads || rules.NSTemporaryExceptionAllowsInsecureHTTPLoads,
+    )
+    .map(([domain]) => domain);
+  check(
+    infoFile,
+    'NSAppTransportSecurity no insecure NSExceptionDomains',
+    insecure.length === 0,
+    insecure.join(', '),
+  );
+  check(
+    infoFile,
+    `CFBundleShortVersionString "${appJson.version}"`,
+    info.CFBundleShortVersionString === appJson.version,
+    `is ${info.CFBundleShortVersionString}`,
+  );
+  check(
+    infoFile,
+    `CFBundleVersion "${appJson.ios?.buildNumber}"`,
+    info.CFBundleVersion === appJson.ios?.buildNumber,
+    `is ${info.CFBundleVersion}`,
+  );
+
+  for (const code of LANGUAGES) {
+    const file = `ios/${target}/Supporting/${code}.lproj/InfoPlist.strings`;
+    const text = readText(file);
+    const expected = locales[code].ios.CFBundleDisplayName;
+    check(
+      file,
+      `CFBundleDisplayName "${expected}"`,
+      text?.includes(`CFBundleDisplayName = ${JSON.stringify(expected)};`),
+      text === null ? 'missing' : 'other name',
+    );
+  }
+
+  const appIcon = `ios/${target}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`;
+  let iconOk = false;
+  let iconDetail = 'missing';
+  if (existsSync(at(appIcon))) {
+    const { width, height, data } = PNG.sync.read(readFileSync(at(appIcon)));
+    let opaque = true;
+    for (let i = 3; i < data.length && opaque; i += 4) opaque = data[i] === 255;
+    iconOk = width === 1024 && height === 1024 && opaque && holdsBrandColours(appIcon);
+    iconDetail = `${width}x${height}, ${opaque ? 'opaque' : 'transparent pixels'}`;
+  }
+  check(appIcon, 'opaque 1024x1024 app icon with the emblem', iconOk, iconDetail);
+  const splash = `ios/${target}/Images.xcassets/SplashScreenLogo.imageset/image@3x.png`;
+  check(splash, 'launch screen logo is the app emblem', holdsBrandColours(splash), 'not our artwork');
+}
+
+await checkAndroid();
+checkIos();
+
+const failed = checks.filter((c) => !c.ok);
+console.log(
+  `native checks: ${checks.length - failed.length} passed, ${failed.length} failed (${rel(project) || project})`,
+);
+if (jsonFile) writeFileSync(jsonFile, JSON.stringify({ checks }, null, 2));
+process.exit(failed.length ? 1 : 0);
