@@ -1,0 +1,87 @@
+import type { Page } from 'playwright-core';
+
+import { openApp, type AppSession } from './browser';
+
+// Paper's stand-in for an icon it cannot draw (the bundle has no MaterialCommunityIcons).
+const missingGlyph = '\u25A1';
+
+const frame = (page: Page) => page.frameLocator('[data-testid=booking-webview]');
+
+async function waitForPage(page: Page, path: string) {
+  await page.waitForFunction((p) => {
+    const view = document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]');
+    return (
+      (view?.contentWindow?.location.pathname ?? '').endsWith(p) &&
+      view?.contentDocument?.readyState === 'complete'
+    );
+  }, path);
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+}
+
+/** The app's texts (not the booking page's) that hold a missing-glyph box. */
+const boxedTexts = (page: Page) =>
+  page.evaluate((box) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent?.includes(box)) found.push(node.parentElement?.outerHTML.slice(0, 200) ?? '');
+    }
+    return found;
+  }, missingGlyph);
+
+describe('icons in the browser', () => {
+  let session: AppSession;
+  afterEach(async () => session?.close());
+
+  it('draws every icon of every screen state from MaterialIcons, never asking for MaterialCommunityIcons', async () => {
+    session = await openApp('en-GB');
+    const { page } = session;
+    const requests: string[] = [];
+    const warnings: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    page.on('console', (message) => warnings.push(message.text()));
+    // The page was loaded before the listeners: the resources it asked for count too.
+    requests.push(...(await page.evaluate(() => performance.getEntries().map((e) => e.name))));
+
+    const boxes: string[] = [];
+    const look = async () => boxes.push(...(await boxedTexts(page)));
+
+    await waitForPage(page, '/app-index.php');
+    await look();
+    // A back control with no history to go back in says so in the message bar.
+    await frame(page)
+      .locator('body')
+      .evaluate(() => location.replace('app-search.php'));
+    await waitForPage(page, '/app-search.php');
+    await page.getByTestId('nav-back').click();
+    await page.getByTestId('snackbar').getByText('Action not available').waitFor();
+    await look();
+    await page.getByTestId('delete-search').click();
+    await page.getByTestId('dialog-cancel').waitFor();
+    await look();
+    await page.getByTestId('dialog-cancel').click();
+
+    await frame(page).locator('#departure-1 a').click();
+    await waitForPage(page, '/app-accomodation.php');
+    await page.getByTestId('price-bar').waitFor();
+    await look();
+    await page.getByTestId('price-continue').click();
+    await waitForPage(page, '/app-reservation.php');
+    await page.getByTestId('nav-forward').click();
+    await waitForPage(page, '/status');
+    await page.getByTestId('fab-new-search').waitFor();
+    await look();
+
+    for (const tab of ['destinations', 'companies', 'support']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.getByTestId(`tab-${tab}`).getByText(/\w/).first().waitFor();
+      await look();
+    }
+    await page.getByTestId('help-card-phone').waitFor();
+    await look();
+
+    expect(boxes).toEqual([]);
+    expect(requests.filter((url) => /MaterialCommunityIcons/i.test(url))).toEqual([]);
+    expect(warnings.filter((text) => text.includes('react-native-paper'))).toEqual([]);
+  });
+});
