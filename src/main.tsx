@@ -15,6 +15,7 @@ import { createWebViewController } from './platform/webview/booking_webview';
 import type { WebViewController } from './platform/webview/types';
 import { appTheme, colorScheme, palette } from './theme';
 import { packagedImage } from './UI/logos';
+import { bottomTabAccessibility } from './UI/bottom_tab';
 import { DeleteSearch, NavBack, NavForw } from './UI/navigation-controls/navigation_controls';
 
 interface NavigationState {
@@ -198,6 +199,7 @@ export function StartingPoint() {
             />
           )}
           getTestID={({ route }) => `tab-${route.key}`}
+          {...bottomTabAccessibility}
           activeColor={colorScheme.primary}
           inactiveColor={palette.grey}
           style={styles.bottomBar}

@@ -108,27 +108,30 @@ function AlertDialog({
   const content = texts(useAppLocalizations());
   return (
     <Dialog visible onDismiss={() => onClose(null)} testID="dialog">
-      <Dialog.Title>{content.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text>{content.content}</Text>
-      </Dialog.Content>
-      {/* Not Dialog.Actions: in MD2 it upper-cases the labels, which show as written here. */}
-      <View style={styles.actions}>
-        {content.actions.map((action) => (
-          <Button
-            key={action.result}
-            mode="text"
-            compact
-            uppercase={false}
-            textColor={theme.colors.primary}
-            testID={action.testID}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            onPress={() => onClose(action)}
-          >
-            {action.label}
-          </Button>
-        ))}
+      {/* The toolkit's dialog is modal on phones but has no role on the web. */}
+      <View role="alertdialog" aria-modal aria-label={content.title}>
+        <Dialog.Title>{content.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{content.content}</Text>
+        </Dialog.Content>
+        {/* Not Dialog.Actions: in MD2 it upper-cases the labels, which show as written here. */}
+        <View style={styles.actions}>
+          {content.actions.map((action) => (
+            <Button
+              key={action.result}
+              mode="text"
+              compact
+              uppercase={false}
+              textColor={theme.colors.primary}
+              testID={action.testID}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+              onPress={() => onClose(action)}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </View>
       </View>
     </Dialog>
   );

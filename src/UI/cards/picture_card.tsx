@@ -28,8 +28,14 @@ type PictureCardProps = {
 export function PictureCard({ testID, image, contentFit, onPress, children }: PictureCardProps) {
   return (
     <View style={styles.card}>
-      {/* Decorative: the card's texts say what it is. */}
-      <Image source={image} contentFit={contentFit} style={styles.layer} accessible={false} alt="" />
+      {/* Decorative, the texts say what the card is: an empty name gives alt="" on the web. */}
+      <Image
+        source={image}
+        contentFit={contentFit}
+        style={styles.layer}
+        accessible={false}
+        accessibilityLabel=""
+      />
       <LinearGradient colors={scrim} style={styles.layer} />
       <TouchableRipple
         testID={testID}

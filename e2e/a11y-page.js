@@ -1,0 +1,78 @@
+// Runs inside the app page, next to axe-core: plain browser code, not transpiled.
+'use strict';
+
+(function () {
+  function firstCheckData(node) {
+    const check = node.any && node.any[0];
+    return (check && check.data) || {};
+  }
+
+  /** Every axe violation except the fixed colour pairs given, embedded booking page left out. */
+  function findings(exceptions) {
+    return window.axe
+      .run({ exclude: [['[data-testid=booking-webview]']] }, { iframes: false })
+      .then(function (result) {
+        const out = [];
+        result.violations.forEach(function (violation) {
+          violation.nodes.forEach(function (node) {
+            const element = document.querySelector(node.target[0] || '');
+            const data = firstCheckData(node);
+            const allowed =
+              violation.id === 'color-contrast' &&
+              exceptions.some(function (exception) {
+                return (
+                  !!element &&
+                  !!element.closest(exception.selector) &&
+                  data.fgColor === exception.pair[0] &&
+                  data.bgColor === exception.pair[1]
+                );
+              });
+            if (!allowed)
+              out.push({
+                rule: violation.id,
+                target: node.target.join(' '),
+                summary: String(node.failureSummary || '').replace(/\s+/g, ' '),
+              });
+          });
+        });
+        return out;
+      });
+  }
+
+  const byRole =
+    'button, a[href], input, select, textarea, [role=button], [role=link], [role=tab], ' +
+    '[role=checkbox], [role=radio], [role=switch], [role=menuitem], [tabindex="0"]';
+
+  function pointer(element) {
+    return !!element && getComputedStyle(element).cursor === 'pointer';
+  }
+
+  /**
+   * Every tappable element now shown, with its box: the controls by role, and the
+   * outermost element of each run with the pointer cursor (pressables without a role).
+   */
+  function targets() {
+    const found = Array.prototype.slice.call(document.querySelectorAll(byRole));
+    Array.prototype.forEach.call(document.body.querySelectorAll('*'), function (element) {
+      if (pointer(element) && !pointer(element.parentElement) && found.indexOf(element) < 0)
+        found.push(element);
+    });
+    const out = [];
+    found.forEach(function (element) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') return;
+      const what =
+        element.getAttribute('data-testid') ||
+        element.getAttribute('aria-label') ||
+        element.tagName.toLowerCase() + ' "' + String(element.textContent || '').slice(0, 30) + '"';
+      out.push({
+        what: what,
+        width: Math.round(box.width * 10) / 10,
+        height: Math.round(box.height * 10) / 10,
+      });
+    });
+    return out;
+  }
+
+  window.__a11y = { findings: findings, targets: targets };
+})();

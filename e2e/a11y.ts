@@ -1,0 +1,94 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+/**
+ * Colour pairs the app's design fixes, below the 4.5:1 that axe asks of small
+ * text. Each is allowed only on its own controls and only with exactly these
+ * colours (foreground on background, as axe reports them).
+ */
+export const fixedColourPairs: readonly { selector: string; pair: [string, string]; why: string }[] = [
+  {
+    selector: '[data-testid=fab-search]',
+    pair: ['#ffffff', '#ff9800'],
+    why: 'the search button: white content on the orange secondary colour',
+  },
+  {
+    selector: '[data-testid=price-continue]',
+    pair: ['#ffffff', '#ff9800'],
+    why: 'the continue button: white on orange',
+  },
+  {
+    selector: '[data-testid=fab-new-search]',
+    pair: ['#ffffff', '#2196f3'],
+    why: "the new-search button: white on the theme's own primary blue",
+  },
+  {
+    selector: '[data-testid^=tab-]',
+    pair: ['#0180bf', '#ffffff'],
+    why: "the selected tab's label in the brand blue on the white bar",
+  },
+  {
+    selector: '[data-testid^=help-button-]',
+    pair: ['#2196f3', '#eeeeee'],
+    why: "the contact cards' flat buttons in the theme's primary blue on grey 200",
+  },
+  {
+    selector: '[data-testid=dialog-cancel], [data-testid=dialog-ok]',
+    pair: ['#2196f3', '#ffffff'],
+    why: "the dialog's buttons in the theme's primary blue on white",
+  },
+];
+
+export interface Finding {
+  rule: string;
+  target: string;
+  summary: string;
+}
+
+export interface Target {
+  what: string;
+  width: number;
+  height: number;
+}
+
+interface PageHelpers {
+  findings(exceptions: typeof fixedColourPairs): Promise<Finding[]>;
+  targets(): Target[];
+}
+
+// Plain scripts in the page: code passed to evaluate would be transpiled for Node.
+async function inject(page: Page) {
+  if (await page.evaluate(() => '__a11y' in window)) return;
+  await page.addScriptTag({ path: join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
+  await page.addScriptTag({ path: join(__dirname, 'a11y-page.js') });
+}
+
+/**
+ * Runs axe-core on the app page, without the embedded booking page (the site's
+ * own), and returns every violation except the fixed colour pairs above.
+ */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  await inject(page);
+  return page.evaluate(
+    (exceptions) => (window as unknown as { __a11y: PageHelpers }).__a11y.findings(exceptions),
+    fixedColourPairs,
+  );
+}
+
+/** The tappable elements now shown that are smaller than 48 × 48 CSS px. */
+export async function smallTargets(page: Page): Promise<Target[]> {
+  await inject(page);
+  const targets = await page.evaluate(() => (window as unknown as { __a11y: PageHelpers }).__a11y.targets());
+  if (targets.length === 0) throw new Error('no tappable element found');
+  return targets.filter(({ width, height }) => width < 48 || height < 48);
+}
+
+/** Waits until the booking page shows `path`, has loaded and the overlay is gone. */
+export async function waitForBookingPage(page: Page, path: string) {
+  await page.waitForFunction((p) => {
+    const frame = document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]');
+    const pathname = frame?.contentWindow?.location.pathname ?? '';
+    return pathname.endsWith(p) && frame?.contentDocument?.readyState === 'complete';
+  }, path);
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+}
