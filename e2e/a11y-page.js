@@ -74,5 +74,52 @@
     return out;
   }
 
-  window.__a11y = { findings: findings, targets: targets };
+  /** The parts found, in document order, each with its top edge. */
+  function partsInOrder(selectors) {
+    const found = Object.keys(selectors)
+      .map((name) => ({ name, element: document.querySelector(selectors[name]) }))
+      .filter((part) => part.element);
+    found.sort((a, b) =>
+      a.element.compareDocumentPosition(b.element) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
+    );
+    return found.map((part) => ({ name: part.name, top: part.element.getBoundingClientRect().top }));
+  }
+
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+
+  /**
+   * Scales every text under `selector` by `factor`, as a larger system text size
+   * does, then lists the texts cut short: wider or taller than their own box, or
+   * reaching outside the container.
+   */
+  function enlargeText(selector, factor) {
+    const container = document.querySelector(selector);
+    if (!container) return Promise.reject(new Error(selector + ' is not shown'));
+    // Icon glyphs are pictures in an icon font; the app keeps those that size a marker fixed.
+    const texts = Array.prototype.slice
+      .call(container.querySelectorAll('[dir=auto]'))
+      .filter((text) => !/material/i.test(getComputedStyle(text).fontFamily));
+    texts.forEach((text) => {
+      const style = getComputedStyle(text);
+      text.style.fontSize = parseFloat(style.fontSize) * factor + 'px';
+      if (style.lineHeight !== 'normal') text.style.lineHeight = parseFloat(style.lineHeight) * factor + 'px';
+    });
+    return nextFrame().then(() => {
+      const outer = container.getBoundingClientRect();
+      return texts
+        .filter((text) => {
+          const box = text.getBoundingClientRect();
+          const cut = text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
+          const outside =
+            box.top < outer.top - 1 ||
+            box.bottom > outer.bottom + 1 ||
+            box.left < outer.left - 1 ||
+            box.right > outer.right + 1;
+          return cut || outside;
+        })
+        .map((text) => text.textContent);
+    });
+  }
+
+  window.__a11y = { findings, targets, partsInOrder, enlargeText };
 })();

@@ -54,6 +54,8 @@ export interface Target {
 interface PageHelpers {
   findings(exceptions: typeof fixedColourPairs): Promise<Finding[]>;
   targets(): Target[];
+  partsInOrder(selectors: Record<string, string>): { name: string; top: number }[];
+  enlargeText(selector: string, factor: number): Promise<string[]>;
 }
 
 // Plain scripts in the page: code passed to evaluate would be transpiled for Node.
@@ -91,4 +93,32 @@ export async function waitForBookingPage(page: Page, path: string) {
     return pathname.endsWith(p) && frame?.contentDocument?.readyState === 'complete';
   }, path);
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+}
+
+/** The parts found, in document order, each with its top edge. */
+export async function partsInOrder(page: Page, parts: Record<string, string>) {
+  await inject(page);
+  return page.evaluate(
+    (selectors) => (window as unknown as { __a11y: PageHelpers }).__a11y.partsInOrder(selectors),
+    parts,
+  );
+}
+
+/**
+ * Makes every text under `selector` `factor` times larger, as a larger system
+ * text size does on a phone (icons included), and returns the texts that no
+ * longer fit their own box or the box of `selector`.
+ */
+export async function enlargeText(page: Page, selector: string, factor: number) {
+  await inject(page);
+  return page.evaluate(
+    (args) => (window as unknown as { __a11y: PageHelpers }).__a11y.enlargeText(args.selector, args.factor),
+    { selector, factor },
+  );
+}
+
+export async function boxOf(page: Page, testID: string) {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (!box) throw new Error(`${testID} is not shown`);
+  return box;
 }

@@ -53,7 +53,13 @@ export function PurchaseStep({ stepNumber, currentStep, label }: PurchaseStepPro
         style={[styles.marker, state === 'todo' ? styles.markerToCome : styles.markerReached]}
       >
         {state === 'done' ? (
-          <MaterialIcons name="check-circle" size={markerSize} color={palette.green} />
+          // A picture the size of the marker, not text: it keeps its size.
+          <MaterialIcons
+            name="check-circle"
+            size={markerSize}
+            color={palette.green}
+            allowFontScaling={false}
+          />
         ) : (
           <Text style={styles.number}>{stepNumber}</Text>
         )}
@@ -68,10 +74,11 @@ const markerSize = 25;
 const styles = StyleSheet.create({
   // Shrinks so that a long label in large text wraps instead of pushing the others out.
   step: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  // Grows, still round, only when larger system text needs more room for the number.
   marker: {
-    width: markerSize,
-    height: markerSize,
-    borderRadius: markerSize / 2,
+    minWidth: markerSize,
+    minHeight: markerSize,
+    borderRadius: markerSize,
     alignItems: 'center',
     justifyContent: 'center',
   },

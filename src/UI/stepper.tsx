@@ -27,9 +27,10 @@ export function PurchaseStepper({ stepIndex }: { stepIndex: number }) {
 
 const styles = StyleSheet.create({
   // space-evenly: four equal gaps, before, between and after the steps. Larger
-  // system text makes the bar taller rather than cutting the labels.
+  // system text makes the bar taller, wrapping the steps, rather than cutting the labels.
   bar: {
     minHeight: 45,
+    flexWrap: 'wrap',
     backgroundColor: palette.lightBlue100,
     flexDirection: 'row',
     alignItems: 'center',
