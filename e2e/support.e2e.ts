@@ -69,6 +69,9 @@ describe('support tab in the browser', () => {
       const { page } = session;
       await page.getByTestId('tab-support').click();
       await page.getByText(heading).waitFor();
+      // Below the app bar's title; the WhatsApp picture is decorative.
+      await page.getByRole('heading', { level: 2, name: heading }).waitFor();
+      expect(await page.getByTestId('help-card-whatsapp').getByRole('img').count()).toBe(0);
       await recordOpenedAddresses(page);
 
       const [phoneAddress, mailAddress, whatsAppAddress] = await tapEachButton(page);

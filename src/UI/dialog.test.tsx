@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native';
 
@@ -49,6 +49,16 @@ describe('useAlertDialog', () => {
     expect(screen.queryByText('Sure?')).toBeNull();
     expect(screen.getByTestId('result')).toHaveTextContent(result);
     expect(afterYes).toHaveBeenCalledTimes(afterCalls);
+  });
+
+  it('is an alert dialog named by its title, its buttons named by their labels', () => {
+    renderWithProviders(<Asker />);
+    fireEvent.press(screen.getByText('ask'));
+    // Not one accessibility element on phones: its buttons must stay reachable.
+    const dialog = screen.getByLabelText('Sure?');
+    expect(dialog.props).toMatchObject({ role: 'alertdialog', 'aria-modal': true });
+    expect(within(dialog).getByRole('button', { name: 'No' })).toHaveProp('testID', 'no');
+    expect(within(dialog).getByRole('button', { name: 'Yes' })).toHaveProp('testID', 'yes');
   });
 
   it('stays open when the control that opened it goes away, and still acts on its answer', async () => {
