@@ -125,31 +125,26 @@ describe('the start of the home screen', () => {
 });
 
 describe('a web view event', () => {
-  const price = JSON.stringify({ channel: 'messageHandler', text: 'price/total/12.5' });
+  const fire = (name: string, event: Record<string, unknown>) => () => mockWebView.fire(name, event);
   it.each([
-    ['page started', 1, 'onLoadStart', nativeEvent(site + 'app-search.php')],
-    ['progress', 1, 'onLoadProgress', nativeEvent(site, { progress: 0.4 })],
-    ['page finished', 1, 'onLoadEnd', nativeEvent(site + 'app-accomodation.php', { loading: false })],
-    ['address changed', 1, 'onNavigationStateChange', nativeEvent(site + 'app-reservation.php')],
-    ['price message', 1, 'onMessage', nativeEvent(site + 'app-accomodation.php', { data: price })],
+    ['page started', 1, fire('onLoadStart', nativeEvent(site + 'app-search.php'))],
+    ['progress', 1, fire('onLoadProgress', nativeEvent(site, { progress: 0.4 }))],
+    ['page finished', 1, fire('onLoadEnd', nativeEvent(site + 'app-accomodation.php', { loading: false }))],
+    ['address changed', 1, fire('onNavigationStateChange', nativeEvent(site + 'app-reservation.php'))],
+    ['price message', 1, () => mockWebView.postFromPage(site + 'app-accomodation.php', 'price/total/12.5')],
     // Answered "navigate" and nothing else.
-    ['navigation request', 0, 'onShouldStartLoadWithRequest', { url: site, isTopFrame: true }],
-  ])(
-    '%s takes %i commit(s) and renders no other tab page, list or card',
-    async (_, expected, name, event) => {
-      await renderApp();
-      // Every tab built, the cards on screen, back on the booking tab.
-      for (const name of ['destinations', 'companies', 'support', 'search']) tab(name);
-      act(() =>
-        mockWebView.fire('onLoadEnd', nativeEvent(site + 'app-accomodation.php', { loading: false })),
-      );
-      expect(screen.getByTestId('price-bar')).toBeVisible();
-      jest.clearAllMocks();
-      commits = 0;
+    ['navigation request', 0, fire('onShouldStartLoadWithRequest', { url: site, isTopFrame: true })],
+  ])('%s takes %i commit(s) and renders no other tab page, list or card', async (_, expected, event) => {
+    await renderApp();
+    // Every tab built, the cards on screen, back on the booking tab.
+    for (const name of ['destinations', 'companies', 'support', 'search']) tab(name);
+    act(() => mockWebView.fire('onLoadEnd', nativeEvent(site + 'app-accomodation.php', { loading: false })));
+    expect(screen.getByTestId('price-bar')).toBeVisible();
+    jest.clearAllMocks();
+    commits = 0;
 
-      act(() => mockWebView.fire(name, event));
-      expect(commits).toBe(expected);
-      expect(otherRenders()).toEqual(none);
-    },
-  );
+    act(() => void event());
+    expect(commits).toBe(expected);
+    expect(otherRenders()).toEqual(none);
+  });
 });

@@ -1,5 +1,3 @@
-import { Image } from 'expo-image';
-
 import type { PictureSource } from './picture_source';
 import { toGatewayUrl } from './web_address';
 
@@ -9,8 +7,11 @@ export function networkImageSource(url: string): PictureSource {
   return { uri: toGatewayUrl(url) };
 }
 
+/** Puts the pictures into the browser's cache; nothing waits, failures are ignored. */
 export function prefetchImages(urls: readonly string[]): void {
   for (const url of urls) {
-    Image.prefetch(toGatewayUrl(url), { cachePolicy: 'disk' }).catch(() => {});
+    const picture = new window.Image();
+    picture.decoding = 'async';
+    picture.src = toGatewayUrl(url);
   }
 }

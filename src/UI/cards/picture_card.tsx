@@ -1,10 +1,10 @@
-import { Image, type ImageContentFit } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { PictureSource } from '../../platform/images';
+import { Picture, type PictureFit } from '../../platform/picture';
 
 const cardHeight = 200;
 const cardMargin = 8;
@@ -19,7 +19,7 @@ const scrim = ['#FFFFFF00', '#0000007F'] as const;
 type PictureCardProps = {
   readonly testID: string;
   readonly image: PictureSource;
-  readonly contentFit: ImageContentFit;
+  readonly contentFit: PictureFit;
   readonly onPress: () => void;
   readonly children: ReactNode;
 };
@@ -29,7 +29,7 @@ export function PictureCard({ testID, image, contentFit, onPress, children }: Pi
   return (
     <View style={styles.card}>
       {/* Decorative, the texts say what the card is: an empty name gives alt="" on the web. */}
-      <Image
+      <Picture
         source={image}
         contentFit={contentFit}
         style={styles.layer}
