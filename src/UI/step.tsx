@@ -23,7 +23,7 @@ export function stepState(stepNumber: number, currentStep: number): StepState {
   return stepNumber === currentStep ? 'current' : 'todo';
 }
 
-const stateWords: Record<StepState, keyof AccessibilityLabels> = {
+const stateWords: Record<StepState, 'step_done' | 'step_current' | 'step_to_come'> = {
   done: 'step_done',
   current: 'step_current',
   todo: 'step_to_come',
@@ -31,7 +31,7 @@ const stateWords: Record<StepState, keyof AccessibilityLabels> = {
 
 /** What a screen reader says for a step: what is seen first, then its place and state. */
 export function spokenStep(labels: AccessibilityLabels, label: string, stepNumber: number, state: StepState) {
-  return `${label}, ${labels.step_position(stepNumber, stepCount)}, ${labels[stateWords[state]] as string}`;
+  return `${label}, ${labels.step_position(stepNumber, stepCount)}, ${labels[stateWords[state]]}`;
 }
 
 /** One step of the indicator: its marker and its label. */
