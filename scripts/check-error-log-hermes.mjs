@@ -42,22 +42,23 @@ const { outputFiles } = await build({
   logLevel: 'error',
 });
 const dir = mkdtempSync(join(tmpdir(), 'porvela-hermes-'));
+let ok = false;
 try {
   const file = join(dir, 'bundle.js');
   writeFileSync(file, outputFiles[0].text);
   const run = spawnSync(hermes, [file], { encoding: 'utf8' });
   if (run.status !== 0) {
     console.error(`Hermes run failed (${run.status}):\n${run.stderr}${run.stdout}`);
-    process.exit(1);
+  } else {
+    const { lines, reported } = JSON.parse(run.stdout.trim().split('\n').pop());
+    ok =
+      lines.length === 1 &&
+      lines[0].startsWith('Unhandled promise rejection: Error: booking page load failed') &&
+      JSON.stringify(reported) === JSON.stringify([['booking page load failed', false]]);
+    console.log(`log lines: ${JSON.stringify(lines)}\nprevious handler got: ${JSON.stringify(reported)}`);
+    console.log(ok ? 'ok: the release build logs an unhandled rejection' : 'FAIL: unexpected log');
   }
-  const { lines, reported } = JSON.parse(run.stdout.trim().split('\n').pop());
-  const ok =
-    lines.length === 1 &&
-    lines[0].startsWith('Unhandled promise rejection: Error: booking page load failed') &&
-    JSON.stringify(reported) === JSON.stringify([['booking page load failed', false]]);
-  console.log(`log lines: ${JSON.stringify(lines)}\nprevious handler got: ${JSON.stringify(reported)}`);
-  console.log(ok ? 'ok: the release build logs an unhandled rejection' : 'FAIL: unexpected log');
-  process.exit(ok ? 0 : 1);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
+process.exit(ok ? 0 : 1);
