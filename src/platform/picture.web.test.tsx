@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { Picture } from './picture.web';
 
@@ -8,7 +7,7 @@ jest.mock('expo-asset', () => ({
   Asset: { fromModule: (id: number) => ({ uri: `/assets/assets/images/packaged-${id}.jpg` }) },
 }));
 
-const layer = { ...StyleSheet.absoluteFillObject, borderRadius: 20 };
+const layer = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, borderRadius: 20 } as const;
 const img = () => screen.UNSAFE_root.findByType('img' as never).props as Record<string, unknown>;
 
 describe('Picture in the browser', () => {
