@@ -15,17 +15,35 @@ const texts = [
     `Täglich Fähren nach Insel ${i}: stille Buchten, Fischerdörfer & Pinienwälder; lange Strände, ideal für eine Woche am Meer mit der ganzen Familie, jetzt buchen.`,
 ];
 
-export function syntheticAnswer(): string {
+/** Every small Latin letter of the words (not of tags and references) made a Greek one. */
+const greek = (text: string) =>
+  text.replace(
+    /(<[^>]*>|&[#a-z0-9]+;)|[a-z]/g,
+    (c, markup: string | undefined) => markup ?? String.fromCharCode(0x3b1 + c.charCodeAt(0) - 97),
+  );
+
+/** The answer as JSON; `script` "greek" writes names and texts in Greek letters (two bytes each). */
+export function syntheticAnswer(script: 'latin' | 'greek' = 'latin'): string {
+  const words = script === 'greek' ? greek : (text: string) => text;
   const arAree = Array.from({ length: AREAS }, (_, i) => ({
     uid: String(100_000 + i),
-    name: `Isola Verde ${i}`,
+    name: words(`Isola Verde ${i}`),
     photo: i % 50 === 0 ? '' : `area-${i}.jpg`,
-    text: texts[i % texts.length]!(i),
+    text: words(texts[i % texts.length]!(i)),
   }));
   const arComp = Array.from({ length: COMPANIES }, (_, i) => ({
     uid: String(i),
-    name: `Compagnia di Navigazione ${i}`,
+    name: words(`Compagnia di Navigazione ${i}`),
     logo: i % 20 === 0 ? null : `brand-${i}.png`,
   }));
   return JSON.stringify({ arAree, arComp });
+}
+
+/** An ordinary description, repeated to `length` characters. */
+export function ordinaryText(length: number): string {
+  return texts
+    .map((text, i) => text(i))
+    .join(' ')
+    .repeat(Math.ceil(length / 500))
+    .slice(0, length);
 }

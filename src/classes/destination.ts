@@ -4,6 +4,9 @@ import { textMember, type JsonObject } from './format_error';
 
 // The white space that HTML collapses; a decoded no-break space stays as it is.
 const whiteSpace = /[\t\n\f\r ]+/g;
+// Every character reference starts so; text without one is left to itself.
+const reference = /&[#A-Za-z]/;
+const decoded = (text: string) => (reference.test(text) ? decodeHTML(text) : text);
 
 /**
  * The text as a reader sees it: each tag ("<" up to the next ">") becomes one blank, so words never
@@ -18,30 +21,42 @@ export function removeMarkup(text: string): string {
     const open = text.indexOf('<', from);
     const close = open < 0 ? -1 : text.indexOf('>', open + 1);
     if (close < 0) break;
-    cleaned += decodeHTML(text.slice(from, open)) + ' ';
+    cleaned += decoded(text.slice(from, open)) + ' ';
     from = close + 1;
   }
-  cleaned += decodeHTML(from === 0 ? text : text.slice(from));
+  cleaned += decoded(from === 0 ? text : text.slice(from));
   const collapsed = cleaned.replace(whiteSpace, ' ');
   const start = collapsed.startsWith(' ') ? 1 : 0;
   const end = collapsed.length > start && collapsed.endsWith(' ') ? collapsed.length - 1 : collapsed.length;
   return collapsed.slice(start, end);
 }
 
-/** One destination area of the catalogue. */
+/**
+ * One destination area of the catalogue. The description is kept as sent and cleaned at its first read
+ * (most are never shown); the answer is remembered, so every read gives the same text.
+ */
 export class Destination {
+  private cleanText: string | undefined = undefined;
+
   constructor(
     readonly uid: string,
     readonly name: string,
     readonly photo: string,
-    readonly text: string,
+    /** The description as sent, with its mark-up. */
+    readonly rawText: string,
   ) {}
+
+  /** The description without mark-up. */
+  get text(): string {
+    if (this.cleanText === undefined) this.cleanText = removeMarkup(this.rawText);
+    return this.cleanText;
+  }
 
   static fromJson(map: JsonObject): Destination {
     const uid = textMember(map, 'uid', 'Destination');
     const name = textMember(map, 'name', 'Destination');
     const photo = textMember(map, 'photo', 'Destination');
-    const text = removeMarkup(textMember(map, 'text', 'Destination'));
+    const text = textMember(map, 'text', 'Destination');
     return new Destination(uid, name, photo, text);
   }
 }

@@ -76,6 +76,9 @@ describe('removeMarkup', () => {
   });
 });
 
+/** A destination's fields as a reader sees them. */
+const fieldsOf = ({ uid, name, photo, text }: Destination) => ({ uid, name, photo, text });
+
 describe('record building', () => {
   it('takes the members as sent and removes mark-up from the text only', () => {
     const d = Destination.fromJson({
@@ -85,7 +88,7 @@ describe('record building', () => {
       text: ' <b>T</b>&amp; ',
       x: 1,
     });
-    expect(d).toEqual({ uid: ' 12 ', name: '<b>N</b>', photo: 'a b.jpg', text: 'T &' });
+    expect(fieldsOf(d)).toEqual({ uid: ' 12 ', name: '<b>N</b>', photo: 'a b.jpg', text: 'T &' });
     expect(Company.fromJson({ uid: '7', name: 'Linea', logo: 'l.png', extra: [] })).toEqual({
       uid: '7',
       name: 'Linea',
@@ -93,8 +96,20 @@ describe('record building', () => {
     });
   });
 
+  it('keeps the text as sent and gives the same cleaned text at every read', () => {
+    const sent = { uid: '1', text: 'Citt&agrave; <i>bella</i>' };
+    const d = Destination.fromJson(sent);
+    expect(d.rawText).toBe(sent.text);
+    const first = d.text;
+    expect(first).toBe('Città bella');
+    expect(d.text).toBe(first);
+    // Records of equal content answer alike, read or not.
+    expect(fieldsOf(Destination.fromJson({ ...sent }))).toEqual(fieldsOf(d));
+    expect(Destination.fromJson({ ...sent })).toEqual(Destination.fromJson({ ...sent }));
+  });
+
   it('gives the empty text for missing and null members', () => {
-    expect(Destination.fromJson({ uid: null, text: null })).toEqual({
+    expect(fieldsOf(Destination.fromJson({ uid: null, text: null }))).toEqual({
       uid: '',
       name: '',
       photo: '',

@@ -52,25 +52,27 @@ describe('fetchDestAndComp', () => {
     const cards = await fetchDestAndComp(domain, updateFilters, get);
 
     expect(get).toHaveBeenCalledWith('https://www.porvela-it.example/app/gate.php?a=getTables');
-    expect(cards.destinationsCards).toEqual([
+    // Each card holds its record, read as it is shown.
+    const shown = cards.destinationsCards.map(({ destination: { uid, name, photo, text }, ...card }) => ({
+      ...card,
+      record: { uid, name, photo, text },
+    }));
+    expect(shown).toEqual([
       {
-        uid: '25',
-        name: 'Isole Velarie',
-        text: 'Citt à è',
+        record: { uid: '25', name: 'Isole Velarie', photo: 'velarie 1.png', text: 'Citt à è' },
         updateFilters,
         image: { uri: 'https://cdn.porvela.example/slider/velarie 1.png' },
       },
-      { uid: '3', name: 'Costa Brumina', text: '', updateFilters, image: placeholder },
-      { uid: '', name: 'Senza', text: '', updateFilters, image: placeholder },
+      { record: { uid: '3', name: 'Costa Brumina', photo: '', text: '' }, updateFilters, image: placeholder },
+      { record: { uid: '', name: 'Senza', photo: '', text: '' }, updateFilters, image: placeholder },
     ]);
     expect(cards.companiesCards).toEqual([
       {
-        uid: '7',
-        name: 'Nordlinea',
+        company: { uid: '7', name: 'Nordlinea', logo: 'nord.png' },
         updateFilters,
         image: { uri: 'https://cdn.porvela.example/brands/nord.png' },
       },
-      { uid: 'abc', name: 'Marisol', updateFilters, image: placeholder },
+      { company: { uid: 'abc', name: 'Marisol', logo: '' }, updateFilters, image: placeholder },
     ]);
     // Network pictures only, into the disk cache.
     expect(prefetch.mock.calls).toEqual([
@@ -101,7 +103,7 @@ describe('fetchDestAndComp', () => {
   ])('decodes the body by the charset of %j', async (contentType, name) => {
     const body = json({ arAree: [{ name: 'Città' }], arComp: [] });
     const cards = await fetchDestAndComp(domain, jest.fn(), serve(answer(body, { contentType })));
-    expect(cards.destinationsCards[0]?.name).toBe(name);
+    expect(cards.destinationsCards[0]?.destination.name).toBe(name);
   });
 
   const areas = [{ uid: '1', photo: 'p.png' }];

@@ -12,17 +12,15 @@ import { fetchCatalogue } from './catalogue';
  */
 export type UpdateFilters = (id: bigint, kind: number) => void;
 
+// A card holds its record, not copies of its texts: a description is cleaned only when shown.
 export type DestinationCardProps = {
-  readonly uid: string;
-  readonly name: string;
-  readonly text: string;
+  readonly destination: Destination;
   readonly updateFilters: UpdateFilters;
   readonly image: PictureSource;
 };
 
 export type CompanyCardProps = {
-  readonly uid: string;
-  readonly name: string;
+  readonly company: Company;
   readonly updateFilters: UpdateFilters;
   readonly image: PictureSource;
 };
@@ -44,6 +42,8 @@ const escapes: Readonly<Record<string, string>> = { '#': '%23', '?': '%3F', '%':
  * escape percent-encoded, so that the whole name stays in the path.
  */
 export function cdnPath(fileName: string): string {
+  // Almost every name holds none of them; three searches are cheaper than a replace on every name.
+  if (fileName.indexOf('#') < 0 && fileName.indexOf('?') < 0 && fileName.indexOf('%') < 0) return fileName;
   return fileName.replace(pathBreaking, (c) => escapes[c]!);
 }
 
@@ -66,8 +66,8 @@ export function createDestArray(
   const prefetch: string[] = [];
   const cards: DestinationCardProps[] = [];
   for (let i = 0; i < destinations.length; i++) {
-    const { uid, name, text, photo } = destinations[i]!;
-    cards.push({ uid, name, text, updateFilters, image: pictureOf(folderUrl, photo, prefetch) });
+    const destination = destinations[i]!;
+    cards.push({ destination, updateFilters, image: pictureOf(folderUrl, destination.photo, prefetch) });
   }
   prefetchImages(prefetch);
   return cards;
@@ -82,8 +82,8 @@ export function createCompArray(
   const prefetch: string[] = [];
   const cards: CompanyCardProps[] = [];
   for (let i = 0; i < companies.length; i++) {
-    const { uid, name, logo } = companies[i]!;
-    cards.push({ uid, name, updateFilters, image: pictureOf(folderUrl, logo, prefetch) });
+    const company = companies[i]!;
+    cards.push({ company, updateFilters, image: pictureOf(folderUrl, company.logo, prefetch) });
   }
   prefetchImages(prefetch);
   return cards;

@@ -94,20 +94,23 @@ export function withoutEmptyParameters(header: string): string {
   return kept;
 }
 
-// On phones Expo replaces the engine's TextDecoder by one in JavaScript (marked with this symbol): our
-// decoder is several times faster than that one, a native one several times faster than ours.
+// On phones Expo replaces the engine's TextDecoder by one in JavaScript (marked with this symbol) and
+// keeps the engine's only in development builds. decodeUtf8 is about twice (Latin) to four times
+// (Greek) as fast as Expo's on Hermes; a native decoder, where there is one, is faster still.
 const expoBuiltin = Symbol.for('expo.builtin');
 
 /** The body's text; bytes that are not valid in the charset are a format error. */
 export function decodeBody(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {
-    case 'utf-8':
-      if (expoBuiltin in TextDecoder) return decodeUtf8(bytes);
+    case 'utf-8': {
+      const Native = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
+      if (Native === undefined || expoBuiltin in Native) return decodeUtf8(bytes);
       try {
-        return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+        return new Native('utf-8', { fatal: true }).decode(bytes);
       } catch {
         throw new FormatError('The body is not valid UTF-8');
       }
+    }
     case 'us-ascii': {
       const text = decodeLatin1(bytes);
       // A regular expression scans in native code; a loop over the bytes runs in JavaScript.

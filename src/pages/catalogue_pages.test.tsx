@@ -2,6 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ComponentType } from 'react';
 import { Button, Text } from 'react-native';
 
+import { Company } from '../classes/company';
+import { Destination } from '../classes/destination';
 import type { CompanyCardProps, DestinationCardProps } from '../helpers/catalogue_cards';
 import { renderWithProviders } from '../test-utils';
 import { CompaniesPage } from './companies';
@@ -11,18 +13,23 @@ import { mockGradientRender } from '../../__mocks__/expo-linear-gradient';
 const updateFilters = jest.fn();
 const image = { uri: 'https://cdn.porvela.example/slider/p.png' };
 const destinations: DestinationCardProps[] = ['1', '2', '2', ''].map((uid) => ({
-  uid,
-  name: `Area ${uid}`,
-  text: 'text',
+  destination: new Destination(uid, `Area ${uid}`, 'p.png', 'text'),
   updateFilters,
   image,
 }));
 const companies: CompanyCardProps[] = ['7', '8', '9'].map((uid) => ({
-  uid,
-  name: `Line ${uid}`,
+  company: new Company(uid, `Line ${uid}`, 'p.png'),
   updateFilters,
   image,
 }));
+
+/** The card's record with another name: a changed card. */
+const renamed = <Card extends DestinationCardProps | CompanyCardProps>(card: Card, name: string): Card =>
+  'destination' in card
+    ? { ...card, destination: new Destination(card.destination.uid, name, '', '') }
+    : { ...card, company: new Company(card.company.uid, name, '') };
+const uidOf = (card: DestinationCardProps | CompanyCardProps) =>
+  'destination' in card ? card.destination.uid : card.company.uid;
 
 type Page<Card> = ComponentType<{ cards: readonly Card[] }>;
 
@@ -50,7 +57,7 @@ describe.each(pages)('%s', (_, Page, cards, listID, cardPrefix) => {
   it('shows one card per entry, in order, and nothing else', () => {
     renderHome(cards);
     const ids = screen.getAllByTestId(new RegExp(`^${cardPrefix}`)).map((card) => card.props.testID);
-    expect(ids).toEqual(cards.map(({ uid }) => cardPrefix + uid));
+    expect(ids).toEqual(cards.map((card) => cardPrefix + uidOf(card)));
     expect(screen.getByTestId(listID)).toBeOnTheScreen();
   });
 
@@ -72,7 +79,7 @@ describe.each(pages)('%s', (_, Page, cards, listID, cardPrefix) => {
     expect(mockGradientRender).toHaveBeenCalledTimes(cards.length);
 
     // Only a changed card renders again.
-    const changed = cards.map((card, i) => (i === 1 ? { ...card, name: 'Changed' } : card));
+    const changed = cards.map((card, i) => (i === 1 ? renamed(card, 'Changed') : card));
     rerender(<Home Page={Page as Page<(typeof cards)[number]>} cards={changed} />);
     expect(mockGradientRender).toHaveBeenCalledTimes(cards.length + 1);
     expect(screen.getByText('Changed')).toBeOnTheScreen();

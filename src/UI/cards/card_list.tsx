@@ -2,14 +2,15 @@ import { FlatList, type ListRenderItem } from 'react-native';
 
 import { cardRowHeight } from './picture_card';
 
-type CardListProps<Card extends { readonly uid: string }> = {
+type CardListProps<Card> = {
   readonly testID: string;
   readonly cards: readonly Card[];
   /** Kept the same across renders, so that no card renders again needlessly. */
   readonly renderCard: ListRenderItem<Card>;
 };
 
-const keyOf = (card: { readonly uid: string }, index: number) => `${index}-${card.uid}`;
+// The lists are built once per run and never reordered: the place is the key.
+const keyOf = (_: unknown, index: number) => String(index);
 
 // Every row has the same height, so nothing has to be measured to scroll.
 const layoutOf = (_: unknown, index: number) => ({
@@ -22,11 +23,7 @@ const layoutOf = (_: unknown, index: number) => ({
  * A vertical list of picture cards, only those near the screen mounted; nothing else.
  * FlatList already clips off-screen rows on Android, the one platform where that helps.
  */
-export function CardList<Card extends { readonly uid: string }>({
-  testID,
-  cards,
-  renderCard,
-}: CardListProps<Card>) {
+export function CardList<Card>({ testID, cards, renderCard }: CardListProps<Card>) {
   return (
     <FlatList
       testID={testID}

@@ -9,7 +9,8 @@ import { cardTextStyles, PictureCard } from './picture_card';
 export type { CompanyCardProps } from '../../helpers/catalogue_cards';
 
 /** A ferry company's logo card; a tap filters the search by the company. */
-export const CompanyCard = memo(function CompanyCard({ uid, name, updateFilters, image }: CompanyCardProps) {
+export const CompanyCard = memo(function CompanyCard({ company, updateFilters, image }: CompanyCardProps) {
+  const { uid, name } = company;
   return (
     <PictureCard
       testID={`company-card-${uid}`}

@@ -10,12 +10,11 @@ export type { DestinationCardProps } from '../../helpers/catalogue_cards';
 
 /** A destination area's photo card; a tap filters the search by the area. */
 export const DestinationCard = memo(function DestinationCard({
-  uid,
-  name,
-  text,
+  destination,
   updateFilters,
   image,
 }: DestinationCardProps) {
+  const { uid, name, text } = destination;
   return (
     <PictureCard
       testID={`destination-card-${uid}`}

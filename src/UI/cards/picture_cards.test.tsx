@@ -1,5 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { Company } from '../../classes/company';
+import { Destination } from '../../classes/destination';
 import { renderWithProviders } from '../../test-utils';
 import { CompanyCard } from './company_card';
 import { DestinationCard } from './destination_card';
@@ -11,14 +13,17 @@ function renderCard(kind: 'destination' | 'company', uid: string, updateFilters 
   renderWithProviders(
     kind === 'destination' ? (
       <DestinationCard
-        uid={uid}
-        name="Isole Velarie"
-        text="Calette e fari"
+        // The card shows the text cleaned of its mark-up.
+        destination={new Destination(uid, 'Isole Velarie', 'velarie.png', 'Calette e <b>fari</b>')}
         updateFilters={updateFilters}
         image={photo}
       />
     ) : (
-      <CompanyCard uid={uid} name="Nordlinea" updateFilters={updateFilters} image={logo} />
+      <CompanyCard
+        company={new Company(uid, 'Nordlinea', 'nord.png')}
+        updateFilters={updateFilters}
+        image={logo}
+      />
     ),
   );
   return updateFilters;

@@ -1,0 +1,167 @@
+// The catalogue benchmark's measurements, bundled into one script that runs on V8 (node) or on the
+// Hermes VM: `npm run bench:catalogue [-- --engine hermes]`. Prints one JSON line of figures.
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+
+import { removeMarkup } from '../src/classes/destination';
+import { fetchDestAndComp } from '../src/helpers/catalogue_cards';
+import { decodeUtf8 } from '../src/helpers/utf8';
+import { decodeUtf8ByHand } from './catalogue_decoders';
+import type { HttpResponse } from '../src/platform/http';
+import { ordinaryText, syntheticAnswer } from './synthetic';
+
+declare const print: ((line: string) => void) | undefined;
+declare const gc: (() => void) | undefined;
+declare const performance: { now(): number } | undefined;
+
+const ROUNDS = Number((globalThis as { benchRounds?: number }).benchRounds ?? 9);
+const now = typeof performance === 'undefined' ? () => Date.now() : () => performance.now();
+const collect = typeof gc === 'function' ? gc : () => {};
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+// The engine's own TextDecoder, where it has one (V8; not the Hermes VM of the npm package).
+const Native = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
+
+function encodeUtf8(text: string): Uint8Array {
+  if (typeof TextEncoder !== 'undefined') return new TextEncoder().encode(text);
+  const escaped = unescape(encodeURIComponent(text));
+  return Uint8Array.from({ length: escaped.length }, (_, i) => escaped.charCodeAt(i));
+}
+
+type Task = () => unknown;
+
+/**
+ * Each task once per round, after a full collection, the order turned by one each round so that no
+ * task always runs first; a round's ratios compare runs made moments apart.
+ */
+async function rounds(tasks: Record<string, Task>) {
+  const names = Object.keys(tasks);
+  const times: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
+  for (let round = 0; round < ROUNDS + 1; round++) {
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(round + k) % names.length]!;
+      collect();
+      const start = now();
+      await tasks[name]!();
+      // The first round warms up.
+      if (round > 0) times[name]!.push(now() - start);
+    }
+  }
+  return times;
+}
+
+const ratios = (times: Record<string, number[]>, of: string, to: string) =>
+  times[of]!.map((t, i) => t / times[to]![i]!);
+
+async function measureBody(script: 'latin' | 'greek') {
+  const text = syntheticAnswer(script);
+  const bytes = encodeUtf8(text);
+  const answer: HttpResponse = {
+    status: 200,
+    headers: (name) => (name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null),
+    body: bytes,
+  };
+  const get = async () => answer;
+  const updateFilters = () => {};
+  const baselineDecoder = Native ?? ExpoTextDecoder;
+
+  const decoders: Record<string, (bytes: Uint8Array) => string> = {
+    decodeUtf8: (b) => decodeUtf8(b),
+    decodeUtf8ByHand: (b) => decodeUtf8ByHand(b),
+    "Expo's TextDecoder": (b) => new ExpoTextDecoder('utf-8', { fatal: true }).decode(b),
+  };
+  if (Native) decoders['native TextDecoder'] = (b) => new Native('utf-8', { fatal: true }).decode(b);
+  for (const [name, decode] of Object.entries(decoders)) {
+    if (decode(bytes) !== text) throw new Error(`${name} decodes the ${script} body wrongly`);
+  }
+  const cards = await fetchDestAndComp('https://www.porvela-it.example/', updateFilters, get);
+  if (cards.destinationsCards[1]!.destination.text === '') throw new Error('no text');
+
+  const times = await rounds({
+    pipeline: () => fetchDestAndComp('https://www.porvela-it.example/', updateFilters, get),
+    decodeAndParse: () => JSON.parse(new baselineDecoder().decode(bytes)),
+    bareParse: () => JSON.parse(text),
+    // Where the app cannot use a native decoder: the floor of its own strict decode and a parse.
+    ...(Native ? {} : { ownDecodeAndParse: () => JSON.parse(decodeUtf8(bytes)) }),
+  });
+  const decoderTimes = await rounds(
+    Object.fromEntries(Object.entries(decoders).map(([name, decode]) => [name, () => decode(bytes)])),
+  );
+  return {
+    megabytes: bytes.length / 1e6,
+    baselineDecoder: Native ? 'native TextDecoder' : "Expo's TextDecoder",
+    ms: Object.fromEntries(Object.entries(times).map(([name, t]) => [name, median(t)])),
+    pipelineToDecodeAndParse: median(ratios(times, 'pipeline', 'decodeAndParse')),
+    pipelineToBareParse: median(ratios(times, 'pipeline', 'bareParse')),
+    pipelineToOwnDecodeAndParse: Native ? undefined : median(ratios(times, 'pipeline', 'ownDecodeAndParse')),
+    decoders: Object.fromEntries(
+      Object.keys(decoders).map((name) => [
+        name,
+        { ms: median(decoderTimes[name]!), toExpo: median(ratios(decoderTimes, name, "Expo's TextDecoder")) },
+      ]),
+    ),
+  };
+}
+
+/** Unclosed "<" and "&" against an ordinary text of the same length. */
+async function measureHostileMarkup() {
+  const length = 100_000;
+  const ordinary = ordinaryText(length);
+  const hostile = {
+    '"<" x 100,000': '<'.repeat(length),
+    '"&" x 100,000': '&'.repeat(length),
+    '"<&" x 50,000': '<&'.repeat(length / 2),
+  };
+  const times = await rounds({
+    ordinary: () => removeMarkup(ordinary),
+    ...Object.fromEntries(Object.entries(hostile).map(([name, text]) => [name, () => removeMarkup(text)])),
+  });
+  return {
+    ordinaryMs: median(times.ordinary!),
+    toOrdinary: Object.fromEntries(
+      Object.keys(hostile).map((name) => [name, median(ratios(times, name, 'ordinary'))]),
+    ),
+  };
+}
+
+/** The app's decoder against Expo's strict one on random bytes: valid, cut and invalid sequences. */
+function decoderDisagreements(): number {
+  let seed = 0x2f6b1d;
+  const random = (below: number) => {
+    seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+    return Math.floor((seed / 2 ** 32) * below);
+  };
+  const outcome = (decode: () => string) => {
+    try {
+      return decode();
+    } catch {
+      return null;
+    }
+  };
+  let disagreements = 0;
+  for (let i = 0; i < 20_000; i++) {
+    const bytes = Uint8Array.from({ length: random(10) }, () =>
+      random(3) === 0 ? random(0x80) : 0x80 + random(0x80),
+    );
+    const ours = outcome(() => decodeUtf8(bytes));
+    const byHand = outcome(() => decodeUtf8ByHand(bytes));
+    if (ours !== byHand) disagreements++;
+  }
+  return disagreements;
+}
+
+async function main() {
+  const results = {
+    engine: Native ? 'V8' : 'Hermes',
+    rounds: ROUNDS,
+    decoderDisagreements: decoderDisagreements(),
+    latin: await measureBody('latin'),
+    greek: await measureBody('greek'),
+    hostileMarkup: await measureHostileMarkup(),
+  };
+  (typeof print === 'function' ? print : console.log)(JSON.stringify(results));
+}
+
+main().catch((error: unknown) => {
+  (typeof print === 'function' ? print : console.log)(`FAILED ${String(error)}`);
+  throw error;
+});
