@@ -67,7 +67,6 @@ export function LoadingOverlay() {
         accessible
         role="progressbar"
         accessibilityLabel={labels.loading}
-        accessibilityState={{ busy: true }}
         aria-busy
       >
         <Image source={packagedImage('logo-circular.png')} style={styles.logo} aria-hidden />
