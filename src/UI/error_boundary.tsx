@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useErrorScreenTexts } from '../l10n/error_screen_texts';
 import { logFailure } from '../platform/error_log';
-import { colorScheme, palette } from '../theme';
+import { colorScheme, minTouchTarget, palette } from '../theme';
 
 /** The plain full-screen message shown instead of a screen that failed to draw. */
 export function ErrorScreen({ onRestart }: { onRestart: () => void }) {
@@ -15,7 +15,7 @@ export function ErrorScreen({ onRestart }: { onRestart: () => void }) {
         {texts.title}
       </Text>
       <Text style={styles.message}>{texts.message}</Text>
-      <Button testID="error-restart" mode="contained" onPress={onRestart}>
+      <Button testID="error-restart" mode="contained" contentStyle={styles.restart} onPress={onRestart}>
         {texts.restart}
       </Button>
     </View>
@@ -63,4 +63,5 @@ const styles = StyleSheet.create({
   },
   title: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
   message: { textAlign: 'center', fontSize: 16, marginBottom: 24, color: palette.grey800 },
+  restart: { minHeight: minTouchTarget },
 });
