@@ -1,22 +1,24 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, request, type IncomingMessage, type Server } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-/** `npm run serve -- --port 0 --site URL`, resolved with its address once it listens. */
-function startGateway(site: string) {
-  const child = spawn(process.execPath, [
-    join(__dirname, '..', 'scripts', 'serve.mjs'),
-    '--port',
-    '0',
-    '--site',
-    site,
-  ]);
-  return new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`serve exited with ${code}`)));
+const serverModule = pathToFileURL(join(__dirname, '..', 'scripts', 'server.mjs')).href;
+
+type Gateway = { child: ChildProcess; url: string; port: number };
+
+/** The project's server in a process of its own, started with `options`. */
+function startGateway(options: Record<string, unknown>) {
+  const script = `import { startServer } from ${JSON.stringify(serverModule)};
+const { url } = await startServer(${JSON.stringify({ port: 0, ...options })});
+console.log(url);`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script]);
+  return new Promise<Gateway>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
     child.stdout.on('data', (chunk: Buffer) => {
-      const url = /http:\/\/127\.0\.0\.1:\d+/.exec(chunk.toString())?.[0];
-      if (url) resolve({ child, url });
+      const url = /http:\/\/127\.0\.0\.1:(\d+)/.exec(chunk.toString());
+      if (url) resolve({ child, url: url[0], port: Number(url[1]) });
     });
   });
 }
@@ -25,50 +27,104 @@ function startGateway(site: string) {
 function startUpstream() {
   const seen: { method?: string; url?: string; headers: IncomingMessage['headers']; body: string }[] = [];
   const latin1Json = Buffer.from('{"arAree":[{"name":"Sant\xe0"}]}', 'latin1');
+  let firstChunk: (() => void) | undefined;
+  const firstChunkSeen = new Promise<void>((resolve) => (firstChunk = resolve));
   const server = createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://upstream').pathname;
+    if (path === '/stall') return; // never answers
     const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
+    try {
+      for await (const chunk of req) {
+        chunks.push(chunk as Buffer);
+        if (path === '/stream') firstChunk?.();
+      }
+    } catch {
+      return; // the gateway dropped the request (a body past its limit)
+    }
     seen.push({
       method: req.method,
       url: req.url,
       headers: req.headers,
       body: Buffer.concat(chunks).toString(),
     });
-    if (req.url?.startsWith('/app/gate.php')) {
+    const location = new URL(req.url ?? '/', 'http://upstream').searchParams.get('to');
+    if (path === '/app/gate.php') {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=ISO-8859-1', 'X-Site': 'upstream' });
       res.end(latin1Json);
-    } else if (req.url?.startsWith('/page')) {
+    } else if (path === '/html-json') {
+      // A catalogue served as HTML: a fetch of it must get the bytes unchanged.
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=ISO-8859-1' });
+      res.end(latin1Json);
+    } else if (path === '/page') {
       res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end('<!doctype html><html><HEAD lang="x"><title>t</title></HEAD><body>gone</body></html>');
-    } else if (req.url?.startsWith('/fragment')) {
+    } else if (path === '/fragment') {
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.end('<p>no head</p>');
-    } else {
-      res.writeHead(302, { Location: '/elsewhere' });
+    } else if (path === '/cookies') {
+      res.setHeader('Set-Cookie', ['session=a1; Path=/; HttpOnly', 'lang=it; Path=/']);
+      res.end('ok');
+    } else if (location !== null) {
+      res.writeHead(302, { Location: location.replace('UPSTREAM', `127.0.0.1:${port()}`) });
       res.end();
+    } else {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.end(`${chunks.reduce((n, c) => n + c.length, 0)} bytes`);
     }
   });
-  return new Promise<{ server: Server; url: string; seen: typeof seen; latin1Json: Buffer }>((resolve) =>
+  const port = () => (server.address() as AddressInfo).port;
+  return new Promise<{
+    server: Server;
+    url: string;
+    seen: typeof seen;
+    latin1Json: Buffer;
+    firstChunkSeen: Promise<void>;
+  }>((resolve) =>
     server.listen(0, '127.0.0.1', () =>
-      resolve({
-        server,
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-        seen,
-        latin1Json,
-      }),
+      resolve({ server, url: `http://127.0.0.1:${port()}`, seen, latin1Json, firstChunkSeen }),
     ),
   );
 }
 
+/** Opens a connection, writes `text` and resolves with everything read until the server closes it. */
+function untilClosed(port: number, text = '') {
+  return new Promise<string>((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      if (text) socket.write(text);
+    });
+    let read = '';
+    socket.on('data', (chunk) => (read += chunk.toString()));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(read));
+  });
+}
+
+/** A request whose body goes out in the given chunks (chunked, no length announced). */
+function postChunks(url: string, chunks: string[], headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = request(url, { method: 'POST', headers }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    for (const chunk of chunks) req.write(chunk);
+    req.end();
+  });
+}
+
+const document = { 'sec-fetch-dest': 'document' };
+
 describe('web gateway with --site', () => {
   let upstream: Awaited<ReturnType<typeof startUpstream>>;
-  let app: { child: ChildProcess; url: string };
+  let app: Gateway;
   beforeAll(async () => {
     upstream = await startUpstream();
-    app = await startGateway(upstream.url);
+    app = await startGateway({ site: upstream.url, limits: { maxBodyBytes: 1024, upstreamTimeout: 300 } });
   });
   afterAll(async () => {
     app.child.kill();
+    upstream.server.closeAllConnections();
     await new Promise((r) => upstream.server.close(r));
   });
 
@@ -78,18 +134,23 @@ describe('web gateway with --site', () => {
     expect(get.headers.get('content-type')).toBe('application/json; charset=ISO-8859-1');
     expect(get.headers.get('x-site')).toBe('upstream');
     expect(Buffer.from(await get.arrayBuffer())).toEqual(upstream.latin1Json);
-    expect(upstream.seen[0]).toMatchObject({ method: 'GET', url: '/app/gate.php?a=getTables' });
-    expect(upstream.seen[0]?.headers['x-forwarded-host']).toBe('www.porvela-it.example');
+    const asked = upstream.seen.find((s) => s.url === '/app/gate.php?a=getTables');
+    expect(asked).toMatchObject({ method: 'GET' });
+    expect(asked?.headers['x-forwarded-host']).toBe('www.porvela-it.example');
 
     await fetch(`${app.url}/site/www.porvela-it.example/app-reservation.php`, {
       method: 'POST',
       body: 'name=Ada',
     });
-    expect(upstream.seen[1]).toMatchObject({ method: 'POST', url: '/app-reservation.php', body: 'name=Ada' });
+    expect(upstream.seen.find((s) => s.url === '/app-reservation.php')).toMatchObject({
+      method: 'POST',
+      body: 'name=Ada',
+      headers: expect.objectContaining({ 'content-length': '8' }),
+    });
   });
 
-  it('puts the bootstrap script first into the head of HTML pages, keeping the status', async () => {
-    const answer = await fetch(`${app.url}/site/www.porvela-de.example/page`);
+  it('puts the bootstrap script first into the head of a page the frame opens, keeping the status', async () => {
+    const answer = await fetch(`${app.url}/site/www.porvela-de.example/page`, { headers: document });
     expect(answer.status).toBe(404);
     const html = await answer.text();
     expect(html).toMatch(
@@ -98,13 +159,175 @@ describe('web gateway with --site', () => {
   });
 
   it('puts it first in a document without a head', async () => {
-    const html = await (await fetch(`${app.url}/site/www.porvela-de.example/fragment`)).text();
+    const html = await (
+      await fetch(`${app.url}/site/www.porvela-de.example/fragment`, { headers: document })
+    ).text();
     expect(html).toMatch(/^<script>[\s\S]*<\/script><p>no head<\/p>$/);
   });
 
-  it('relays redirects instead of following them', async () => {
-    const answer = await fetch(`${app.url}/site/www.porvela-de.example/old`, { redirect: 'manual' });
+  it.each([
+    ['a frame document', { 'sec-fetch-dest': 'iframe' }, true],
+    ['a top-level document', { 'sec-fetch-dest': 'document' }, true],
+    ['a fetch', { 'sec-fetch-dest': 'empty' }, false],
+    ['a script', { 'sec-fetch-dest': 'script' }, false],
+    // Without Sec-Fetch-Dest (plain http on a LAN address) the Accept header tells.
+    ['a navigation of an older browser', { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' }, true],
+    ['a fetch of an older browser', { accept: '*/*' }, false],
+  ])('inserts the bootstrap into HTML for %s: %p', async (_, headers, inserted) => {
+    const answer = await fetch(`${app.url}/site/www.porvela-it.example/html-json`, { headers });
+    const body = Buffer.from(await answer.arrayBuffer());
+    expect(answer.headers.get('content-type')).toBe('text/html; charset=ISO-8859-1');
+    expect(answer.headers.get('vary')).toMatch(/Sec-Fetch-Dest/);
+    if (inserted) expect(body.toString('latin1')).toMatch(/^<script>[\s\S]*<\/script>\{"arAree"/);
+    else expect(body).toEqual(upstream.latin1Json);
+  });
+
+  it('relays every Set-Cookie header', async () => {
+    const answer = await fetch(`${app.url}/site/www.porvela-it.example/cookies`);
+    expect(answer.headers.getSetCookie()).toEqual(['session=a1; Path=/; HttpOnly', 'lang=it; Path=/']);
+  });
+
+  it.each([
+    ['https://pay.example/checkout?x=1#f', '/site/pay.example/checkout?x=1#f'],
+    ['http://www.porvela-fr.example', '/site/www.porvela-fr.example/'],
+    ['//cdn.porvela.example/a.png', '/site/cdn.porvela.example/a.png'],
+    // The upstream's own address and root-relative paths stay on the host asked for.
+    ['http://UPSTREAM/back?y=2', '/site/www.porvela-de.example/back?y=2'],
+    ['/elsewhere', '/site/www.porvela-de.example/elsewhere'],
+    ['next.php?z=3', 'next.php?z=3'],
+  ])('relays a redirect to %s as %s instead of following it', async (location, mapped) => {
+    const answer = await fetch(
+      `${app.url}/site/www.porvela-de.example/old?to=${encodeURIComponent(location)}`,
+      { redirect: 'manual' },
+    );
     expect(answer.status).toBe(302);
-    expect(answer.headers.get('location')).toBe('/elsewhere');
+    expect(answer.headers.get('location')).toBe(mapped);
+  });
+
+  it('keeps a redirect to the app itself', async () => {
+    const own = `http://127.0.0.1:${app.port}/`;
+    const answer = await fetch(`${app.url}/site/www.porvela-de.example/old?to=${encodeURIComponent(own)}`, {
+      redirect: 'manual',
+    });
+    expect(answer.headers.get('location')).toBe(own);
+  });
+
+  it('streams a request body to the site before it has arrived whole', async () => {
+    const req = request(`${app.url}/site/www.porvela-it.example/stream`, { method: 'POST' });
+    const answer = new Promise<string>((resolve) =>
+      req.on('response', (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve(body));
+      }),
+    );
+    req.write('first=1&');
+    await upstream.firstChunkSeen;
+    req.end('second=2');
+    expect(await answer).toBe('16 bytes');
+  });
+
+  it.each([
+    [
+      'announced by its length',
+      () => fetch(`${app.url}/site/h.example/form`, { method: 'POST', body: 'x'.repeat(1025) }),
+    ],
+    [
+      'sent in chunks',
+      () => postChunks(`${app.url}/site/h.example/form`, ['x'.repeat(600), 'y'.repeat(600)]),
+    ],
+  ])('refuses a body past the limit %s with 413', async (_, send) => {
+    expect((await send()).status).toBe(413);
+  });
+
+  it('lets a body up to the limit through', async () => {
+    const answer = await postChunks(`${app.url}/site/h.example/form`, ['x'.repeat(512), 'y'.repeat(512)]);
+    expect(answer).toEqual({ status: 200, body: '1024 bytes' });
+  });
+
+  it('answers 504 when the site does not answer in time', async () => {
+    const answer = await fetch(`${app.url}/site/www.porvela-it.example/stall`);
+    expect(answer.status).toBe(504);
+  });
+
+  it('answers 502 when the site cannot be reached', async () => {
+    const unreachable = await startGateway({ site: 'http://127.0.0.1:1' });
+    try {
+      expect((await fetch(`${unreachable.url}/site/h.example/`)).status).toBe(502);
+    } finally {
+      unreachable.child.kill();
+    }
+  });
+});
+
+describe('web gateway with the stand-in site', () => {
+  let app: Gateway;
+  beforeAll(async () => {
+    app = await startGateway({ limits: { maxBodyBytes: 1024 } });
+  });
+  afterAll(() => app.child.kill());
+
+  it.each([
+    ['a file of the web build', '/%E0%A4%A'],
+    ['a picture on the CDN', '/site/cdn.porvela.example/slider/%zz.png'],
+  ])('answers a malformed percent-escape in %s with 400', async (_, path) => {
+    expect((await fetch(app.url + path)).status).toBe(400);
+  });
+
+  it('refuses a form body past the limit with 413', async () => {
+    const answer = await postChunks(`${app.url}/site/www.porvela-en.example/app-reservation.php`, [
+      'x'.repeat(1000),
+      'y'.repeat(1000),
+    ]);
+    expect(answer.status).toBe(413);
+  });
+
+  it('relays the CDN picture unchanged, without the bootstrap, also to a HEAD request', async () => {
+    const picture = `${app.url}/site/cdn.porvela.example/slider/capo-sereno.png`;
+    const get = await fetch(picture, { headers: document });
+    const bytes = Buffer.from(await get.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    const head = await fetch(picture, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-type')).toBe('image/png');
+    expect(head.headers.get('content-length')).toBe(String(bytes.length));
+  });
+});
+
+describe('web server limits', () => {
+  let app: Gateway;
+  beforeAll(async () => {
+    app = await startGateway({
+      limits: { headersTimeout: 100, requestTimeout: 200, keepAliveTimeout: 100, idleTimeout: 400 },
+    });
+  });
+  afterAll(() => app.child.kill());
+
+  it.each([
+    ['a connection that sends nothing', ''],
+    ['a request whose headers never end', 'GET / HTTP/1.1\r\nHost: x\r\n'],
+  ])('closes %s', async (_, text) => {
+    expect(await untilClosed(app.port, text)).toMatch(/^$|^HTTP\/1\.1 408/);
+  });
+
+  it('closes a kept-alive connection after its answer', async () => {
+    const read = await untilClosed(
+      app.port,
+      'GET /site/www.porvela-en.example/app/gate.php?a=getTables HTTP/1.1\r\nHost: x\r\n\r\n',
+    );
+    expect(read).toMatch(/^HTTP\/1\.1 200 OK/);
+  });
+
+  it('takes no more connections than its cap', async () => {
+    const capped = await startGateway({ limits: { maxConnections: 1 } });
+    const first = connect(capped.port, '127.0.0.1');
+    try {
+      await new Promise((r) => first.once('connect', r));
+      // The second is closed at once, without an answer.
+      expect(await untilClosed(capped.port, 'GET / HTTP/1.1\r\nHost: x\r\n\r\n')).toBe('');
+    } finally {
+      first.destroy();
+      capped.child.kill();
+    }
   });
 });

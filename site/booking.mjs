@@ -1,5 +1,7 @@
 // The booking pages of the stand-in site: index → departures → accommodation
 // → reservation → status. Relative links only, so they work behind the gateway.
+// The broken variant (site checker tests only) moves the departures page to another
+// path, drops `_acc` and posts its price as "price:12".
 import { editionOf } from './editions.mjs';
 import { TEXTS } from './texts.mjs';
 
@@ -21,7 +23,7 @@ const escape = (value) =>
 
 const money = (value) => value.toFixed(2);
 
-function page(lang, title, body, script = '') {
+function page(lang, title, body, script = '', broken = false) {
   return `<!doctype html>
 <html lang="${lang}">
 <head>
@@ -60,7 +62,7 @@ ${body}
   };
   function postPrice(total) {
     window.__price = total;
-    if (window.messageHandler) messageHandler.postMessage('price/total/' + total.toFixed(2));
+    if (window.messageHandler) messageHandler.postMessage(${broken ? "'price:' + total" : "'price/total/' + total.toFixed(2)"});
   }
 ${script}
 </script>
@@ -90,7 +92,7 @@ function fareOf(trip, dep) {
   return 28 + ((trip.from * 7 + trip.to * 5 + dep * 11) % 30);
 }
 
-function indexPage(lang, params) {
+function indexPage(lang, params, broken) {
   const t = TEXTS[lang];
   const area = params.get('idArea');
   const company = params.get('idComp');
@@ -106,7 +108,7 @@ function indexPage(lang, params) {
         : '';
   const body = `<h1>${escape(t.title)}</h1>
 ${filter}
-<form id="search" action="app-search.php" method="get">
+<form id="search" action="${broken ? 'app-departures.php' : 'app-search.php'}" method="get">
   <label for="from">${escape(t.from)}</label><select id="from" name="from">${options(0)}</select>
   <label for="to">${escape(t.to)}</label><select id="to" name="to">${options(1)}</select>
   <label for="date">${escape(t.date)}</label><input id="date" name="date" type="date" value="2027-06-15">
@@ -119,10 +121,11 @@ ${filter}
     t.title,
     body,
     `  var _rsf = { search: function () { document.getElementById('search').submit(); } };`,
+    broken,
   );
 }
 
-function departuresPage(lang, params) {
+function departuresPage(lang, params, broken) {
   const t = TEXTS[lang];
   const trip = tripOf(params);
   const rows = COMPANIES.map((company, dep) => {
@@ -132,10 +135,10 @@ function departuresPage(lang, params) {
   <div>${escape(t.from_price)} ${money(fareOf(trip, dep))} <a class="choose" href="app-accomodation.php?${escape(tripQuery({ ...trip, dep }))}">${escape(t.choose)}</a></div>
 </div>`;
   }).join('\n');
-  return page(lang, t.departures, `<h1>${escape(t.departures)}</h1>\n${rows}`);
+  return page(lang, t.departures, `<h1>${escape(t.departures)}</h1>\n${rows}`, '', broken);
 }
 
-function accommodationPage(lang, params) {
+function accommodationPage(lang, params, broken) {
   const t = TEXTS[lang];
   const trip = tripOf(params);
   const fare = fareOf(trip, trip.dep);
@@ -152,15 +155,15 @@ function accommodationPage(lang, params) {
   const script = `  function chosen() { return document.querySelector('input[name=seat]:checked'); }
   document.getElementById('accommodation').addEventListener('change', function () { postPrice(Number(chosen().dataset.price)); });
   postPrice(Number(chosen().dataset.price));
-  var _acc = {
+  var ${broken ? '_accommodation' : '_acc'} = {
     go: function () {
       location.href = 'app-reservation.php?${tripQuery(trip)}&seat=' + chosen().value + '&total=' + chosen().dataset.price;
     },
   };`;
-  return page(lang, t.accommodation, body, script);
+  return page(lang, t.accommodation, body, script, broken);
 }
 
-function reservationPage(lang, params) {
+function reservationPage(lang, params, broken) {
   const t = TEXTS[lang];
   const trip = tripOf(params);
   const total = Number(params.get('total') ?? 0) || 0;
@@ -174,16 +177,16 @@ function reservationPage(lang, params) {
 </form>`;
   const script = `  postPrice(${total});
   var _book = { submit: function () { document.getElementById('reservation').submit(); } };`;
-  return page(lang, t.reservation, body, script);
+  return page(lang, t.reservation, body, script, broken);
 }
 
-function statusPage(lang, params) {
+function statusPage(lang, params, broken) {
   const t = TEXTS[lang];
   const total = Number(params.get('total') ?? 0) || 0;
   const reference = `PV${String(Math.round(total * 100) % 100000).padStart(5, '0')}`;
   const body = `<h1>${escape(t.confirmed)}</h1>
 <div class="card"><p>${escape(t.reference)}: <b id="reference">${reference}</b></p><p>${escape(t.total)}: ${money(total)}</p></div>`;
-  return page(lang, t.confirmed, body);
+  return page(lang, t.confirmed, body, '', broken);
 }
 
 const PAGES = {
@@ -194,12 +197,15 @@ const PAGES = {
   '/status': statusPage,
 };
 
-export async function handleBookingPage({ host, pathname, searchParams }) {
-  const render = PAGES[pathname];
+const BROKEN_PAGES = { ...PAGES, '/app-departures.php': departuresPage };
+delete BROKEN_PAGES['/app-search.php'];
+
+export async function handleBookingPage({ host, pathname, searchParams }, broken = false) {
+  const render = (broken ? BROKEN_PAGES : PAGES)[pathname];
   if (!render) return null;
   return {
     status: 200,
     headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-    body: render(editionOf(host), searchParams),
+    body: render(editionOf(host), searchParams, broken),
   };
 }

@@ -18,7 +18,7 @@ const AREAS = [
   ['25', 'Isola Calante', ''],
 ];
 
-// [uid, name, logo file on the CDN]; "navi-fantasma.png" is not on the CDN.
+// [uid, name, logo file on the CDN]; the CDN's "navi-fantasma.png" cannot be decoded.
 const COMPANIES = [
   ['3', 'Marea Lines', 'marea-lines.png'],
   ['4', 'Onda Blu Ferries', 'onda-blu.png'],
@@ -59,21 +59,38 @@ const DESCRIPTIONS = {
   ],
 };
 
-export function catalogueOf(lang) {
+/**
+ * The catalogue of an edition. The broken variant (site checker tests only) sends one
+ * uid as a number, names a logo that is not on the CDN and has a name beyond ASCII.
+ */
+export function catalogueOf(lang, broken = false) {
   const texts = DESCRIPTIONS[lang] ?? DESCRIPTIONS.de;
-  return {
-    arAree: AREAS.map(([uid, name, photo], i) => ({ uid, name, photo, text: texts[i % texts.length](name) })),
-    arComp: COMPANIES.map(([uid, name, logo]) => ({ uid, name, logo })),
-  };
+  const arAree = AREAS.map(([uid, name, photo], i) => ({
+    uid,
+    name,
+    photo,
+    text: texts[i % texts.length](name),
+  }));
+  const arComp = COMPANIES.map(([uid, name, logo]) => ({ uid, name, logo }));
+  if (broken) {
+    arAree[3].uid = Number(arAree[3].uid);
+    arComp[2].logo = 'vento-perduto.png';
+    // A letter beyond ASCII in every edition, so that the missing charset shows.
+    arAree[1].name = 'Città di Capo Sereno';
+  }
+  return { arAree, arComp };
 }
 
-/** The catalogue endpoint "app/gate.php?a=getTables". */
-export async function handleCatalogue({ method, host, pathname, searchParams }) {
+/** The catalogue endpoint "app/gate.php?a=getTables"; the broken variant sends UTF-8 without a charset. */
+export async function handleCatalogue({ method, host, pathname, searchParams }, broken = false) {
   if (pathname !== '/app/gate.php' || searchParams.get('a') !== 'getTables') return null;
   if (method !== 'GET' && method !== 'HEAD') return null;
   return {
     status: 200,
-    headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache' },
-    body: JSON.stringify(catalogueOf(editionOf(host))),
+    headers: {
+      'content-type': broken ? 'application/json' : 'application/json; charset=utf-8',
+      'cache-control': 'no-cache',
+    },
+    body: JSON.stringify(catalogueOf(editionOf(host), broken)),
   };
 }

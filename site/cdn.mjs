@@ -1,5 +1,6 @@
 // The image CDN (the app's imageCdnBase): "/slider/" photographs and "/brands/"
 // logos, drawn on first request and kept in memory. Unknown names are 404.
+// "navi-fantasma.png" is there but cannot be decoded: a PNG cut off inside its header.
 import { PNG } from 'pngjs';
 
 const CDN_HOST = 'cdn.porvela.example';
@@ -117,6 +118,8 @@ function picture(folder, name) {
     if (folder === 'slider' && PHOTOS.includes(name)) cache.set(key, drawPhoto(name));
     else if (folder === 'brands' && Object.hasOwn(LOGOS, name))
       cache.set(key, drawLogo(name, ...LOGOS[name]));
+    else if (folder === 'brands' && name === 'navi-fantasma.png')
+      cache.set(key, drawLogo(name, 300, 120).subarray(0, 12));
     else return null;
   }
   return cache.get(key);
