@@ -1,13 +1,21 @@
 // Inserted at the start of every HTML document the gateway relays: the web
 // twin of the native web view's before-content-loaded injection. It defines
-// the page's `messageHandler` channel and reports navigation to the app.
+// the page's `messageHandler` channel and reports navigation to the app. The
+// app never believes what these messages say about their sender: it reads the
+// sending window and its address itself.
 (function () {
   if (window.messageHandler && window.messageHandler.__porvela) return;
   const parentWindow = window.parent !== window ? window.parent : null;
+  // At once, before the page's own scripts can change the address: the app
+  // notes which host this document came from.
+  try {
+    if (parentWindow) parentWindow.dispatchEvent(new CustomEvent('porvela-gateway-document'));
+  } catch {
+    // the app page is gone
+  }
   function send(event) {
     if (!parentWindow) return;
     event.source = 'porvela-gateway';
-    event.href = location.href;
     try {
       parentWindow.postMessage(event, location.origin);
     } catch {
@@ -16,9 +24,10 @@
   }
   window.messageHandler = {
     __porvela: true,
-    postMessage: function (text) {
-      send({ kind: 'message', channel: 'messageHandler', text: String(text) });
-    },
+    // The browser's own postMessage, not a function of this page: a message then
+    // comes from the window of whoever calls it, so a frame inside the page that
+    // calls parent.messageHandler is seen as that frame, not as the page.
+    postMessage: parentWindow ? parentWindow.postMessage.bind(parentWindow) : function () {},
   };
   send({ kind: 'started' });
   send({ kind: 'progress', progress: 10 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { originOf } from '../url';
 import { fromGatewayUrl, toGatewayUrl } from '../web_address';
 import type {
   ChannelMessage,
@@ -12,18 +13,32 @@ import type {
 
 /** What the gateway's bootstrap script in each page posts to the app page. */
 type GatewayEvent =
-  | { source: 'porvela-gateway'; href: string; kind: 'started' | 'finished' | 'urlChanged' | 'leaving' }
-  | { source: 'porvela-gateway'; href: string; kind: 'progress'; progress: number }
-  | { source: 'porvela-gateway'; href: string; kind: 'message'; channel: string; text: string };
+  | { source: 'porvela-gateway'; kind: 'started' | 'finished' | 'urlChanged' | 'leaving' }
+  | { source: 'porvela-gateway'; kind: 'progress'; progress: number };
 
-type FrameWindow = Window & {
-  navigation?: { canGoBack: boolean; back(): { committed: Promise<unknown> } };
-  messageHandler?: { __porvela?: boolean };
-};
+interface FrameNavigation {
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): readonly { readonly index: number; readonly key: string }[];
+  traverseTo(key: string): { committed: Promise<unknown> };
+}
+
+type FrameWindow = Window & { navigation?: FrameNavigation };
 
 interface WebFrameController extends WebViewController {
   readonly frame: { bind(element: HTMLIFrameElement | null): void };
 }
+
+/** The one channel the bootstrap defines; it posts the page's texts as they are. */
+const bootstrapChannel = 'messageHandler';
+
+/**
+ * A navigation that the page starts and the server then drops (an answer 204, a
+ * download) leaves the old page in place and tells nobody; after this long
+ * without a new page the old one counts as shown again.
+ */
+const droppedNavigationMs = 10_000;
+
+const isAbort = (error: unknown) => (error as { name?: unknown } | null)?.name === 'AbortError';
 
 /**
  * The web build's web view: a same-origin iframe whose pages come through the
@@ -35,53 +50,121 @@ export function createWebViewController(): WebFrameController {
   let delegate: NavigationDelegate = {};
   let scripts: JavaScriptMode = 'unrestricted';
   const channels = new Map<string, (message: ChannelMessage) => void>();
+  // Every gateway page shares the app's origin, so a page could move its address
+  // to another host's path with the history API: each document keeps the origin
+  // it was first seen with, and an address on another origin is not believed.
+  const firstOrigin = new WeakMap<Document, string>();
+  const reportsItself = new WeakSet<Document>();
+  // Back steps not yet arrived: from which history entry, to which.
+  let backSteps: { from: number; to: number } | undefined;
+  let droppedTimer: ReturnType<typeof setTimeout> | undefined;
 
-  const frameWindow = () => (iframe?.contentWindow ?? null) as FrameWindow | null;
+  /** The frame's document, when the app may read it (null once it left the gateway's origin). */
+  const frameDocument = () => iframe?.contentDocument ?? null;
+  const frameWindow = () => (frameDocument() ? (iframe?.contentWindow as FrameWindow | null) : null);
 
+  /** The page's real address; undefined when the app cannot read or believe it. */
   const frameAddress = (): string | undefined => {
+    const document = frameDocument();
+    if (!document) return undefined;
+    let href: string;
     try {
-      const href = frameWindow()?.location.href;
-      return href ? fromGatewayUrl(href) : undefined;
+      href = iframe?.contentWindow?.location.href ?? '';
     } catch {
-      return undefined; // a cross-origin page keeps its address to itself
+      return undefined;
     }
+    const url = fromGatewayUrl(href);
+    const origin = originOf(url) ?? '';
+    const first = firstOrigin.get(document);
+    if (first === undefined) firstOrigin.set(document, origin);
+    return first === undefined || first === origin ? url : undefined;
   };
 
+  const frameNavigation = (): FrameNavigation | undefined => {
+    try {
+      return frameWindow()?.navigation;
+    } catch {
+      return undefined;
+    }
+  };
+  const currentIndex = () => frameNavigation()?.currentEntry?.index ?? -1;
+
+  // After a page arrived: the back steps are done, or a newer navigation took their place.
+  const settleBackSteps = () => {
+    const index = currentIndex();
+    if (backSteps && (index <= backSteps.to || index >= backSteps.from)) backSteps = undefined;
+  };
+
+  const stopWaitingForDrop = () => {
+    if (droppedTimer !== undefined) clearTimeout(droppedTimer);
+    droppedTimer = undefined;
+  };
+  const waitForDrop = () => {
+    stopWaitingForDrop();
+    const leaving = frameDocument();
+    droppedTimer = setTimeout(() => {
+      droppedTimer = undefined;
+      if (leaving && frameDocument() === leaving) delegate.onPageFinished?.(frameAddress() ?? '');
+    }, droppedNavigationMs);
+  };
+
+  // Read by its source window, never by what the message says about itself.
   const onMessage = (event: MessageEvent) => {
-    const data = event.data as GatewayEvent | undefined;
-    if (!iframe || event.source !== iframe.contentWindow || event.origin !== window.location.origin) return;
-    if (data?.source !== 'porvela-gateway') return;
-    const url = fromGatewayUrl(data.href) ?? data.href;
-    switch (data.kind) {
-      case 'started':
-        delegate.onPageStarted?.(url);
+    if (!iframe || !event.isTrusted || event.source !== iframe.contentWindow) return;
+    if (event.origin !== window.location.origin) return;
+    const data: unknown = event.data;
+    if (typeof data !== 'object' || data === null) {
+      channels.get(bootstrapChannel)?.({ message: String(data), sourceUrl: frameAddress() });
+      return;
+    }
+    const gateway = data as GatewayEvent;
+    if (gateway.source !== 'porvela-gateway') return;
+    switch (gateway.kind) {
+      case 'started': {
+        stopWaitingForDrop();
+        const document = frameDocument();
+        if (document) reportsItself.add(document);
+        settleBackSteps();
+        const url = frameAddress();
+        delegate.onPageStarted?.(url ?? '');
         delegate.onUrlChange?.(url);
         break;
+      }
       case 'leaving':
         // The next page is on its way; it reports itself once it arrives.
         delegate.onProgress?.(0);
+        waitForDrop();
         break;
       case 'progress':
-        delegate.onProgress?.(Math.round(Math.min(100, Math.max(0, data.progress))));
+        delegate.onProgress?.(Math.round(Math.min(100, Math.max(0, Number(gateway.progress) || 0))));
         break;
       case 'finished':
-        delegate.onPageFinished?.(url);
+        delegate.onPageFinished?.(frameAddress() ?? '');
         break;
       case 'urlChanged':
-        delegate.onUrlChange?.(url);
-        break;
-      case 'message':
-        channels.get(data.channel)?.({ message: data.text, sourceUrl: url });
+        settleBackSteps();
+        delegate.onUrlChange?.(frameAddress());
         break;
     }
   };
 
-  // Pages without the bootstrap (not HTML, or not through the gateway) only tell that they loaded.
+  // Sent by the bootstrap before the page's own scripts run: the document's first address.
+  const onGatewayDocument = () => {
+    const document = frameDocument();
+    if (!document) return;
+    reportsItself.add(document);
+    frameAddress();
+  };
+
+  // Pages without the bootstrap (not HTML, off the gateway, an error page) only tell that they loaded.
   const onLoad = () => {
-    if (frameWindow()?.messageHandler?.__porvela) return;
-    const url = frameAddress() ?? '';
+    stopWaitingForDrop();
+    settleBackSteps();
+    const document = frameDocument();
+    if (document && reportsItself.has(document)) return;
+    const url = frameAddress();
     delegate.onUrlChange?.(url);
-    delegate.onPageFinished?.(url);
+    delegate.onPageFinished?.(url ?? '');
   };
 
   // Takes effect from the next page on, as in a native web view.
@@ -108,7 +191,10 @@ export function createWebViewController(): WebFrameController {
     },
     runJavaScript(script) {
       const win = frameWindow();
-      if (!win) return Promise.reject(new Error('The web view is not shown yet'));
+      if (!win) {
+        const reason = iframe ? 'The page is not on the gateway' : 'The web view is not shown yet';
+        return Promise.reject(new Error(reason));
+      }
       // As a script element of the page itself, so relative addresses resolve against the
       // page and not the app (a direct eval from here would make the app page the entry).
       let failure: unknown;
@@ -129,12 +215,24 @@ export function createWebViewController(): WebFrameController {
         : Promise.reject(failure instanceof Error ? failure : new Error(String(failure)));
     },
     canGoBack() {
-      // The frame's own history only: the Navigation API of the frame's window, never the app page's.
-      return Promise.resolve(frameWindow()?.navigation?.canGoBack ?? false);
+      // The frame's own history only (the Navigation API of the frame's window): history.go
+      // would walk the app page's joint history once the frame's entries run out.
+      return Promise.resolve((backSteps?.to ?? currentIndex()) > 0);
     },
     async goBack() {
-      const navigation = frameWindow()?.navigation;
-      if (navigation?.canGoBack) await navigation.back().committed;
+      const navigation = frameNavigation();
+      const to = (backSteps?.to ?? currentIndex()) - 1;
+      const entry = navigation?.entries().find((e) => e.index === to);
+      if (!navigation || !entry) return;
+      // Counted, so that a second tap before the first step arrives goes one entry further.
+      backSteps = { from: backSteps?.from ?? currentIndex(), to };
+      try {
+        await navigation.traverseTo(entry.key).committed;
+      } catch (error) {
+        // Superseded by a newer navigation (or by the next back step): done.
+        if (!isAbort(error)) throw error;
+        if (backSteps?.to === to) backSteps = undefined;
+      }
     },
     setNavigationDelegate(next) {
       delegate = next;
@@ -149,12 +247,15 @@ export function createWebViewController(): WebFrameController {
         if (iframe) {
           iframe.removeEventListener('load', onLoad);
           window.removeEventListener('message', onMessage);
+          window.removeEventListener('porvela-gateway-document', onGatewayDocument);
+          stopWaitingForDrop();
         }
         iframe = element;
         if (!element) return;
         applyScriptMode(element);
         element.addEventListener('load', onLoad);
         window.addEventListener('message', onMessage);
+        window.addEventListener('porvela-gateway-document', onGatewayDocument);
         if (pending !== undefined) {
           navigate(element, pending);
           pending = undefined;
