@@ -18,13 +18,19 @@ async function waitForPage(page: Page, path: string) {
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 }
 
-/** The app's texts (not the booking page's) that hold a missing-glyph box. */
+/**
+ * The app's texts (not the booking page's) that hold a missing-glyph box, and
+ * MaterialIcons drawn as "?" (a name the bundle's glyph map lacks).
+ */
 const boxedTexts = (page: Page) =>
   page.evaluate((box) => {
     const found: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.textContent?.includes(box)) found.push(node.parentElement?.outerHTML.slice(0, 200) ?? '');
+      const parent = node.parentElement;
+      const unknownIcon =
+        node.textContent === '?' && !!parent && /material/.test(getComputedStyle(parent).fontFamily);
+      if (node.textContent?.includes(box) || unknownIcon) found.push(parent?.outerHTML.slice(0, 200) ?? '');
     }
     return found;
   }, missingGlyph);

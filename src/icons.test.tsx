@@ -1,8 +1,10 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Paper from 'react-native-paper';
 
 import { mockWebView } from '../__mocks__/react-native-webview';
 import { MainApp } from './app';
+import usedGlyphs from './platform/material_icons_glyphs.json';
 import { setDeviceLanguages } from './test-utils';
 
 // The bundles leave this font out (metro.config.js): a Paper component that
@@ -35,6 +37,7 @@ for (const value of Object.values(Paper)) {
 
 type Node = { type: unknown; props: Record<string, unknown> };
 const iconSources: { component: string; kind: string }[] = [];
+const materialNames = new Set<string>();
 
 // Paper parts that draw one of its own icons whatever they are given (on some platform).
 const drawsOwnIcon = new Map<unknown, (props: Record<string, unknown>) => boolean>([
@@ -51,8 +54,11 @@ const drawsOwnIcon = new Map<unknown, (props: Record<string, unknown>) => boolea
   [Paper.Snackbar, (props) => props.onIconPress !== undefined],
 ]);
 
-/** What the Paper components now on screen were given as icons. */
+/** What the Paper components now on screen were given as icons, and the MaterialIcons glyphs drawn. */
 function collectIconSources() {
+  for (const node of screen.UNSAFE_root.findAllByType(MaterialIcons) as Node[]) {
+    materialNames.add(String(node.props.name));
+  }
   const nodes = screen.UNSAFE_root.findAll((node: Node) => paperTypes.has(node.type), { deep: true });
   for (const node of nodes as Node[]) {
     const type = node.type as { displayName?: string; name?: string; render?: { name?: string } };
@@ -87,7 +93,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('hands every Paper component the app shows a MaterialIcons render function, never a name', async () => {
+it('hands every Paper component a MaterialIcons render function and draws only the glyphs the bundles carry', async () => {
   render(<MainApp />);
   fireEvent(screen.getByTestId('bottom-navigation-bar-content'), 'layout', {
     nativeEvent: { layout: { width: 390, height: 56, x: 0, y: 0 } },
@@ -118,4 +124,7 @@ it('hands every Paper component the app shows a MaterialIcons render function, n
   expect(iconSources.length).toBeGreaterThan(0);
   expect(iconSources.filter((s) => s.kind !== 'function')).toEqual([]);
   expect(MaterialCommunityIcons).not.toHaveBeenCalled();
+  // The bundles carry only these glyphs of MaterialIcons (metro.config.js).
+  expect([...materialNames].filter((name) => !(name in usedGlyphs))).toEqual([]);
+  expect(materialNames.size).toBeGreaterThan(0);
 });
