@@ -1,7 +1,8 @@
 /** Browser tests: the web export in headless Chromium, against the stand-in site. */
 module.exports = {
   rootDir: '..',
-  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  // The site checker drives Chromium too.
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts', '<rootDir>/tools/check-site/**/*.e2e.ts'],
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   globalSetup: '<rootDir>/e2e/global-setup.mjs',

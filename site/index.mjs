@@ -5,14 +5,18 @@ import { handleCdn } from './cdn.mjs';
 import { handleProbe } from './probes.mjs';
 
 /**
+ * `variant: 'broken'` seeds faults against the page contract (booking.mjs and
+ * catalogue.mjs say which), for the site checker's tests.
  * @param {{method: string, host: string, pathname: string, searchParams: URLSearchParams, body: Buffer}} request
+ * @param {{variant?: 'broken'}} [options]
  * @returns {Promise<{status: number, headers: Record<string, string>, body: string | Buffer} | null>}
  */
-export async function handleSiteRequest(request) {
+export async function handleSiteRequest(request, { variant } = {}) {
+  const broken = variant === 'broken';
   return (
     (await handleProbe(request)) ??
     (await handleCdn(request)) ??
-    (await handleCatalogue(request)) ??
-    (await handleBookingPage(request))
+    (await handleCatalogue(request, broken)) ??
+    (await handleBookingPage(request, broken))
   );
 }

@@ -1,0 +1,201 @@
+// npm run check-site -- [--edition de|en|es|fr|it|all] [--site-base URL] [--cdn-base URL] [--route FILE] [--json]
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { chromium } from 'playwright-core';
+
+import { imageCdnBase } from '../../src/config';
+import { AppLocalizationsDe } from '../../src/l10n/app_localizations_de';
+import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
+import { AppLocalizationsEs } from '../../src/l10n/app_localizations_es';
+import { AppLocalizationsFr } from '../../src/l10n/app_localizations_fr';
+import { AppLocalizationsIt } from '../../src/l10n/app_localizations_it';
+import { checkSite, type Target } from './checks';
+import { parseRoute, type Route } from './route';
+import { check, countResults, sortResults, type CheckResult } from './verdicts';
+
+const editions = {
+  de: new AppLocalizationsDe().intl_domain,
+  en: new AppLocalizationsEn().intl_domain,
+  es: new AppLocalizationsEs().intl_domain,
+  fr: new AppLocalizationsFr().intl_domain,
+  it: new AppLocalizationsIt().intl_domain,
+};
+type Edition = keyof typeof editions;
+
+class UsageError extends Error {}
+
+const usage = `npm run check-site -- [--edition de|en|es|fr|it|all] [--site-base URL] [--cdn-base URL] [--route FILE] [--json]`;
+
+function httpAddress(value: string, option: string): URL {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new UsageError(`${option} must be an absolute http(s) address, not ${JSON.stringify(value)}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new UsageError(`${option} must be an http(s) address`);
+  }
+  return url;
+}
+
+type Settings = { targets: Target[]; route?: Route; json: boolean; timeout: number };
+
+function settingsOf(argv: readonly string[]): Settings {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: [...argv],
+      options: {
+        edition: { type: 'string' },
+        'site-base': { type: 'string' },
+        'cdn-base': { type: 'string' },
+        route: { type: 'string' },
+        json: { type: 'boolean', default: false },
+        timeout: { type: 'string' },
+        help: { type: 'boolean', default: false },
+      },
+    }));
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  if (values.help) throw new UsageError('');
+  const timeout = values.timeout === undefined ? 15_000 : Number(values.timeout);
+  if (!Number.isFinite(timeout) || timeout <= 0)
+    throw new UsageError('--timeout must be a number of milliseconds');
+  const cdnBase = values['cdn-base'] ? httpAddress(values['cdn-base'], '--cdn-base').href : imageCdnBase;
+  const cdn = cdnBase.replace(/\/+$/, '');
+
+  const edition = values.edition ?? (values['site-base'] ? undefined : 'all');
+  if (edition !== undefined && edition !== 'all' && !Object.hasOwn(editions, edition)) {
+    throw new UsageError(
+      `--edition must be one of de, en, es, fr, it or all, not ${JSON.stringify(edition)}`,
+    );
+  }
+  let targets: Target[];
+  if (values['site-base']) {
+    if (edition === 'all') throw new UsageError('--site-base checks one site: give one --edition or none');
+    const base = httpAddress(values['site-base'], '--site-base').href;
+    // The app appends its paths straight to intl_domain, which ends in "/".
+    targets = [{ label: edition ?? 'site', siteBase: base.endsWith('/') ? base : `${base}/`, cdnBase: cdn }];
+  } else {
+    const chosen = (edition === 'all' ? Object.keys(editions) : [edition]) as Edition[];
+    targets = chosen.map((label) => ({ label, siteBase: editions[label], cdnBase: cdn }));
+  }
+
+  let route: Route | undefined;
+  if (values.route) {
+    let text: string;
+    try {
+      text = readFileSync(values.route, 'utf8');
+    } catch (error) {
+      throw new UsageError(`cannot read the route file: ${(error as Error).message}`);
+    }
+    try {
+      route = parseRoute(text);
+    } catch (error) {
+      throw new UsageError(`${values.route}: ${(error as Error).message}`);
+    }
+  }
+  return { targets, route, json: values.json, timeout };
+}
+
+/** Chromium from CHROMIUM_PATH, Debian's /usr/bin/chromium, or the PATH. */
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].filter(Boolean) as string[];
+  for (const candidate of candidates) if (existsSync(candidate)) return candidate;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new UsageError('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+type EditionReport = { edition: string; siteBase: string; cdnBase: string; checks: CheckResult[] };
+
+function table(reports: readonly EditionReport[]): string {
+  const lines: string[] = [];
+  const mark = { fail: 'FAIL', warn: 'WARN', skip: 'skip', pass: 'pass' } as const;
+  for (const report of reports) {
+    lines.push(`Edition ${report.edition}: ${report.siteBase} (pictures: ${report.cdnBase})`);
+    const width = Math.max(...report.checks.map((c) => c.id.length));
+    for (const c of report.checks) lines.push(`  ${mark[c.status]}  ${c.id.padEnd(width)}  ${c.reason}`);
+    lines.push('');
+  }
+  const counts = countResults(reports.flatMap((r) => r.checks));
+  const total = counts.pass + counts.warn + counts.fail + counts.skip;
+  lines.push(
+    `${total} checks: ${counts.pass} passed, ${counts.warn} warned, ${counts.fail} failed, ${counts.skip} skipped`,
+  );
+  return lines.join('\n');
+}
+
+/** Runs the tool; resolves with the exit code (0: no check failed, 1: some failed, 2: bad use). */
+export async function main(argv: readonly string[]): Promise<number> {
+  let settings: Settings;
+  try {
+    settings = settingsOf(argv);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    if (error.message) console.error(`check-site: ${error.message}`);
+    console.error(`usage: ${usage}`);
+    return 2;
+  }
+  const progress =
+    process.stderr.isTTY && !settings.json
+      ? (done: number, total: number) => {
+          process.stderr.write(`\r  pictures: ${done}/${total}${done === total ? '\n' : ''}`);
+        }
+      : undefined;
+  let executablePath: string;
+  try {
+    executablePath = chromiumPath();
+  } catch (error) {
+    console.error(`check-site: ${(error as Error).message}`);
+    return 2;
+  }
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    timeout: 30_000,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const reports: EditionReport[] = [];
+  try {
+    for (const target of settings.targets) {
+      if (!settings.json) console.error(`Checking ${target.label}: ${target.siteBase}`);
+      let checks: CheckResult[];
+      try {
+        checks = await checkSite(target, browser, {
+          route: settings.route,
+          timeout: settings.timeout,
+          parallel: 8,
+          progress,
+        });
+      } catch (error) {
+        checks = [check('run', 'fail', `the check stopped: ${(error as Error).message.split('\n')[0]}`)];
+      }
+      reports.push({
+        edition: target.label,
+        siteBase: target.siteBase,
+        cdnBase: target.cdnBase,
+        checks: sortResults(checks),
+      });
+    }
+  } finally {
+    await browser.close();
+  }
+  const counts = countResults(reports.flatMap((r) => r.checks));
+  if (settings.json) console.log(JSON.stringify({ editions: reports, counts }, null, 2));
+  else console.log(table(reports));
+  return counts.fail > 0 ? 1 : 0;
+}

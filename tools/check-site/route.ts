@@ -1,0 +1,72 @@
+// The route file: what to do on the booking pages that the app has no command for.
+
+/** What the tool does on one page: fill form fields (in order), then click. */
+export type StepActions = {
+  /** CSS selector → value: text for inputs, an option value for selects, true/false for boxes. */
+  readonly fill?: Readonly<Record<string, string | boolean>>;
+  readonly click?: string;
+};
+
+export type Route = {
+  /**
+   * "1": before "_rsf.search();" (optional); "2": on the departures page, must open the
+   * accommodation page; "3" and "4": before "_acc.go();" and "_book.submit();".
+   */
+  readonly steps: Readonly<Partial<Record<'1' | '2' | '3' | '4', StepActions>>>;
+  /** Whether "_book.submit();" is sent at step 4. Never by default: it makes a booking. */
+  readonly submit: boolean;
+};
+
+const stepKeys = ['1', '2', '3', '4'];
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function actionsOf(value: unknown, where: string): StepActions {
+  if (!isObject(value)) throw new Error(`${where} must be an object with "fill" and/or "click"`);
+  for (const key of Object.keys(value)) {
+    if (key !== 'fill' && key !== 'click') throw new Error(`${where} has an unknown member "${key}"`);
+  }
+  const { fill, click } = value;
+  if (click !== undefined && (typeof click !== 'string' || click === '')) {
+    throw new Error(`${where}.click must be a CSS selector`);
+  }
+  if (fill !== undefined) {
+    if (!isObject(fill)) throw new Error(`${where}.fill must map CSS selectors to values`);
+    for (const [selector, v] of Object.entries(fill)) {
+      if (typeof v !== 'string' && typeof v !== 'boolean') {
+        throw new Error(`${where}.fill[${JSON.stringify(selector)}] must be a text or true/false`);
+      }
+    }
+  }
+  return { fill: fill as StepActions['fill'], click: click as string | undefined };
+}
+
+/** Reads a route file's text; throws with a message that names the faulty member. */
+export function parseRoute(text: string): Route {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`the route file is not valid JSON: ${(error as Error).message}`);
+  }
+  if (!isObject(value)) throw new Error('the route file must hold a JSON object');
+  for (const key of Object.keys(value)) {
+    if (key !== 'steps' && key !== 'submit' && key !== 'comment') {
+      throw new Error(`the route file has an unknown member "${key}"`);
+    }
+  }
+  const { steps = {}, submit = false } = value;
+  if (typeof submit !== 'boolean') throw new Error('"submit" must be true or false');
+  if (!isObject(steps)) throw new Error('"steps" must be an object with the members "1" to "4"');
+  const parsed: Record<string, StepActions> = {};
+  for (const [key, actions] of Object.entries(steps)) {
+    if (!stepKeys.includes(key)) throw new Error(`"steps" has a member "${key}"; only "1" to "4" are used`);
+    parsed[key] = actionsOf(actions, `steps["${key}"]`);
+  }
+  if (parsed['2']?.click === undefined && parsed['2']?.fill === undefined) {
+    throw new Error('steps["2"] must say how the departures page opens the accommodation page');
+  }
+  return { steps: parsed, submit };
+}
