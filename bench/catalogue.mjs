@@ -101,12 +101,10 @@ for (const [label, body] of [
       `${x(body.pipelineToDecodeAndParse)} (goal <= ${goal}: ${verdict(body.pipelineToDecodeAndParse <= goal)})`,
   );
   console.log(`  RATIO pipeline / bare JSON.parse: ${x(body.pipelineToBareParse)}`);
-  if (body.pipelineToOwnDecodeAndParse !== undefined) {
-    console.log(
-      `  pipeline / JSON.parse(decodeUtf8(bytes)), the app's own strict decode and a parse ` +
-        `(${ms(body.ms.ownDecodeAndParse)}): ${x(body.pipelineToOwnDecodeAndParse)}`,
-    );
-  }
+  console.log(
+    `  pipeline / the app's strict decode and JSON.parse (${ms(body.ms.strictDecodeAndParse)}): ` +
+      `${x(body.pipelineToStrictDecodeAndParse)} (the rest is records and cards)`,
+  );
   const decoders = Object.entries(body.decoders).map(
     ([name, { ms: t, toExpo }]) => `${name} ${ms(t)} (${x(toExpo)})`,
   );

@@ -4,6 +4,7 @@ import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { removeMarkup } from '../src/classes/destination';
 import { fetchDestAndComp } from '../src/helpers/catalogue_cards';
+import { decodeBody } from '../src/helpers/charset';
 import { decodeUtf8 } from '../src/helpers/utf8';
 import { decodeUtf8ByHand } from './catalogue_decoders';
 import type { HttpResponse } from '../src/platform/http';
@@ -80,8 +81,8 @@ async function measureBody(script: 'latin' | 'greek') {
     pipeline: () => fetchDestAndComp('https://www.porvela-it.example/', updateFilters, get),
     decodeAndParse: () => JSON.parse(new baselineDecoder().decode(bytes)),
     bareParse: () => JSON.parse(text),
-    // Where the app cannot use a native decoder: the floor of its own strict decode and a parse.
-    ...(Native ? {} : { ownDecodeAndParse: () => JSON.parse(decodeUtf8(bytes)) }),
+    // The floor: the app's own strict decode (native where it can reach one) and a parse.
+    strictDecodeAndParse: () => JSON.parse(decodeBody(bytes, 'utf-8')),
   });
   const decoderTimes = await rounds(
     Object.fromEntries(Object.entries(decoders).map(([name, decode]) => [name, () => decode(bytes)])),
@@ -92,7 +93,7 @@ async function measureBody(script: 'latin' | 'greek') {
     ms: Object.fromEntries(Object.entries(times).map(([name, t]) => [name, median(t)])),
     pipelineToDecodeAndParse: median(ratios(times, 'pipeline', 'decodeAndParse')),
     pipelineToBareParse: median(ratios(times, 'pipeline', 'bareParse')),
-    pipelineToOwnDecodeAndParse: Native ? undefined : median(ratios(times, 'pipeline', 'ownDecodeAndParse')),
+    pipelineToStrictDecodeAndParse: median(ratios(times, 'pipeline', 'strictDecodeAndParse')),
     decoders: Object.fromEntries(
       Object.keys(decoders).map((name) => [
         name,
@@ -123,13 +124,39 @@ async function measureHostileMarkup() {
   };
 }
 
-/** The app's decoder against Expo's strict one on random bytes: valid, cut and invalid sequences. */
+/**
+ * decodeUtf8 against the previous decoder (whose agreement with a native fatal TextDecoder the unit
+ * tests showed) on random bytes made of valid, cut and forbidden sequences: on this engine too,
+ * decodeURIComponent must reject exactly what is not UTF-8.
+ */
 function decoderDisagreements(): number {
   let seed = 0x2f6b1d;
   const random = (below: number) => {
     seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
     return Math.floor((seed / 2 ** 32) * below);
   };
+  // Also the forms that are not allowed: surrogates, overlong forms, code points above U+10FFFF.
+  const encode = (c: number) =>
+    c < 0x80
+      ? [c]
+      : c < 0x800
+        ? [0xc0 | (c >> 6), 0x80 | (c & 0x3f)]
+        : c < 0x10000
+          ? [0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f)]
+          : [0xf0 | (c >> 18), 0x80 | ((c >> 12) & 0x3f), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f)];
+  const pieces = [
+    () => [0x20 + random(0x5f)],
+    () => encode(0x80 + random(0x780)),
+    () => encode(0x800 + random(0xf800)),
+    () => encode(0x10000 + random(0x100000)),
+    () => encode(0xd800 + random(0x800)),
+    () => encode(0x110000 + random(0x30000)),
+    () => [0xc0 | random(2), 0x80 + random(0x40)],
+    () => [0xe0, 0x80 + random(0x20), 0x80],
+    () => [0xf0, 0x80 + random(0x10), 0x80, 0x80],
+    () => encode(0x80 + random(0x10ff80)).slice(0, -1),
+    () => [0x80 + random(0x80)],
+  ];
   const outcome = (decode: () => string) => {
     try {
       return decode();
@@ -139,12 +166,10 @@ function decoderDisagreements(): number {
   };
   let disagreements = 0;
   for (let i = 0; i < 20_000; i++) {
-    const bytes = Uint8Array.from({ length: random(10) }, () =>
-      random(3) === 0 ? random(0x80) : 0x80 + random(0x80),
-    );
-    const ours = outcome(() => decodeUtf8(bytes));
-    const byHand = outcome(() => decodeUtf8ByHand(bytes));
-    if (ours !== byHand) disagreements++;
+    const bytes: number[] = [];
+    for (let n = random(8); n > 0; n--) bytes.push(...pieces[random(pieces.length)]!());
+    const array = Uint8Array.from(bytes);
+    if (outcome(() => decodeUtf8(array)) !== outcome(() => decodeUtf8ByHand(array))) disagreements++;
   }
   return disagreements;
 }

@@ -73,9 +73,10 @@ const nativeDecoder = NativeTextDecoder as unknown as typeof TextDecoder;
 describe.each([
   ["Expo's JavaScript TextDecoder (phones)", installedDecoder],
   ['a native TextDecoder (browsers)', nativeDecoder],
+  ['no TextDecoder at all', undefined],
 ])('decodeBody with %s as the global', (_, decoder) => {
   beforeAll(() => {
-    globalThis.TextDecoder = decoder;
+    globalThis.TextDecoder = decoder as typeof TextDecoder;
   });
   afterAll(() => {
     globalThis.TextDecoder = installedDecoder;
