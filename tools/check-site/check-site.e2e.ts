@@ -75,7 +75,6 @@ const everyCheck = [
   'search',
   'step2.objects',
   ...walked,
-  'step5.page',
   'pictures',
 ];
 
@@ -88,16 +87,14 @@ describe('npm run check-site', () => {
       checkSite([...siteArgs(base()), '--route', route]),
     ]);
     expect(json.code).toBe(0);
+    expect(json.statuses).toEqual(Object.fromEntries(everyCheck.map((id) => [id, 'pass'])));
     // Submitting would make a booking; the route file in the repository does not.
-    expect(json.statuses).toEqual({
-      ...Object.fromEntries(everyCheck.map((id) => [id, 'pass'])),
-      'step5.page': 'skip',
-    });
+    expect(json.reasons['step4.objects']).toMatch(/not sent: the route file does not submit/);
     expect(table.code).toBe(0);
     expect(table.stdout).toMatch(
       /^ {2}pass {2}search +"_rsf\.search\(\);" reached \/app-search\.php, step 2$/m,
     );
-    expect(table.stdout).toMatch(/^20 checks: 19 passed, 0 warned, 0 failed, 1 skipped$/m);
+    expect(table.stdout).toMatch(/^19 checks: 19 passed, 0 warned, 0 failed, 0 skipped$/m);
   });
 
   it('walks on to the status page when the route file submits', async () => {
@@ -142,9 +139,7 @@ describe('npm run check-site', () => {
       for (const id of ['step4.page', 'step4.objects', 'step4.price']) {
         expect([id, statuses[id], reasons[id]]).toEqual([id, 'skip', expect.stringMatching(/_acc\.go/)]);
       }
-      const rest = everyCheck.filter(
-        (id) => !(id in seeded) && !id.startsWith('step4') && id !== 'step5.page',
-      );
+      const rest = everyCheck.filter((id) => !(id in seeded) && !id.startsWith('step4'));
       expect(rest.map((id) => [id, statuses[id]])).toEqual(rest.map((id) => [id, 'pass']));
     });
   });

@@ -545,7 +545,12 @@ async function walk(
         : check(ids[0]!, 'fail', `${leg.how} ${describePage(address)}`),
     );
     const objects = await objectsCheck(ids[1]!, page, leg.operations);
-    results.push(objects);
+    const last = leg === legs[legs.length - 1];
+    results.push(
+      last && leg.step === 4 && objects.status === 'pass'
+        ? { ...objects, reason: `${objects.reason} (not sent: the route file does not submit a booking)` }
+        : objects,
+    );
     if (leg.price) {
       await settle(page);
       results.push(priceVerdict(ids[2]!, [...session.messages]));
@@ -554,9 +559,6 @@ async function walk(
     if (objects.status === 'fail' && objects.reason.includes(`${next} is not defined`)) {
       stopped = `${next} is not defined at step ${leg.step}`;
     }
-  }
-  if (!route.submit) {
-    results.push(check('step5.page', 'skip', 'the route file does not submit a booking ("submit": false)'));
   }
 }
 
