@@ -67,7 +67,9 @@ writeFileSync(bundle, script);
 
 const run =
   engine === 'hermes'
-    ? spawnSync(hermes, ['-w', bundle], { encoding: 'utf8', maxBuffer: 1 << 24 })
+    ? // Promise jobs as microtasks, as React Native runs them (by default this VM queues them after
+      // timers, so the HTTP client's time limit would fire first).
+      spawnSync(hermes, ['-w', '-Xmicrotask-queue', bundle], { encoding: 'utf8', maxBuffer: 1 << 24 })
     : spawnSync(process.execPath, ['--expose-gc', bundle], { encoding: 'utf8', maxBuffer: 1 << 24 });
 const line = run.stdout?.split('\n').find((l) => l.startsWith('{'));
 if (run.status !== 0 || line === undefined) fail(`The ${engine} run failed:\n${run.stdout}${run.stderr}`);

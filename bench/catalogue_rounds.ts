@@ -7,7 +7,6 @@ import { fetchDestAndComp } from '../src/helpers/catalogue_cards';
 import { decodeBody } from '../src/helpers/charset';
 import { decodeUtf8 } from '../src/helpers/utf8';
 import { decodeUtf8ByHand } from './catalogue_decoders';
-import type { HttpResponse } from '../src/platform/http';
 import { ordinaryText, syntheticAnswer } from './synthetic';
 
 declare const print: ((line: string) => void) | undefined;
@@ -18,6 +17,16 @@ const ROUNDS = Number((globalThis as { benchRounds?: number }).benchRounds ?? 9)
 const now = typeof performance === 'undefined' ? () => Date.now() : () => performance.now();
 const collect = typeof gc === 'function' ? gc : () => {};
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+// The Hermes VM has no AbortController; the HTTP client only needs one to exist.
+if (typeof AbortController === 'undefined') {
+  (globalThis as { AbortController?: unknown }).AbortController = class {
+    readonly signal = { aborted: false };
+    abort() {
+      this.signal.aborted = true;
+    }
+  };
+}
 
 // The engine's own TextDecoder, where it has one (V8; not the Hermes VM of the npm package).
 const Native = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
@@ -56,12 +65,16 @@ const ratios = (times: Record<string, number[]>, of: string, to: string) =>
 async function measureBody(script: 'latin' | 'greek') {
   const text = syntheticAnswer(script);
   const bytes = encodeUtf8(text);
-  const answer: HttpResponse = {
+  // The runtime's fetch, answering at once with the body's bytes; the app's HTTP client reads it.
+  const response = {
     status: 200,
-    headers: (name) => (name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null),
-    body: bytes,
+    headers: {
+      get: (name: string) =>
+        name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null,
+    },
+    arrayBuffer: async () => bytes.buffer,
   };
-  const get = async () => answer;
+  globalThis.fetch = (async () => response) as unknown as typeof fetch;
   const updateFilters = () => {};
   const baselineDecoder = Native ?? ExpoTextDecoder;
 
@@ -74,11 +87,11 @@ async function measureBody(script: 'latin' | 'greek') {
   for (const [name, decode] of Object.entries(decoders)) {
     if (decode(bytes) !== text) throw new Error(`${name} decodes the ${script} body wrongly`);
   }
-  const cards = await fetchDestAndComp('https://www.porvela-it.example/', updateFilters, get);
+  const cards = await fetchDestAndComp('https://www.porvela-it.example/', updateFilters);
   if (cards.destinationsCards[1]!.destination.text === '') throw new Error('no text');
 
   const times = await rounds({
-    pipeline: () => fetchDestAndComp('https://www.porvela-it.example/', updateFilters, get),
+    pipeline: () => fetchDestAndComp('https://www.porvela-it.example/', updateFilters),
     decodeAndParse: () => JSON.parse(new baselineDecoder().decode(bytes)),
     bareParse: () => JSON.parse(text),
     // The floor: the app's own strict decode (native where it can reach one) and a parse.
