@@ -90,9 +90,19 @@ describe('the booking web view in the browser', () => {
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     // The step stays as it was: an address the app cannot read is none.
     expect(await page.getByTestId('stepper').isVisible()).toBe(true);
+    // Back from there to the departures, and once more to the index page.
     await page.getByTestId('nav-back').click();
-    await page.getByTestId('snackbar').getByText('Action not available').waitFor();
+    await waitForPage(page, '/app-search.php');
+    await page.getByTestId('nav-back').click();
+    await waitForPage(page, '/app-index.php');
+    expect(page.url()).toMatch(/\/$/);
 
+    await frameGoesTo(page, new URL('/site/www.porvela-en.example/status', foreign).href);
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]')?.contentDocument === null,
+    );
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     // A filter choice still loads the booking site's index page.
     await page.getByTestId('tab-destinations').click();
     await page.getByTestId('destination-card-12').click();

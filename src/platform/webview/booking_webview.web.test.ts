@@ -10,8 +10,10 @@ function setUp(href = `${site}/app-accomodation.php`, index = 2) {
   const appListeners = new Map<string, Set<Listener>>();
   const win = globalThis as unknown as Record<string, unknown>;
   const saved = { window: win.window };
+  const historyBacks = jest.fn();
   win.window = {
     location: { origin: appOrigin },
+    history: { back: historyBacks },
     addEventListener: (type: string, l: Listener) =>
       appListeners.set(type, (appListeners.get(type) ?? new Set()).add(l)),
     removeEventListener: (type: string, l: Listener) => appListeners.get(type)?.delete(l),
@@ -59,6 +61,7 @@ function setUp(href = `${site}/app-accomodation.php`, index = 2) {
     contentWindow,
     navigation,
     traversals,
+    historyBacks,
     /** A message as the browser delivers it; `init` overrides its trusted fields. */
     post(data: unknown, init: Partial<{ source: unknown; isTrusted: boolean; origin: string }> = {}) {
       dispatch('message', { data, source: contentWindow, isTrusted: true, origin: appOrigin, ...init });
@@ -75,11 +78,11 @@ afterEach(() => frame?.restore());
 
 describe('price messages in the web build', () => {
   it.each([
-    ['from the booking frame itself', {}, 1],
-    ['from a frame inside the page', { source: { location: { href: `${site}/x` } } }, 0],
-    ['dispatched by a script (not trusted)', { isTrusted: false }, 0],
-    ['from another origin', { origin: 'http://localhost:8080' }, 0],
-  ])('a text %s reaches the channel %i time(s)', (_, init, calls) => {
+    ['is heard from the booking frame itself', {}, 1],
+    ['is ignored from a frame inside the page', { source: { location: { href: `${site}/x` } } }, 0],
+    ['is ignored when a script dispatched it (not trusted)', { isTrusted: false }, 0],
+    ['is ignored from another origin', { origin: 'http://localhost:8080' }, 0],
+  ])('a text %s', (_, init, calls) => {
     frame = setUp();
     frame.post('price/total/12.50', init);
     expect(frame.onPrice).toHaveBeenCalledTimes(calls);
@@ -129,9 +132,23 @@ describe('page loads in the web build', () => {
     frame.load();
     expect(frame.delegate.onUrlChange).toHaveBeenCalledWith(undefined);
     expect(frame.delegate.onPageFinished).toHaveBeenCalledWith('');
-    await expect(frame.controller.canGoBack()).resolves.toBe(false);
-    await expect(frame.controller.goBack()).resolves.toBeUndefined();
     await expect(frame.controller.runJavaScript('_rsf.search();')).rejects.toThrow('not on the gateway');
+  });
+
+  it.each([
+    ['left from its second entry', 1, 1],
+    ['left from its first entry', 0, 0],
+  ])('goes back from a frame off the gateway %s: %i step(s)', async (_, index, steps) => {
+    frame = setUp(undefined, index);
+    frame.post({ source: 'porvela-gateway', kind: 'leaving' });
+    frame.iframe.contentDocument = null;
+    frame.load();
+    // Quick taps: one step at a time, as the frame's history is out of sight.
+    for (let tap = 0; tap < 3; tap++) {
+      if (await frame.controller.canGoBack()) await frame.controller.goBack();
+    }
+    expect(frame.historyBacks).toHaveBeenCalledTimes(steps);
+    expect(frame.traversals).toEqual([]);
   });
 
   it('leaves the reports of a gateway page to its bootstrap', () => {

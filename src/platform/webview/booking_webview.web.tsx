@@ -57,6 +57,10 @@ export function createWebViewController(): WebFrameController {
   const reportsItself = new WeakSet<Document>();
   // Back steps not yet arrived: from which history entry, to which.
   let backSteps: { from: number; to: number } | undefined;
+  // Off the gateway the frame's history cannot be read: the lowest entry it can be
+  // at (from when it could last be read), and whether a step back is on its way.
+  let lastIndex = -1;
+  let foreignBack = false;
   let droppedTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The frame's document, when the app may read it (null once it left the gateway's origin). */
@@ -87,7 +91,12 @@ export function createWebViewController(): WebFrameController {
       return undefined;
     }
   };
-  const currentIndex = () => frameNavigation()?.currentEntry?.index ?? -1;
+  const currentIndex = () => {
+    const index = frameNavigation()?.currentEntry?.index;
+    if (index === undefined) return -1;
+    lastIndex = index;
+    return index;
+  };
 
   // After a page arrived: the back steps are done, or a newer navigation took their place.
   const settleBackSteps = () => {
@@ -122,6 +131,7 @@ export function createWebViewController(): WebFrameController {
     switch (gateway.kind) {
       case 'started': {
         stopWaitingForDrop();
+        foreignBack = false;
         const document = frameDocument();
         if (document) reportsItself.add(document);
         settleBackSteps();
@@ -132,6 +142,7 @@ export function createWebViewController(): WebFrameController {
       }
       case 'leaving':
         // The next page is on its way; it reports itself once it arrives.
+        currentIndex();
         delegate.onProgress?.(0);
         waitForDrop();
         break;
@@ -159,6 +170,7 @@ export function createWebViewController(): WebFrameController {
   // Pages without the bootstrap (not HTML, off the gateway, an error page) only tell that they loaded.
   const onLoad = () => {
     stopWaitingForDrop();
+    foreignBack = false;
     settleBackSteps();
     const document = frameDocument();
     if (document && reportsItself.has(document)) return;
@@ -215,11 +227,21 @@ export function createWebViewController(): WebFrameController {
         : Promise.reject(failure instanceof Error ? failure : new Error(String(failure)));
     },
     canGoBack() {
+      if (iframe && !frameDocument()) return Promise.resolve(lastIndex >= 1 && !foreignBack);
       // The frame's own history only (the Navigation API of the frame's window): history.go
       // would walk the app page's joint history once the frame's entries run out.
       return Promise.resolve((backSteps?.to ?? currentIndex()) > 0);
     },
     async goBack() {
+      if (iframe && !frameDocument()) {
+        // The app page adds no history entries of its own, so one step back in its joint
+        // history is one in the frame's; kept to one at a time, never below the first entry.
+        if (lastIndex < 1 || foreignBack) return;
+        foreignBack = true;
+        lastIndex -= 1;
+        window.history.back();
+        return;
+      }
       const navigation = frameNavigation();
       const to = (backSteps?.to ?? currentIndex()) - 1;
       const entry = navigation?.entries().find((e) => e.index === to);
