@@ -228,7 +228,7 @@ function statusOf(error) {
   return 502;
 }
 
-function fail(req, res, error) {
+function fail(res, error) {
   const status = statusOf(error);
   if (res.headersSent) {
     res.destroy();
@@ -333,7 +333,7 @@ async function handleGateway(req, res, { targetHost, rest, site, limits, variant
   } catch (error) {
     clearTimeout(timer);
     const reason = abort.signal.aborted ? (abort.signal.reason ?? error) : error;
-    fail(req, res, reason?.name === 'TimeoutError' ? reason : error);
+    fail(res, reason?.name === 'TimeoutError' ? reason : error);
   }
 }
 
@@ -375,7 +375,7 @@ export function startServer({
           touch,
         });
       } catch (error) {
-        fail(req, res, error);
+        fail(res, error);
       }
     },
   );
