@@ -132,8 +132,6 @@ export function createWebViewController(): WebFrameController {
       case 'started': {
         stopWaitingForDrop();
         foreignBack = false;
-        const document = frameDocument();
-        if (document) reportsItself.add(document);
         settleBackSteps();
         const url = frameAddress();
         delegate.onPageStarted?.(url ?? '');
