@@ -144,24 +144,38 @@ describe('npm run check-site', () => {
     });
   });
 
-  describe('against a site that never answers', () => {
-    let stalled: Server;
-    let url: string;
-    beforeAll(async () => {
-      stalled = createServer(() => {});
-      await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
-      url = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`;
-    });
+  describe('against sites that never answer', () => {
+    const servers: Server[] = [];
+    const serve = async (handler: Parameters<typeof createServer>[1]) => {
+      const server = createServer(handler);
+      servers.push(server);
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    };
     afterAll(async () => {
-      stalled.closeAllConnections();
-      await new Promise((resolve) => stalled.close(resolve));
+      for (const server of servers) {
+        server.closeAllConnections();
+        await new Promise((resolve) => server.close(resolve));
+      }
     });
 
     it('ends every wait at its time limit and exits non-zero', async () => {
-      const { code, statuses, reasons } = await report([...siteArgs(url), '--timeout', '500']);
+      const url = await serve(() => {});
+      const { code, statuses, reasons } = await report(['--site-base', `${url}/`, '--timeout', '500']);
       expect(code).toBe(1);
       expect(statuses).toMatchObject({ 'catalogue.answer': 'fail', 'index.page': 'fail', search: 'fail' });
       expect(reasons['catalogue.answer']).toMatch(/no answer/);
+    });
+
+    it('ends a page command that never returns at its time limit', async () => {
+      const url = await serve((req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end('<script>var _rsf = { search: function () { for (;;); } }; var _pv = {};</script>');
+      });
+      const { code, statuses, reasons } = await report(['--site-base', `${url}/`, '--timeout', '1000']);
+      expect(code).toBe(1);
+      expect([statuses['index.page'], statuses.search]).toEqual(['pass', 'fail']);
+      expect(reasons.search).toMatch(/did not return within 1 s/);
     });
   });
 

@@ -66,7 +66,8 @@ export async function checkSite(target: Target, browser: Browser, options: Optio
   try {
     await checkPages(target, context, records, options, results);
   } finally {
-    await context.close();
+    // A page stuck in a script may keep its context from closing; the browser goes at the end.
+    await bounded(context.close(), options.timeout, 'closing the page').catch(() => {});
   }
   if (records) results.push(await checkPictures(target, records, options));
   else results.push(check('pictures', 'skip', 'no catalogue records to take the pictures from'));
@@ -303,9 +304,22 @@ async function openSession(target: Target, context: BrowserContext): Promise<Ses
   return { page, messages, appAddress };
 }
 
+/** Fails when `promise` has not settled in time: a page script that never returns blocks evaluate for good. */
+function bounded<T>(promise: Promise<T>, timeout: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not return within ${timeout / 1000} s`)), timeout);
+  });
+  return Promise.race([promise, expiry]).finally(() => clearTimeout(timer));
+}
+
+/** A script run in the page, within the time limit. */
+const evaluate = (page: Page, script: string, timeout: number) =>
+  bounded(page.evaluate(script), timeout, 'the page script');
+
 /** Waits until the page has posted what it posts while it loads (the binding's calls arrive first). */
-async function settle(page: Page) {
-  await page.evaluate('0').catch(() => {});
+async function settle(page: Page, timeout: number) {
+  await evaluate(page, '0', timeout).catch(() => {});
 }
 
 const navigationLost = /Execution context was destroyed|navigat|Target closed|frame was detached/i;
@@ -328,7 +342,7 @@ async function leadsToPage(session: Session, action: () => Promise<unknown>, tim
   try {
     await navigated;
     await page.waitForLoadState('load', { timeout });
-    await settle(page);
+    await settle(page, timeout);
     return undefined;
   } catch {
     return `no page loaded within ${timeout / 1000} s`;
@@ -336,19 +350,24 @@ async function leadsToPage(session: Session, action: () => Promise<unknown>, tim
 }
 
 /** Runs a page command as the app does (a script in the page; its result is never read). */
-const runCommand = (page: Page, command: string) => page.evaluate(command);
+const runCommand = (page: Page, command: string, timeout: number) => evaluate(page, command, timeout);
 
 /** The operations among `names` ("_acc.go") that the page does not define as functions. */
-async function missingOperations(page: Page, names: readonly string[]): Promise<string[]> {
+async function missingOperations(page: Page, names: readonly string[], timeout: number): Promise<string[]> {
   const probes = names.map(
     (name) => `(function () { try { return typeof ${name} === 'function'; } catch (e) { return false; } })()`,
   );
-  const defined = (await page.evaluate(`[${probes.join(',')}]`)) as boolean[];
+  const defined = (await evaluate(page, `[${probes.join(',')}]`, timeout)) as boolean[];
   return names.filter((_, i) => !defined[i]);
 }
 
-async function objectsCheck(id: string, page: Page, names: readonly string[]) {
-  const missing = await missingOperations(page, names);
+async function objectsCheck(id: string, page: Page, names: readonly string[], timeout: number) {
+  let missing: string[];
+  try {
+    missing = await missingOperations(page, names, timeout);
+  } catch (error) {
+    return check(id, 'fail', `could not look the operations up: ${reasonOf(error)}`);
+  }
   if (missing.length > 0) {
     const list = missing.map((name) => `${name} is not defined`).join(', ');
     return check(id, 'fail', `${list}: the app's command does nothing`);
@@ -374,7 +393,7 @@ async function perform(page: Page, actions: StepActions | undefined, timeout: nu
 
 async function loadIndex(session: Session, address: string, timeout: number) {
   const response = await session.page.goto(address, { timeout, waitUntil: 'load' });
-  await settle(session.page);
+  await settle(session.page, timeout);
   return response;
 }
 
@@ -404,7 +423,7 @@ async function checkPages(
     } else {
       results.push(check('index.page', 'pass', `200 HTML, ${describePage(address, 1)}`));
     }
-    results.push(await objectsCheck('index.objects', page, ['_rsf.search', '_pv.appResetSearch']));
+    results.push(await objectsCheck('index.objects', page, ['_rsf.search', '_pv.appResetSearch'], timeout));
   } catch (error) {
     results.push(check('index.page', 'fail', `${index} did not load: ${reasonOf(error)}`));
     results.push(check('index.objects', 'skip', 'the index page did not load'));
@@ -440,7 +459,7 @@ async function checkPages(
   try {
     await loadIndex(session, index, timeout);
     await perform(page, route?.steps['1'], timeout);
-    const lost = await leadsToPage(session, () => runCommand(page, PageCommand.search), timeout);
+    const lost = await leadsToPage(session, () => runCommand(page, PageCommand.search, timeout), timeout);
     if (lost) {
       results.push(check('search', 'fail', `"${PageCommand.search}": ${lost}`));
     } else {
@@ -455,7 +474,7 @@ async function checkPages(
               `"${PageCommand.search}" ${describePage(address)} (the departures page is /app-search.php)`,
             ),
       );
-      results.push(await objectsCheck('step2.objects', page, ['_pv.appResetSearch']));
+      results.push(await objectsCheck('step2.objects', page, ['_pv.appResetSearch'], timeout));
     }
   } catch (error) {
     results.push(check('search', 'fail', `could not search: ${reasonOf(error)}`));
@@ -501,7 +520,7 @@ async function walk(
       how: `"${PageCommand.accommodationGo}"`,
       go: async () => {
         await perform(page, route.steps['3'], timeout);
-        await runCommand(page, PageCommand.accommodationGo);
+        await runCommand(page, PageCommand.accommodationGo, timeout);
       },
       operations: ['_book.submit', '_pv.showPriceInfo', '_pv.appResetSearch'],
       price: true,
@@ -513,7 +532,7 @@ async function walk(
       how: `"${PageCommand.bookingSubmit}"`,
       go: async () => {
         await perform(page, route.steps['4'], timeout);
-        await runCommand(page, PageCommand.bookingSubmit);
+        await runCommand(page, PageCommand.bookingSubmit, timeout);
       },
       operations: ['_pv.appResetSearch'],
       price: false,
@@ -544,7 +563,7 @@ async function walk(
         ? check(ids[0]!, 'pass', `${leg.how} ${describePage(address, leg.step)}`)
         : check(ids[0]!, 'fail', `${leg.how} ${describePage(address)}`),
     );
-    const objects = await objectsCheck(ids[1]!, page, leg.operations);
+    const objects = await objectsCheck(ids[1]!, page, leg.operations, timeout);
     const last = leg === legs[legs.length - 1];
     results.push(
       last && leg.step === 4 && objects.status === 'pass'
@@ -552,7 +571,7 @@ async function walk(
         : objects,
     );
     if (leg.price) {
-      await settle(page);
+      await settle(page, timeout);
       results.push(priceVerdict(ids[2]!, [...session.messages]));
     }
     const next = leg.step === 3 ? '_acc.go' : '_book.submit';

@@ -25,6 +25,13 @@ type Edition = keyof typeof editions;
 
 class UsageError extends Error {}
 
+/** The edition whose booking host a base address names (also on the web gateway, /site/HOST/). */
+function editionOfHost(base: string): string | undefined {
+  const url = new URL(base);
+  const host = /^\/site\/([^/]+)\//.exec(url.pathname)?.[1] ?? url.host;
+  return Object.entries(editions).find(([, domain]) => new URL(domain).host === host.toLowerCase())?.[0];
+}
+
 const usage = `npm run check-site -- [--edition de|en|es|fr|it|all] [--site-base URL] [--cdn-base URL] [--route FILE] [--json]`;
 
 function httpAddress(value: string, option: string): URL {
@@ -78,7 +85,8 @@ function settingsOf(argv: readonly string[]): Settings {
     if (edition === 'all') throw new UsageError('--site-base checks one site: give one --edition or none');
     const base = httpAddress(values['site-base'], '--site-base').href;
     // The app appends its paths straight to intl_domain, which ends in "/".
-    targets = [{ label: edition ?? 'site', siteBase: base.endsWith('/') ? base : `${base}/`, cdnBase: cdn }];
+    const siteBase = base.endsWith('/') ? base : `${base}/`;
+    targets = [{ label: edition ?? editionOfHost(siteBase) ?? 'site', siteBase, cdnBase: cdn }];
   } else {
     const chosen = (edition === 'all' ? Object.keys(editions) : [edition]) as Edition[];
     targets = chosen.map((label) => ({ label, siteBase: editions[label], cdnBase: cdn }));
@@ -192,7 +200,7 @@ export async function main(argv: readonly string[]): Promise<number> {
       });
     }
   } finally {
-    await browser.close();
+    await Promise.race([browser.close(), new Promise((resolve) => setTimeout(resolve, 10_000).unref())]);
   }
   const counts = countResults(reports.flatMap((r) => r.checks));
   if (settings.json) console.log(JSON.stringify({ editions: reports, counts }, null, 2));

@@ -58,4 +58,5 @@ writeFileSync(partial, outputFiles[0].contents);
 renameSync(partial, outfile);
 
 const { main } = require(outfile);
-process.exitCode = await main(process.argv.slice(2));
+// At once: a browser stuck on a page must not keep the tool alive.
+process.exit(await main(process.argv.slice(2)));
