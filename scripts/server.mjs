@@ -287,6 +287,11 @@ async function handleGateway(req, res, { targetHost, rest, site, limits, variant
     if (!res.writableFinished) abort.abort();
   });
   restartTimer();
+  // The upstream's body moves: both the upstream's and the connection's clocks start again.
+  const progress = () => {
+    restartTimer();
+    touch(req.socket);
+  };
   try {
     const answer = site
       ? await forward(site, targetHost, rest, req, limits, abort)
@@ -309,17 +314,14 @@ async function handleGateway(req, res, { targetHost, rest, site, limits, variant
     if (answer.stream && !withBootstrap) {
       res.writeHead(answer.status, headers);
       const body = Readable.fromWeb(answer.stream);
-      body.on('data', () => {
-        restartTimer();
-        touch(req.socket);
-      });
+      body.on('data', progress);
       body.once('error', () => res.destroy());
       body.once('end', () => clearTimeout(timer));
       body.pipe(res);
       return;
     }
     let body = answer.stream
-      ? await readStream(answer.stream, restartTimer)
+      ? await readStream(answer.stream, progress)
       : Buffer.isBuffer(answer.body)
         ? answer.body
         : Buffer.from(answer.body ?? '', 'utf8');
