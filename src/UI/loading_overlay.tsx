@@ -62,13 +62,7 @@ export function LoadingOverlay() {
   return (
     <View style={styles.cover} testID="loading-overlay">
       {/* The logo is what a screen reader finds: a busy indicator named "loading". */}
-      <View
-        style={styles.box}
-        accessible
-        role="progressbar"
-        accessibilityLabel={labels.loading}
-        aria-busy
-      >
+      <View style={styles.box} accessible role="progressbar" accessibilityLabel={labels.loading} aria-busy>
         <Image source={packagedImage('logo-circular.png')} style={styles.logo} aria-hidden />
         <SpinningRing />
       </View>
