@@ -61,6 +61,9 @@ function startUpstream() {
     } else if (path === '/fragment') {
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.end('<p>no head</p>');
+    } else if (path === '/unclosed') {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<header>h</header><head lang');
     } else if (path === '/cookies') {
       res.setHeader('Set-Cookie', ['session=a1; Path=/; HttpOnly', 'lang=it; Path=/']);
       res.end('ok');
@@ -158,11 +161,14 @@ describe('web gateway with --site', () => {
     );
   });
 
-  it('puts it first in a document without a head', async () => {
+  it.each([
+    ['without a head', '/fragment', /^<script>[\s\S]*<\/script><p>no head<\/p>$/],
+    ['whose head tag never closes', '/unclosed', /^<script>[\s\S]*<\/script><header>h<\/header><head lang$/],
+  ])('puts it first in a document %s', async (_, path, expected) => {
     const html = await (
-      await fetch(`${app.url}/site/www.porvela-de.example/fragment`, { headers: document })
+      await fetch(`${app.url}/site/www.porvela-de.example${path}`, { headers: document })
     ).text();
-    expect(html).toMatch(/^<script>[\s\S]*<\/script><p>no head<\/p>$/);
+    expect(html).toMatch(expected);
   });
 
   it.each([

@@ -72,8 +72,11 @@ export function isNavigation(headers) {
 /** Puts the bootstrap script right after the opening <head> tag (or first, without one). */
 export function insertBootstrap(body) {
   const text = body.toString('latin1');
-  const head = /<head(\s[^>]*)?>/i.exec(text);
-  const at = head ? head.index + head[0].length : 0;
+  // The first "<head" that starts a tag decides: when no ">" follows it, none follows a later
+  // one either, so one scan is enough (a backtracking pattern rescans the rest for each).
+  const head = /<head(?=[\s>])/i.exec(text);
+  const close = head ? text.indexOf('>', head.index) : -1;
+  const at = close < 0 ? 0 : close + 1;
   return Buffer.concat([body.subarray(0, at), bootstrapTag, body.subarray(at)]);
 }
 
