@@ -1,9 +1,6 @@
-// One address parser for every platform. React Native's own global URL reads
-// addresses with regular expressions (it takes the host after the last "@",
-// keeps "\" in the host and default ports), so hosts and paths would differ
-// from what the web view itself loads. This is a full WHATWG parser, imported
-// without replacing any global.
-import { URL as WhatwgURL } from 'react-native-url-polyfill';
+// One address parser for every platform, so that hosts and paths read the same
+// as what the web view itself loads.
+import { WhatwgURL } from './whatwg_url';
 
 export type ParsedAddress = InstanceType<typeof WhatwgURL>;
 
