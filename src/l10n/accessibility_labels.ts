@@ -8,6 +8,8 @@ export interface AccessibilityLabels {
   readonly clear_search: string;
   /** The loading overlay over the booking page. */
   readonly loading: string;
+  /** The embedded booking page. */
+  readonly booking_page: string;
   /** A step's place in the step indicator: "Step 1 of 3". */
   readonly step_position: (stepNumber: number, steps: number) => string;
   readonly step_done: string;
@@ -22,6 +24,7 @@ const labelsByLanguage: Readonly<Record<SupportedLanguage, AccessibilityLabels>>
     forward: 'Vorwärts',
     clear_search: 'Suche löschen',
     loading: 'Wird geladen',
+    booking_page: 'Buchungsseite',
     step_position: (n, steps) => `Schritt ${n} von ${steps}`,
     step_done: 'erledigt',
     step_current: 'aktueller Schritt',
@@ -32,6 +35,7 @@ const labelsByLanguage: Readonly<Record<SupportedLanguage, AccessibilityLabels>>
     forward: 'Forward',
     clear_search: 'Clear search',
     loading: 'Loading',
+    booking_page: 'Booking page',
     step_position: (n, steps) => `Step ${n} of ${steps}`,
     step_done: 'done',
     step_current: 'current step',
@@ -42,6 +46,7 @@ const labelsByLanguage: Readonly<Record<SupportedLanguage, AccessibilityLabels>>
     forward: 'Adelante',
     clear_search: 'Borrar búsqueda',
     loading: 'Cargando',
+    booking_page: 'Página de reserva',
     step_position: (n, steps) => `Paso ${n} de ${steps}`,
     step_done: 'completado',
     step_current: 'paso actual',
@@ -52,6 +57,7 @@ const labelsByLanguage: Readonly<Record<SupportedLanguage, AccessibilityLabels>>
     forward: 'Suivant',
     clear_search: 'Effacer la recherche',
     loading: 'Chargement en cours',
+    booking_page: 'Page de réservation',
     step_position: (n, steps) => `Étape ${n} sur ${steps}`,
     step_done: 'terminée',
     step_current: 'étape en cours',
@@ -62,6 +68,7 @@ const labelsByLanguage: Readonly<Record<SupportedLanguage, AccessibilityLabels>>
     forward: 'Avanti',
     clear_search: 'Cancella ricerca',
     loading: 'Caricamento in corso',
+    booking_page: 'Pagina di prenotazione',
     step_position: (n, steps) => `Passo ${n} di ${steps}`,
     step_done: 'completato',
     step_current: 'passo attuale',

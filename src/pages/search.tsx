@@ -8,6 +8,7 @@ import {
   stepForAddress,
   type BookingStep,
 } from '../booking/page_contract';
+import { useAccessibilityLabels } from '../l10n/accessibility_labels';
 import { useLanguage } from '../l10n/localization_provider';
 import { ControlledWebView } from '../platform/webview/booking_webview';
 import type { ChannelMessage, WebViewController } from '../platform/webview/types';
@@ -57,6 +58,7 @@ export function SearchPage({
   const [loadingProgress, setLoadingProgress] = useState(100);
   const [price, setPrice] = useState(0);
   const language = useLanguage();
+  const labels = useAccessibilityLabels();
   const formatInLocale = useMemo(() => makePriceFormat(language), [language]);
 
   const reportProgress = useEffectEvent((progress: number) => {
@@ -91,7 +93,7 @@ export function SearchPage({
     <View style={styles.page}>
       {stepIndex >= 2 && <PurchaseStepper stepIndex={stepIndex} />}
       <View style={styles.web}>
-        <ControlledWebView controller={controller} testID="booking-webview" />
+        <ControlledWebView controller={controller} testID="booking-webview" label={labels.booking_page} />
         {loadingProgress < 100 && <LoadingOverlay />}
       </View>
       {stepIndex > 2 && stepIndex < 5 && loaded && (

@@ -285,7 +285,7 @@ export function createWebViewController(): WebFrameController {
   };
 }
 
-export function ControlledWebView({ controller, testID, style }: ControlledWebViewProps) {
+export function ControlledWebView({ controller, testID, style, label }: ControlledWebViewProps) {
   const { frame } = controller as WebFrameController;
   const [element, setElement] = useState<HTMLIFrameElement | null>(null);
   useEffect(() => {
@@ -294,7 +294,7 @@ export function ControlledWebView({ controller, testID, style }: ControlledWebVi
   }, [frame, element]);
   return (
     <View style={[styles.fill, style]}>
-      <iframe ref={setElement} data-testid={testID} title="booking" style={frameStyle} />
+      <iframe ref={setElement} data-testid={testID} title={label} style={frameStyle} />
     </View>
   );
 }

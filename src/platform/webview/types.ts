@@ -48,4 +48,6 @@ export interface ControlledWebViewProps {
   readonly controller: WebViewController;
   readonly testID?: string;
   readonly style?: StyleProp<ViewStyle>;
+  /** The embedded page's name for screen readers; on phones the page's own content speaks. */
+  readonly label?: string;
 }
