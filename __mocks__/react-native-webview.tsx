@@ -5,6 +5,16 @@ import { View } from 'react-native';
 
 type Props = Record<string, unknown> & { ref?: Ref<unknown>; testID?: string };
 
+/** A web view event of the page at `url`, as the native side reports it. */
+export const nativeEvent = (url: string, extra: Record<string, unknown> = {}) => ({
+  url,
+  loading: true,
+  title: '',
+  canGoBack: true,
+  canGoForward: false,
+  ...extra,
+});
+
 export const mockWebView = {
   mounts: 0,
   props: undefined as Props | undefined,

@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { axeFindings, boxOf, enlargeText, partsInOrder, smallTargets, waitForBookingPage } from './a11y';
-import { openApp, type AppSession } from './browser';
-
-const bookingFrame = (page: Page) => page.frameLocator('[data-testid=booking-webview]');
+import { axeFindings, boxOf, enlargeText, partsInOrder, smallTargets } from './a11y';
+import { bookingFrame, holdRequests, openApp, waitForBookingPage, type AppSession } from './browser';
 
 /** No axe finding outside the fixed colours, and no tappable box under 48 × 48. */
 async function expectAccessible(page: Page) {
@@ -116,12 +114,7 @@ describe('accessibility in the browser', () => {
     session = await openApp('en-GB');
     const { page } = session;
     await waitForBookingPage(page, '/app-index.php');
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/app-search.php*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/app-search.php*');
     await page.getByTestId('fab-search').click();
     const indicator = page.getByRole('progressbar', { name: 'Loading', exact: true });
     await indicator.waitFor();

@@ -85,16 +85,6 @@ export async function smallTargets(page: Page): Promise<Target[]> {
   return targets.filter(({ width, height }) => width < 48 || height < 48);
 }
 
-/** Waits until the booking page shows `path`, has loaded and the overlay is gone. */
-export async function waitForBookingPage(page: Page, path: string) {
-  await page.waitForFunction((p) => {
-    const frame = document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]');
-    const pathname = frame?.contentWindow?.location.pathname ?? '';
-    return pathname.endsWith(p) && frame?.contentDocument?.readyState === 'complete';
-  }, path);
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-}
-
 /** The parts found, in document order, each with its top edge. */
 export async function partsInOrder(page: Page, parts: Record<string, string>) {
   await inject(page);

@@ -1,23 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, type AppSession } from './browser';
-
-const bookingFrame = (page: Page) => page.frameLocator('[data-testid=booking-webview]');
-
-/** Waits until the booking page shows `path` and has finished loading. */
-async function waitForPage(page: Page, path: string) {
-  await page.waitForFunction((p) => {
-    const frame = document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]');
-    const pathname = frame?.contentWindow?.location.pathname ?? '';
-    // Every page must stay behind the gateway.
-    return (
-      pathname.startsWith('/site/') &&
-      pathname.endsWith(p) &&
-      frame?.contentDocument?.readyState === 'complete'
-    );
-  }, path);
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-}
+import {
+  type AppSession,
+  bookingFrame,
+  holdRequests,
+  openApp,
+  screenshot,
+  waitForBookingPage,
+} from './browser';
 
 const visible = async (page: Page, ids: string[]) => {
   const shown = await Promise.all(ids.map((id) => page.getByTestId(id).isVisible()));
@@ -41,23 +31,18 @@ describe('booking in the browser', () => {
   it('runs the search from the index page and lands on the departures at step 2', async () => {
     session = await openApp('en-GB');
     const { page } = session;
-    await waitForPage(page, '/app-index.php');
+    await waitForBookingPage(page, '/app-index.php');
     expect(await bookingFrame(page).locator('h1').innerText()).toBe('Book a ferry');
     expect(await visible(page, bookingControls)).toEqual(['delete-search', 'nav-forward', 'fab-search']);
 
     // Hold the departures page back so that the overlay can be seen.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/app-search.php*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/app-search.php*');
     await page.getByTestId('fab-search').click();
     await page.getByTestId('loading-overlay').waitFor();
     expect(await visible(page, bookingControls)).toEqual([]);
     release();
 
-    await waitForPage(page, '/app-search.php');
+    await waitForBookingPage(page, '/app-search.php');
     expect(await visible(page, bookingControls)).toEqual(['nav-back', 'delete-search', 'stepper']);
     await page.getByTestId('step-1-current').waitFor();
   });
@@ -65,13 +50,13 @@ describe('booking in the browser', () => {
   it('books a crossing end to end with the native controls', async () => {
     session = await openApp('en-GB');
     const { page } = session;
-    await waitForPage(page, '/app-index.php');
+    await waitForBookingPage(page, '/app-index.php');
     await page.getByTestId('nav-forward').click();
-    await waitForPage(page, '/app-search.php');
+    await waitForBookingPage(page, '/app-search.php');
     await screenshot(page, 'booking-step-2');
 
     await bookingFrame(page).locator('#departure-2 a').click();
-    await waitForPage(page, '/app-accomodation.php');
+    await waitForBookingPage(page, '/app-accomodation.php');
     expect(await visible(page, bookingControls)).toEqual([
       'nav-back',
       'delete-search',
@@ -97,40 +82,40 @@ describe('booking in the browser', () => {
     await screenshot(page, 'booking-step-3');
 
     await page.getByTestId('price-continue').click();
-    await waitForPage(page, '/app-reservation.php');
+    await waitForBookingPage(page, '/app-reservation.php');
     await page.getByTestId('step-3-current').waitFor();
     expect(await page.getByTestId('price-text').innerText()).toBe(`€${cabinPrice}`);
     await screenshot(page, 'booking-step-4');
 
     await page.getByTestId('nav-forward').click();
-    await waitForPage(page, '/status');
+    await waitForBookingPage(page, '/status');
     expect(await visible(page, bookingControls)).toEqual(['fab-new-search', 'stepper']);
     for (const step of [1, 2, 3]) await page.getByTestId(`step-${step}-done`).waitFor();
     await screenshot(page, 'booking-step-5');
 
     await page.getByTestId('fab-new-search').click();
-    await waitForPage(page, '/app-index.php');
+    await waitForBookingPage(page, '/app-index.php');
     expect(await visible(page, bookingControls)).toEqual(['delete-search', 'nav-forward', 'fab-search']);
   });
 
   it('goes back through the page history with both back controls', async () => {
     session = await openApp('it-IT');
     const { page } = session;
-    await waitForPage(page, '/app-index.php');
+    await waitForBookingPage(page, '/app-index.php');
     await page.getByTestId('fab-search').click();
-    await waitForPage(page, '/app-search.php');
+    await waitForBookingPage(page, '/app-search.php');
     await bookingFrame(page).locator('#departure-0 a').click();
-    await waitForPage(page, '/app-accomodation.php');
+    await waitForBookingPage(page, '/app-accomodation.php');
 
     await page.getByTestId('price-back').click();
-    await waitForPage(page, '/app-search.php');
+    await waitForBookingPage(page, '/app-search.php');
     await page.getByTestId('nav-back').click();
-    await waitForPage(page, '/app-index.php');
+    await waitForBookingPage(page, '/app-index.php');
     // Step 1 shows no back control; the forward one searches again, and back from there ends at the start.
     await page.getByTestId('nav-forward').click();
-    await waitForPage(page, '/app-search.php');
+    await waitForBookingPage(page, '/app-search.php');
     await page.getByTestId('nav-back').click();
-    await waitForPage(page, '/app-index.php');
+    await waitForBookingPage(page, '/app-index.php');
     // The app page itself never moved.
     expect(page.url()).toMatch(/\/$/);
   });
@@ -138,12 +123,12 @@ describe('booking in the browser', () => {
   it('says the action is not available when going back from the first page of the history', async () => {
     session = await openApp('it-IT');
     const { page } = session;
-    await waitForPage(page, '/app-index.php');
+    await waitForBookingPage(page, '/app-index.php');
     // The departures page replaces the only history entry.
     await bookingFrame(page)
       .locator('body')
       .evaluate(() => location.replace('app-search.php'));
-    await waitForPage(page, '/app-search.php');
+    await waitForBookingPage(page, '/app-search.php');
     await page.getByTestId('nav-back').click();
     await page.getByTestId('snackbar').getByText('Azione non disponibile').waitFor();
     expect(await page.getByTestId('stepper').isVisible()).toBe(true);
@@ -155,9 +140,9 @@ describe('booking in the browser', () => {
   ])('asks before clearing the search (%s)', async (languages, title, cancel) => {
     session = await openApp(languages);
     const { page } = session;
-    await waitForPage(page, '/app-index.php');
+    await waitForBookingPage(page, '/app-index.php');
     await page.getByTestId('fab-search').click();
-    await waitForPage(page, '/app-search.php');
+    await waitForBookingPage(page, '/app-search.php');
 
     await page.getByTestId('delete-search').click();
     await page.getByText(title).waitFor();
@@ -170,7 +155,7 @@ describe('booking in the browser', () => {
 
     await page.getByTestId('delete-search').click();
     await page.getByTestId('dialog-ok').click();
-    await waitForPage(page, '/app-index.php');
+    await waitForBookingPage(page, '/app-index.php');
     expect(await visible(page, bookingControls)).toEqual(['delete-search', 'nav-forward', 'fab-search']);
   });
 });

@@ -1,7 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium } from '../scripts/chromium.mjs';
 
 export const baseUrl = () => {
   const url = process.env.E2E_BASE_URL;
@@ -9,18 +10,12 @@ export const baseUrl = () => {
   return url;
 };
 
-/** Chromium from CHROMIUM_PATH, Debian's /usr/bin/chromium, or the PATH. */
+/** The Chromium the tests drive (see scripts/chromium.mjs). */
 export function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].filter(Boolean) as string[];
-  for (const candidate of candidates) if (existsSync(candidate)) return candidate;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const path = findChromium();
+  if (!path)
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  return path;
 }
 
 const quietFlags = [
@@ -74,4 +69,33 @@ const artifacts = join(__dirname, 'artifacts');
 export async function screenshot(page: Page, name: string) {
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+/** The booking page's frame. */
+export const bookingFrame = (page: Page) => page.frameLocator('[data-testid=booking-webview]');
+
+/** Waits until the booking frame shows a gateway page ending in `path`, loaded, and the overlay is gone. */
+export async function waitForBookingPage(page: Page, path: string) {
+  await page.waitForFunction((p) => {
+    const frame = document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]');
+    const pathname = frame?.contentWindow?.location.pathname ?? '';
+    // Every page must stay behind the gateway.
+    return (
+      pathname.startsWith('/site/') &&
+      pathname.endsWith(p) &&
+      frame?.contentDocument?.readyState === 'complete'
+    );
+  }, path);
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+}
+
+/** Holds back the requests that match `pattern` (so the overlay can be seen) until the returned call. */
+export async function holdRequests(page: Page, pattern: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
 }

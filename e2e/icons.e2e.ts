@@ -1,22 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, type AppSession } from './browser';
+import { type AppSession, bookingFrame, openApp, waitForBookingPage } from './browser';
 
 // Paper's stand-in for an icon it cannot draw (the bundle has no MaterialCommunityIcons).
 const missingGlyph = '\u25A1';
-
-const frame = (page: Page) => page.frameLocator('[data-testid=booking-webview]');
-
-async function waitForPage(page: Page, path: string) {
-  await page.waitForFunction((p) => {
-    const view = document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]');
-    return (
-      (view?.contentWindow?.location.pathname ?? '').endsWith(p) &&
-      view?.contentDocument?.readyState === 'complete'
-    );
-  }, path);
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-}
 
 /**
  * The app's texts (not the booking page's) that hold a missing-glyph box, and
@@ -52,13 +39,13 @@ describe('icons in the browser', () => {
     const boxes: string[] = [];
     const look = async () => boxes.push(...(await boxedTexts(page)));
 
-    await waitForPage(page, '/app-index.php');
+    await waitForBookingPage(page, '/app-index.php');
     await look();
     // A back control with no history to go back in says so in the message bar.
-    await frame(page)
+    await bookingFrame(page)
       .locator('body')
       .evaluate(() => location.replace('app-search.php'));
-    await waitForPage(page, '/app-search.php');
+    await waitForBookingPage(page, '/app-search.php');
     await page.getByTestId('nav-back').click();
     await page.getByTestId('snackbar').getByText('Action not available').waitFor();
     await look();
@@ -67,14 +54,14 @@ describe('icons in the browser', () => {
     await look();
     await page.getByTestId('dialog-cancel').click();
 
-    await frame(page).locator('#departure-1 a').click();
-    await waitForPage(page, '/app-accomodation.php');
+    await bookingFrame(page).locator('#departure-1 a').click();
+    await waitForBookingPage(page, '/app-accomodation.php');
     await page.getByTestId('price-bar').waitFor();
     await look();
     await page.getByTestId('price-continue').click();
-    await waitForPage(page, '/app-reservation.php');
+    await waitForBookingPage(page, '/app-reservation.php');
     await page.getByTestId('nav-forward').click();
-    await waitForPage(page, '/status');
+    await waitForBookingPage(page, '/status');
     await page.getByTestId('fab-new-search').waitFor();
     await look();
 

@@ -4,7 +4,7 @@ module.exports = {
   // The site checker drives Chromium too.
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts', '<rootDir>/tools/check-site/**/*.e2e.ts'],
   testEnvironment: 'node',
-  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   globalSetup: '<rootDir>/e2e/global-setup.mjs',
   globalTeardown: '<rootDir>/e2e/global-teardown.mjs',
   testTimeout: 60000,

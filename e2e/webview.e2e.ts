@@ -1,21 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, type AppSession } from './browser';
+import { type AppSession, bookingFrame, openApp, waitForBookingPage } from './browser';
 
 // Pages of site/probes.mjs: a host of the gateway that is not the booking site.
 const probe = '/site/probe.example';
-
-const bookingFrame = (page: Page) => page.frameLocator('[data-testid=booking-webview]');
-
-/** Waits until the booking frame shows a gateway page ending in `path` and the overlay is gone. */
-async function waitForPage(page: Page, path: string) {
-  await page.waitForFunction((p) => {
-    const frame = document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]');
-    const pathname = frame?.contentWindow?.location.pathname ?? '';
-    return pathname.endsWith(p) && frame?.contentDocument?.readyState === 'complete';
-  }, path);
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-}
 
 /** Navigates the booking frame from inside its page, as a link would. */
 async function frameGoesTo(page: Page, address: string) {
@@ -44,11 +32,11 @@ const flushMessages = (page: Page) =>
 const priceText = (page: Page) => page.getByTestId('price-text').innerText();
 
 async function openAccommodation(page: Page) {
-  await waitForPage(page, '/app-index.php');
+  await waitForBookingPage(page, '/app-index.php');
   await page.getByTestId('fab-search').click();
-  await waitForPage(page, '/app-search.php');
+  await waitForBookingPage(page, '/app-search.php');
   await bookingFrame(page).locator('#departure-1 a').click();
-  await waitForPage(page, '/app-accomodation.php');
+  await waitForBookingPage(page, '/app-accomodation.php');
   const price = await bookingFrame(page).locator('input[name=seat]:checked').getAttribute('data-price');
   await page.waitForFunction(
     (p) => document.querySelector('[data-testid=price-text]')?.textContent === `€${p}`,
@@ -75,9 +63,9 @@ describe('the booking web view in the browser', () => {
 
   it('keeps every control working when the page leaves the gateway', async () => {
     const page = await open();
-    await waitForPage(page, '/app-index.php');
+    await waitForBookingPage(page, '/app-index.php');
     await page.getByTestId('fab-search').click();
-    await waitForPage(page, '/app-search.php');
+    await waitForBookingPage(page, '/app-search.php');
 
     // Another origin: the app can read neither the page nor its address.
     const foreign = new URL(page.url());
@@ -92,9 +80,9 @@ describe('the booking web view in the browser', () => {
     expect(await page.getByTestId('stepper').isVisible()).toBe(true);
     // Back from there to the departures, and once more to the index page.
     await page.getByTestId('nav-back').click();
-    await waitForPage(page, '/app-search.php');
+    await waitForBookingPage(page, '/app-search.php');
     await page.getByTestId('nav-back').click();
-    await waitForPage(page, '/app-index.php');
+    await waitForBookingPage(page, '/app-index.php');
     expect(page.url()).toMatch(/\/$/);
 
     await frameGoesTo(page, new URL('/site/www.porvela-en.example/status', foreign).href);
@@ -106,7 +94,7 @@ describe('the booking web view in the browser', () => {
     // A filter choice still loads the booking site's index page.
     await page.getByTestId('tab-destinations').click();
     await page.getByTestId('destination-card-12').click();
-    await waitForPage(page, '/app-index.php');
+    await waitForBookingPage(page, '/app-index.php');
     expect(await bookingFrame(page).locator('#filter').innerText()).toContain('12');
   });
 
@@ -115,12 +103,12 @@ describe('the booking web view in the browser', () => {
     ['a download', `${probe}/download`],
   ])('takes the overlay down when the server drops a navigation (%s)', async (_, address) => {
     const page = await open();
-    await waitForPage(page, '/app-index.php');
+    await waitForBookingPage(page, '/app-index.php');
     await frameGoesTo(page, address);
     await page.getByTestId('loading-overlay').waitFor();
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 30000 });
     await page.getByTestId('fab-search').click();
-    await waitForPage(page, '/app-search.php');
+    await waitForBookingPage(page, '/app-search.php');
   });
 
   it('goes back two entries for two quick back taps', async () => {
@@ -132,7 +120,7 @@ describe('the booking web view in the browser', () => {
       back?.click();
       back?.click();
     });
-    await waitForPage(page, '/app-index.php');
+    await waitForBookingPage(page, '/app-index.php');
     await page.getByTestId('fab-search').waitFor();
   });
 
@@ -151,7 +139,7 @@ describe('the booking web view in the browser', () => {
           }, 0);
         }),
     );
-    await waitForPage(page, '/app-index.php');
+    await waitForBookingPage(page, '/app-index.php');
     await flushMessages(page);
     expect(await bookingFrame(page).locator('#filter').count()).toBe(1);
   });

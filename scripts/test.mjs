@@ -16,18 +16,14 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { findChromium } from './chromium.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const results = join(root, 'build', 'test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
-function chromiumFound() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
-  if (existsSync('/usr/bin/chromium')) return true;
-  return ['chromium', 'chromium-browser'].some((name) => spawnSync('which', [name]).status === 0);
-}
-
-if (!chromiumFound()) {
+if (!findChromium()) {
   console.error(
     'Chromium is needed for the browser tests but was not found.\n' +
       'Install it (Debian/Ubuntu: sudo apt-get install chromium) or point CHROMIUM_PATH to a Chromium binary.',

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Paper from 'react-native-paper';
 
-import { mockWebView } from '../__mocks__/react-native-webview';
+import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 import { MainApp } from './app';
 import usedGlyphs from './platform/material_icons_glyphs.json';
 import { setDeviceLanguages } from './test-utils';
@@ -17,15 +17,8 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 const site = 'https://www.porvela-en.example/';
-const nativeEvent = (url: string, extra: Record<string, unknown> = {}) => ({
-  url,
-  loading: false,
-  title: '',
-  canGoBack: false,
-  canGoForward: false,
-  ...extra,
-});
-const showPage = (path: string) => act(() => mockWebView.fire('onLoadEnd', nativeEvent(site + path)));
+const showPage = (path: string) =>
+  act(() => mockWebView.fire('onLoadEnd', nativeEvent(site + path, { loading: false, canGoBack: false })));
 
 // Every Paper component and its parts (Appbar.Action, List.Icon, FAB.Group, ...).
 const paperTypes = new Set<unknown>();

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
 
 import { mockGradientRender } from '../__mocks__/expo-linear-gradient';
-import { mockWebView } from '../__mocks__/react-native-webview';
+import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 import { MainApp } from './app';
 import { CompaniesPage } from './pages/companies';
 import { DestinationsPage } from './pages/destinations';
@@ -43,14 +43,6 @@ const otherRenders = () => ({
 const none = { help: 0, destinations: 0, companies: 0, lists: 0, cards: 0 };
 
 const site = 'https://www.porvela-en.example/';
-const nativeEvent = (url: string, extra: Record<string, unknown> = {}) => ({
-  url,
-  loading: true,
-  title: '',
-  canGoBack: true,
-  canGoForward: false,
-  ...extra,
-});
 
 const catalogue = {
   arAree: [{ uid: '12', name: 'Capo Sereno', photo: 'capo.jpg', text: 'A quiet cape' }],

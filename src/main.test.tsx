@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { mockWebView } from '../__mocks__/react-native-webview';
+import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 
 import { MainApp } from './app';
 import * as webview from './platform/webview/booking_webview';
@@ -17,15 +17,6 @@ const pathOfStep = [
   'app-reservation.php',
   'status',
 ];
-
-const nativeEvent = (url: string, extra: Record<string, unknown> = {}) => ({
-  url,
-  loading: true,
-  title: '',
-  canGoBack: true,
-  canGoForward: false,
-  ...extra,
-});
 
 /** The booking page starts loading `url`; returns a function that finishes the load. */
 function startLoad(url: string) {

@@ -1,9 +1,9 @@
 // npm run check-site -- [--edition de|en|es|fr|it|all] [--site-base URL] [--cdn-base URL] [--route FILE] [--json]
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
+import { findChromium } from '../../scripts/chromium.mjs';
 import { imageCdnBase } from '../../src/config';
 import { AppLocalizationsDe } from '../../src/l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
@@ -109,18 +109,11 @@ function settingsOf(argv: readonly string[]): Settings {
   return { targets, route, json: values.json, timeout };
 }
 
-/** Chromium from CHROMIUM_PATH, Debian's /usr/bin/chromium, or the PATH. */
 function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].filter(Boolean) as string[];
-  for (const candidate of candidates) if (existsSync(candidate)) return candidate;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new UsageError('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const path = findChromium();
+  if (!path)
+    throw new UsageError('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  return path;
 }
 
 type EditionReport = { edition: string; siteBase: string; cdnBase: string; checks: CheckResult[] };
