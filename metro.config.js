@@ -22,4 +22,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
+// On phones the catalogue decodes with the engine's own TextDecoder, which Expo's runtime
+// replaces by a slower JavaScript one: a polyfill, run before every module, keeps it.
+const polyfills = config.serializer.getPolyfills;
+config.serializer.getPolyfills = (options) => [
+  ...polyfills(options),
+  ...(options.platform === 'web' ? [] : [path.join(__dirname, 'src/platform/engine_text_decoder.js')]),
+];
+
 module.exports = config;

@@ -70,16 +70,28 @@ describe('charsetOf', () => {
 const installedDecoder = globalThis.TextDecoder;
 const nativeDecoder = NativeTextDecoder as unknown as typeof TextDecoder;
 
+// An engine decoder that ignores `fatal` must not be trusted with the catalogue.
+class LenientDecoder extends NativeTextDecoder {
+  constructor(label?: string, _options?: unknown) {
+    super(label);
+  }
+}
+type EngineScope = { __engineTextDecoder?: typeof TextDecoder };
+
 describe.each([
-  ["Expo's JavaScript TextDecoder (phones)", installedDecoder],
-  ['a native TextDecoder (browsers)', nativeDecoder],
-  ['no TextDecoder at all', undefined],
-])('decodeBody with %s as the global', (_, decoder) => {
+  ["Expo's JavaScript TextDecoder (phones)", installedDecoder, undefined],
+  ["Expo's as the global, the engine's kept at start-up (phones)", installedDecoder, nativeDecoder],
+  ["Expo's as the global, a lenient one kept at start-up", installedDecoder, LenientDecoder],
+  ['a native TextDecoder (browsers)', nativeDecoder, undefined],
+  ['no TextDecoder at all', undefined, undefined],
+])('decodeBody with %s', (_, decoder, engineDecoder) => {
   beforeAll(() => {
     globalThis.TextDecoder = decoder as typeof TextDecoder;
+    (globalThis as EngineScope).__engineTextDecoder = engineDecoder as typeof TextDecoder | undefined;
   });
   afterAll(() => {
     globalThis.TextDecoder = installedDecoder;
+    delete (globalThis as EngineScope).__engineTextDecoder;
   });
 
   it.each([
@@ -108,6 +120,23 @@ describe.each([
   ] as const)('fails on invalid %s %j', (charset, body) => {
     expect(() => decodeBody(body, charset)).toThrow(FormatError);
   });
+});
+
+it("decodes UTF-8 with the engine's decoder kept at start-up rather than Expo's", () => {
+  const made: unknown[] = [];
+  class EngineDecoder extends NativeTextDecoder {
+    constructor(...args: ConstructorParameters<typeof NativeTextDecoder>) {
+      super(...args);
+      made.push(args);
+    }
+  }
+  (globalThis as EngineScope).__engineTextDecoder = EngineDecoder as unknown as typeof TextDecoder;
+  try {
+    expect(decodeBody(bytes(0xc3, 0xa9), 'utf-8')).toBe('é');
+    expect(made).toContainEqual(['utf-8', { fatal: true }]);
+  } finally {
+    delete (globalThis as EngineScope).__engineTextDecoder;
+  }
 });
 
 describe('decodeBody for US-ASCII', () => {

@@ -94,17 +94,39 @@ export function withoutEmptyParameters(header: string): string {
   return kept;
 }
 
-// On phones Expo replaces the engine's TextDecoder by one in JavaScript (marked with this symbol) and
-// keeps the engine's only in development builds. decodeUtf8 is about twice (Latin) to four times
-// (Greek) as fast as Expo's on Hermes; a native decoder, where there is one, is faster still.
+// On phones Expo replaces the engine's TextDecoder by one in JavaScript (marked with this symbol);
+// src/platform/engine_text_decoder.js keeps the engine's as `__engineTextDecoder` before that.
+// decodeUtf8 is about twice (Latin) to four times (Greek) as fast as Expo's on Hermes; a native
+// decoder is faster still, but only one that honours `fatal` will do.
 const expoBuiltin = Symbol.for('expo.builtin');
+
+type Decoder = typeof TextDecoder;
+
+function rejectsInvalidUtf8(Decoder: Decoder): boolean {
+  try {
+    new Decoder('utf-8', { fatal: true }).decode(new Uint8Array([0xc0, 0x80]));
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/** A native decoder of the engine that is strict with `fatal`; undefined when there is none. */
+function strictNativeDecoder(): Decoder | undefined {
+  const scope = globalThis as { __engineTextDecoder?: Decoder; TextDecoder?: Decoder };
+  for (const candidate of [scope.__engineTextDecoder, scope.TextDecoder]) {
+    if (typeof candidate !== 'function' || expoBuiltin in candidate) continue;
+    if (rejectsInvalidUtf8(candidate)) return candidate;
+  }
+  return undefined;
+}
 
 /** The body's text; bytes that are not valid in the charset are a format error. */
 export function decodeBody(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {
     case 'utf-8': {
-      const Native = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
-      if (Native === undefined || expoBuiltin in Native) return decodeUtf8(bytes);
+      const Native = strictNativeDecoder();
+      if (Native === undefined) return decodeUtf8(bytes);
       try {
         return new Native('utf-8', { fatal: true }).decode(bytes);
       } catch {
