@@ -280,6 +280,29 @@ describe('web gateway with the stand-in site', () => {
     expect((await fetch(app.url + path)).status).toBe(400);
   });
 
+  it.each([
+    ['from a relayed page goes to its host', '/site/www.porvela-en.example/app-index.php', 307],
+    ['from the app itself stays on the app', '/', 200],
+    ['without a Referer stays on the app', undefined, 200],
+  ])('a root-relative address %s', async (_, refererPath, status) => {
+    const answer = await fetch(`${app.url}/app-search.php?from=1`, {
+      headers: refererPath ? { referer: app.url + refererPath } : {},
+      redirect: 'manual',
+    });
+    expect(answer.status).toBe(status);
+    if (status === 307) {
+      expect(answer.headers.get('location')).toBe('/site/www.porvela-en.example/app-search.php?from=1');
+    }
+  });
+
+  it('serves a file of the web build to a relayed page', async () => {
+    const answer = await fetch(`${app.url}/index.html`, {
+      headers: { referer: `${app.url}/site/www.porvela-en.example/app-index.php` },
+      redirect: 'manual',
+    });
+    expect(answer.status).toBe(200);
+  });
+
   it('refuses a form body past the limit with 413', async () => {
     const answer = await postChunks(`${app.url}/site/www.porvela-en.example/app-reservation.php`, [
       'x'.repeat(1000),

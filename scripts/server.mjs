@@ -202,13 +202,34 @@ async function readStream(stream, restartTimer) {
   return Buffer.concat(chunks);
 }
 
+/** The web build's file at `pathname`; null outside the export, undefined when there is none. */
+function staticFileOf(dist, pathname) {
+  const file = normalize(join(dist, decodeURIComponent(pathname)));
+  if (!file.startsWith(dist + sep) && file !== dist) return null;
+  return existsSync(file) && !statSync(file).isDirectory() ? file : undefined;
+}
+
+/**
+ * The gateway host of the relayed page that asked, by its Referer: a root-relative
+ * address in that page ("/app-search.php") resolves onto the app's own origin.
+ */
+function gatewayHostOfReferer(req) {
+  try {
+    const referer = new URL(req.headers.referer ?? '');
+    if (referer.host !== req.headers.host) return undefined;
+    return /^\/site\/([^/]+)\//.exec(referer.pathname)?.[1];
+  } catch {
+    return undefined;
+  }
+}
+
 function serveStatic(dist, pathname, res) {
-  let file = normalize(join(dist, decodeURIComponent(pathname)));
-  if (!file.startsWith(dist + sep) && file !== dist) {
+  let file = staticFileOf(dist, pathname);
+  if (file === null) {
     res.writeHead(403).end();
     return;
   }
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
+  file ??= join(dist, 'index.html');
   if (!existsSync(file)) {
     res.writeHead(500, { 'content-type': 'text/plain' }).end('No web export found: run npm run build:web');
     return;
@@ -368,6 +389,12 @@ export function startServer({
         const url = new URL(req.url ?? '/', 'http://localhost');
         const gateway = /^\/site\/([^/]+)(\/.*)?$/.exec(url.pathname);
         if (!gateway) {
+          const pageHost = gatewayHostOfReferer(req);
+          if (pageHost && staticFileOf(distDir, url.pathname) === undefined) {
+            // Kept on the page's host; 307 keeps a form's method and body.
+            res.writeHead(307, { location: `/site/${pageHost}${url.pathname}${url.search}` }).end();
+            return;
+          }
           serveStatic(distDir, url.pathname, res);
           return;
         }
