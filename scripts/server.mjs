@@ -223,8 +223,8 @@ function gatewayHostOfReferer(req) {
   }
 }
 
-function serveStatic(dist, pathname, res) {
-  let file = staticFileOf(dist, pathname);
+/** Answers with the web build's `file` (from staticFileOf); the app's page when there is none. */
+function serveStatic(dist, file, res) {
   if (file === null) {
     res.writeHead(403).end();
     return;
@@ -389,13 +389,14 @@ export function startServer({
         const url = new URL(req.url ?? '/', 'http://localhost');
         const gateway = /^\/site\/([^/]+)(\/.*)?$/.exec(url.pathname);
         if (!gateway) {
-          const pageHost = gatewayHostOfReferer(req);
-          if (pageHost && staticFileOf(distDir, url.pathname) === undefined) {
+          const file = staticFileOf(distDir, url.pathname);
+          const pageHost = file === undefined ? gatewayHostOfReferer(req) : undefined;
+          if (pageHost) {
             // Kept on the page's host; 307 keeps a form's method and body.
             res.writeHead(307, { location: `/site/${pageHost}${url.pathname}${url.search}` }).end();
             return;
           }
-          serveStatic(distDir, url.pathname, res);
+          serveStatic(distDir, file, res);
           return;
         }
         await handleGateway(req, res, {
