@@ -64,11 +64,13 @@ function misreadSample(bytes: Uint8Array): string {
   return `the app would show ${quote(shown, 24)} for ${quote(meant, 24)}`;
 }
 
+/** The bytes are UTF-8 by the app's own strict decoding. */
 const isUtf8 = (bytes: Uint8Array) => {
   try {
-    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    decodeBody(bytes, 'utf-8');
     return true;
-  } catch {
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
     return false;
   }
 };
