@@ -1,4 +1,4 @@
-// The whole suite: typecheck, lint, jest, the native bundles and the generated
+// The whole suite: typecheck, lint, expo-doctor, jest, the native bundles and the generated
 // native projects, a fresh web export, browser tests.
 // Ends with one line "N passed, N failed" and a non-zero exit on any failure.
 import { spawnSync } from 'node:child_process';
@@ -138,6 +138,18 @@ function checkerCatchesMissingQueries() {
 step('typecheck', 'npx', ['tsc', '--noEmit']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('format', 'npx', ['prettier', '--check', '.']);
+// Offline, the app config schema check cannot fetch its schema and React Native
+// Directory cannot be asked: the first counts as passed only when the network was
+// all it lacked, the second is off. Every other check runs and must pass.
+if (
+  run('expo-doctor (offline; skipped: app config schema, React Native Directory)', 'npx', ['expo-doctor'], {
+    env: { ...expoEnv, EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0', EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1' },
+  })
+) {
+  passed += 1;
+} else {
+  failed += 1;
+}
 jestRun('unit and component tests', ['--ci'], 'unit.json');
 step('native bundles (Hermes, Android and iOS)', 'npm', ['run', 'bundle:native', '--silent']);
 step('error log in a release build on a Hermes VM', 'node', ['scripts/check-error-log-hermes.mjs']);
