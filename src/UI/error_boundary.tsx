@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useErrorScreenTexts } from '../l10n/error_screen_texts';
-import { logFailure } from '../platform/error_log';
+import { claimFailureReport, logFailure } from '../platform/error_log';
 import { colorScheme, minTouchTarget, palette } from '../theme';
 
 /** The plain full-screen message shown instead of a screen that failed to draw. */
@@ -35,7 +35,9 @@ interface _AppErrorBoundaryState {
 export class AppErrorBoundary extends Component<{ children: ReactNode }, _AppErrorBoundaryState> {
   state: _AppErrorBoundaryState = { failed: false, generation: 0 };
 
-  static getDerivedStateFromError(): Partial<_AppErrorBoundaryState> {
+  static getDerivedStateFromError(error: unknown): Partial<_AppErrorBoundaryState> {
+    // Runs before React reports the error on the console; our line in componentDidCatch stands for both.
+    claimFailureReport(error);
     return { failed: true };
   }
 
