@@ -46,6 +46,12 @@ export async function setBrowserLanguages(page: Page, languages: string) {
   await cdp.send('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: languages });
 }
 
+/**
+ * How long any one wait of a browser test may take (Playwright's default is 30 s):
+ * on a busy shared machine a page load can take many times its usual second.
+ */
+export const waitLimit = 90_000;
+
 export interface AppSession {
   browser: Browser;
   context: BrowserContext;
@@ -57,6 +63,7 @@ export interface AppSession {
 export async function openApp(languages = 'en-US'): Promise<AppSession> {
   const browser = await launchBrowser(languages);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  context.setDefaultTimeout(waitLimit);
   const page = await context.newPage();
   await setBrowserLanguages(page, languages);
   await page.goto(baseUrl() + '/');
