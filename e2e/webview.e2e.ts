@@ -104,9 +104,18 @@ describe('the booking web view in the browser', () => {
   ])('takes the overlay down when the server drops a navigation (%s)', async (_, address) => {
     const page = await open();
     await waitForBookingPage(page, '/app-index.php');
+    // The app's time stands still from here and moves only as the test says, so its
+    // 10 s wait for a page that never comes is neither waited out nor raced.
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
     await frameGoesTo(page, address);
-    await page.getByTestId('loading-overlay').waitFor();
-    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 30000 });
+    const overlay = page.getByTestId('loading-overlay');
+    await overlay.waitFor();
+    await page.clock.runFor(9_900);
+    expect(await overlay.count()).toBe(1);
+    await page.clock.runFor(100);
+    await page.clock.resume();
+    await overlay.waitFor({ state: 'detached' });
     await page.getByTestId('fab-search').click();
     await waitForBookingPage(page, '/app-search.php');
   });

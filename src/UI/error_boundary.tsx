@@ -1,4 +1,4 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -24,16 +24,15 @@ export function ErrorScreen({ onRestart }: { onRestart: () => void }) {
 
 interface _AppErrorBoundaryState {
   readonly failed: boolean;
-  // Bumped on restart so the children mount afresh instead of reusing broken state.
-  readonly generation: number;
 }
 
 /**
  * Catches a render error anywhere below it, logs it and shows the error screen,
- * whose button mounts the children again.
+ * whose button mounts the children again (the error screen took their place, so
+ * they start afresh).
  */
 export class AppErrorBoundary extends Component<{ children: ReactNode }, _AppErrorBoundaryState> {
-  state: _AppErrorBoundaryState = { failed: false, generation: 0 };
+  state: _AppErrorBoundaryState = { failed: false };
 
   static getDerivedStateFromError(): Partial<_AppErrorBoundaryState> {
     return { failed: true };
@@ -44,12 +43,12 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, _AppErr
   }
 
   private restart = () => {
-    this.setState((state) => ({ failed: false, generation: state.generation + 1 }));
+    this.setState({ failed: false });
   };
 
   render() {
     if (this.state.failed) return <ErrorScreen onRestart={this.restart} />;
-    return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
+    return this.props.children;
   }
 }
 
