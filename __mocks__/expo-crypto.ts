@@ -2,4 +2,7 @@
 // Node's Web Crypto stands in for the system's secure generator.
 import { webcrypto } from 'node:crypto';
 
-export const getRandomValues = jest.fn(<T extends Uint8Array>(array: T): T => webcrypto.getRandomValues(array));
+export const getRandomValues = jest.fn(<T extends Uint8Array<ArrayBuffer>>(array: T): T => {
+  webcrypto.getRandomValues(array);
+  return array;
+});
