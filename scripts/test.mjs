@@ -137,7 +137,7 @@ function checkerCatchesMissingQueries() {
 
 step('typecheck', 'npx', ['tsc', '--noEmit']);
 // The web twins, as the web build resolves them (X.web.ts before X.ts).
-step('typecheck (web build)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
+step('typecheck (web build)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web-build.json']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('format', 'npx', ['prettier', '--check', '.']);
 jestRun('unit and component tests', ['--ci'], 'unit.json');
