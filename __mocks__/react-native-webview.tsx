@@ -20,11 +20,16 @@ export const mockWebView = {
   props: undefined as Props | undefined,
   injectJavaScript: jest.fn((_script: string) => {}),
   goBack: jest.fn(() => {}),
+  reload: jest.fn(() => {}),
+  /** Whether the last fired event's default was prevented (the library then shows no error card). */
+  defaultPrevented: false,
   reset() {
     this.mounts = 0;
     this.props = undefined;
     this.injectJavaScript.mockReset();
     this.goBack.mockReset();
+    this.reload.mockReset();
+    this.defaultPrevented = false;
   },
   /** Calls one of the latest event props, e.g. fire('onLoadStart', { url }). */
   fire(name: string, nativeEvent: Record<string, unknown>) {
@@ -32,7 +37,12 @@ export const mockWebView = {
     if (typeof handler !== 'function') throw new Error(`The web view has no ${name} handler`);
     return name === 'onNavigationStateChange' || name === 'onShouldStartLoadWithRequest'
       ? handler(nativeEvent)
-      : handler({ nativeEvent });
+      : handler({
+          nativeEvent,
+          preventDefault: () => {
+            this.defaultPrevented = true;
+          },
+        });
   },
   /** Posts `text` as a page does: through the channel object that the app injected. */
   postFromPage(url: string, text: string, channel = 'messageHandler') {
@@ -55,6 +65,7 @@ export function WebView({ ref, ...props }: Props) {
   useImperativeHandle(ref, () => ({
     injectJavaScript: (script: string) => mockWebView.injectJavaScript(script),
     goBack: () => mockWebView.goBack(),
+    reload: () => mockWebView.reload(),
   }));
   // Counts view instances, not effect runs: StrictMode re-runs effects on the same instance.
   const counted = useRef(false);
