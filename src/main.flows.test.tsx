@@ -7,12 +7,15 @@ import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 import { MainApp } from './app';
 import { lookupAppLocalizations } from './l10n/app_localizations';
 import { bookingPageTextsFor } from './l10n/booking_page_texts';
+import { shareFile } from './platform/files';
 import { openInAppBrowser } from './platform/in_app_browser';
 import { longLoadMs } from './pages/search';
 import { setDeviceLanguages } from './test-utils';
 
 jest.mock('./platform/in_app_browser', () => ({ openInAppBrowser: jest.fn(() => Promise.resolve()) }));
 const inAppBrowser = jest.mocked(openInAppBrowser);
+jest.mock('./platform/files', () => ({ shareFile: jest.fn(() => Promise.resolve()) }));
+const share = jest.mocked(shareFile);
 
 const site = 'https://www.porvela-en.example/';
 const indexPage = `${site}app-index.php?btnSub=no&appver=2`;
@@ -44,6 +47,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockWebView.reset();
   inAppBrowser.mockReset().mockResolvedValue(undefined);
+  share.mockReset().mockResolvedValue(undefined);
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   // The catalogue download is not under test here.
   global.fetch = jest.fn(() => new Promise(() => {})) as unknown as typeof fetch;
@@ -115,6 +119,20 @@ describe('new windows', () => {
     expect(inAppBrowser.mock.calls).toEqual([[`${site}ticket.pdf`]]);
     expect(screen.getByTestId('snackbar')).toHaveTextContent(en.somethings_wrong);
     expect(screen.getByTestId('fab-new-search')).toBeVisible();
+  });
+});
+
+describe('tickets made in the page', () => {
+  it('offers a blob: ticket to the share sheet, and says so when that fails', async () => {
+    renderApp();
+    showPage(site + 'status');
+    const ticket = { name: 'ticket.pdf', type: 'application/pdf', base64: 'JVBERg==' };
+    const link = { href: 'blob:https://www.porvela-en.example/9', download: 'ticket.pdf' };
+    await act(() => mockWebView.tapLink(site + 'status', link));
+    expect(share.mock.calls).toEqual([[ticket]]);
+    share.mockRejectedValue(new Error('Sharing is not available'));
+    await act(() => mockWebView.tapLink(site + 'status', link));
+    expect(screen.getByTestId('snackbar')).toHaveTextContent(en.somethings_wrong);
   });
 });
 

@@ -13,6 +13,7 @@ import { messageSnackbar, useScreenContext } from '../helpers/summon_snackbar';
 import { useAccessibilityLabels } from '../l10n/accessibility_labels';
 import { useBookingPageTexts } from '../l10n/booking_page_texts';
 import { useLanguage } from '../l10n/localization_provider';
+import { shareFile } from '../platform/files';
 import { openInAppBrowser } from '../platform/in_app_browser';
 import { parseAddress } from '../platform/url';
 import { ControlledWebView } from '../platform/webview/booking_webview';
@@ -114,6 +115,12 @@ export function SearchPage({
       messageSnackbar(screen, screen.messages().somethings_wrong);
     });
   });
+  const offerFile = useEffectEvent((file: Parameters<typeof shareFile>[0]) => {
+    shareFile(file).catch((error: unknown) => {
+      console.error('The file could not be offered:', error);
+      messageSnackbar(screen, screen.messages().somethings_wrong);
+    });
+  });
   const openWindow = useEffectEvent((url: string) => {
     // The site's own pages stay in the booking flow; any other site opens over the app.
     if (hostOf(url) !== '' && hostOf(url) === hostOf(domain)) void controller.loadRequest(url);
@@ -162,6 +169,7 @@ export function SearchPage({
       onAppLink: (link) => openLink(link),
       onNewWindow: (url) => openWindow(url),
       onDownload: (url) => showElsewhere(url),
+      onFile: (file) => offerFile(file),
     });
     void controller.addJavaScriptChannel(priceChannelName, (message) => receivePriceMessage(message));
   }, [controller]);

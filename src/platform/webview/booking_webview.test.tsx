@@ -21,6 +21,8 @@ function mountWithDelegate() {
   return { controller, delegate };
 }
 
+const nativeOf = (url: string) => ({ url, loading: false, title: '', canGoBack: false, canGoForward: false });
+
 const page = (url: string, extra: Record<string, unknown> = {}) => ({
   url,
   loading: true,
@@ -191,6 +193,38 @@ describe('native web view controller', () => {
         `window.location.assign("${search}");\ntrue;`,
       );
     }
+  });
+
+  it('takes a file from a blob: link tap to the app, and leaves other taps to the page', async () => {
+    const { controller, delegate } = mountWithDelegate();
+    const onFile = jest.fn();
+    await controller.setNavigationDelegate({ ...delegate, onFile });
+    await act(() => controller.loadRequest(index));
+    const tap = (link: { href: string; download?: string; defaultPrevented?: boolean }) =>
+      mockWebView.tapLink(index, link);
+    expect(await tap({ href: 'https://www.porvela-en.example/terms' })).toEqual({
+      prevented: false,
+      posted: [],
+    });
+    // The page handled this one itself.
+    expect(await tap({ href: 'blob:https://www.porvela-en.example/1', defaultPrevented: true })).toEqual({
+      prevented: false,
+      posted: [],
+    });
+    const { prevented, posted } = await tap({
+      href: 'blob:https://www.porvela-en.example/2',
+      download: 'Ticket 7',
+    });
+    expect(prevented).toBe(true);
+    expect(onFile.mock.calls).toEqual([
+      [{ name: 'Ticket 7.pdf', type: 'application/pdf', base64: 'JVBERg==' }],
+    ]);
+    // The same text without the run's key is not taken.
+    mockWebView.fire('onMessage', {
+      ...nativeOf(index),
+      data: posted[0]?.replace(/"key":"\w+"/, '"key":"x"'),
+    });
+    expect(onFile).toHaveBeenCalledTimes(1);
   });
 
   it('runs a command exactly as written, goes back, and refuses scripts before the view exists', async () => {

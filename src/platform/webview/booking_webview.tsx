@@ -15,6 +15,7 @@ import type {
 
 import { channelBootstrapScript, newChannelSecret, readEnvelope } from './channel_script';
 import { routeRequest } from './navigation_rule';
+import { fileCaptureScript, fileChannelName, readPageFile } from './page_file';
 import type {
   ChannelMessage,
   ControlledWebViewProps,
@@ -61,7 +62,10 @@ export function createWebViewController(): NativeWebViewController {
   let webView: WebView | null = null;
   // Only the channel objects this controller injects know it (see channel_script).
   const secret = newChannelSecret();
-  let props: ViewProps = { javaScriptEnabled: false, channelScript: channelBootstrapScript([], secret) };
+  // The web view's download paths drop blob: and data: files; the page hands them over instead.
+  const pageScripts = (names: readonly string[]) =>
+    channelBootstrapScript(names, secret) + fileCaptureScript(secret);
+  let props: ViewProps = { javaScriptEnabled: false, channelScript: pageScripts([]) };
   let delegate: NavigationDelegate = {};
   const channels = new Map<string, (message: ChannelMessage) => void>();
   const listeners = new Set<() => void>();
@@ -126,7 +130,7 @@ export function createWebViewController(): NativeWebViewController {
     },
     addJavaScriptChannel(name, onMessage) {
       channels.set(name, onMessage);
-      const channelScript = channelBootstrapScript([...channels.keys()], secret);
+      const channelScript = pageScripts([...channels.keys()]);
       update({ channelScript });
       // The page already shown gets the channel too.
       webView?.injectJavaScript(channelScript);
@@ -180,6 +184,11 @@ export function createWebViewController(): NativeWebViewController {
       onMessage({ nativeEvent }) {
         const envelope = readEnvelope(nativeEvent.data, secret);
         if (!envelope) return;
+        if (envelope.channel === fileChannelName) {
+          const file = readPageFile(envelope.text);
+          if (file) delegate.onFile?.(file);
+          return;
+        }
         channels.get(envelope.channel)?.({ message: envelope.text, sourceUrl: nativeEvent.url });
       },
       onError(event) {

@@ -1,8 +1,9 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { AppLink } from './navigation_rule';
+import type { PageFile } from './page_file';
 
-export type { AppLink };
+export type { AppLink, PageFile };
 
 /** What a navigation handler answers for a navigation request. */
 export type NavigationDecision = 'navigate' | 'prevent';
@@ -29,6 +30,8 @@ export interface NavigationDelegate {
   onLoadError?(error: LoadError): void;
   /** The page offered a file that the view neither shows nor saves itself; the page stays. */
   onDownload?(url: string): void;
+  /** The traveller tapped a blob: or data: link to a file (a ticket made in the page). */
+  onFile?(file: PageFile): void;
 }
 
 export interface LoadError {
