@@ -1,3 +1,4 @@
+import { getRandomValues } from 'expo-crypto';
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
@@ -61,7 +62,7 @@ interface LoadFailure {
 export function createWebViewController(): NativeWebViewController {
   let webView: WebView | null = null;
   // Only the channel objects this controller injects know it (see channel_script).
-  const secret = newChannelSecret();
+  const secret = newChannelSecret(getRandomValues);
   // The web view's download paths drop blob: and data: files; the page hands them over instead.
   const pageScripts = (names: readonly string[]) =>
     channelBootstrapScript(names, secret) + fileCaptureScript(secret);
