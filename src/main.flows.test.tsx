@@ -96,7 +96,7 @@ describe('new windows', () => {
     ['the edition', `${site}agb.php`, 'web view'],
     ['another site', 'https://pay.example/3ds', 'in-app browser'],
     ['the edition on another scheme', 'http://www.porvela-en.example/agb.php', 'web view'],
-  ])('to %s opens in the %s', async (_, url, where) => {
+  ])('to %s (%s) opens in the %s', async (_, url, where) => {
     renderApp();
     showPage(site + 'app-reservation.php');
     act(() => mockWebView.fire('onOpenWindow', { targetUrl: url }));
