@@ -49,8 +49,12 @@ beforeEach(() => {
   inAppBrowser.mockReset().mockResolvedValue(undefined);
   share.mockReset().mockResolvedValue(undefined);
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  // The catalogue download is not under test here.
-  global.fetch = jest.fn(() => new Promise(() => {})) as unknown as typeof fetch;
+  // The catalogue download is not under test here: an empty one.
+  global.fetch = jest.fn(async () => ({
+    status: 200,
+    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+    arrayBuffer: async () => new TextEncoder().encode('{"arAree":[],"arComp":[]}').buffer,
+  })) as unknown as typeof fetch;
   setDeviceLanguages('en-GB');
 });
 afterEach(() => {
