@@ -1,9 +1,10 @@
 // The checker's own judgements; every rule of the app comes from the app's modules.
+import { parse as parseContentType } from 'content-type';
 import { decodeHTML } from 'entities/decode';
 
 import { readPriceMessage } from '../../src/booking/page_contract';
 import { FormatError } from '../../src/classes/format_error';
-import { charsetOf, decodeBody, type Charset } from '../../src/helpers/charset';
+import { charsetOf, decodeBody, withoutEmptyParameters, type Charset } from '../../src/helpers/charset';
 import { parseUid } from '../../src/helpers/parse_uid';
 
 export type Status = 'pass' | 'warn' | 'fail' | 'skip';
@@ -53,15 +54,9 @@ export function priceVerdict(id: string, texts: readonly string[]): CheckResult 
   return check(id, 'pass', `${priced.length} price message(s), the app reads ${last}`);
 }
 
-/** The first few characters around the first non-ASCII letter, as UTF-8 and as ISO-8859-1. */
-function misreadSample(bytes: Uint8Array): string {
-  const at = bytes.findIndex((b) => b > 0x7f);
-  let start = at;
-  while (start > 0 && at - start < 12 && bytes[start - 1]! > 0x20 && bytes[start - 1] !== 0x22) start--;
-  const slice = bytes.subarray(start, Math.min(bytes.length, at + 6));
-  const meant = new TextDecoder('utf-8').decode(slice).replace(/\uFFFD+$/, '');
-  const shown = decodeBody(slice, 'iso-8859-1').slice(0, meant.length + 2);
-  return `the app would show ${quote(shown, 24)} for ${quote(meant, 24)}`;
+/** A text for a one-line reason, with the characters that show as nothing made visible. */
+export function visible(text: string, max = 40): string {
+  return quote(text, max).replace(/[\u007f-\u009f\ufffd]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 /** The bytes are UTF-8 by the app's own strict decoding. */
@@ -75,15 +70,77 @@ const isUtf8 = (bytes: Uint8Array) => {
   }
 };
 
+function charsetLabel(contentType: string | null): string | undefined {
+  if (contentType === null) return undefined;
+  try {
+    return parseContentType(withoutEmptyParameters(contentType)).parameters.charset;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The text the site means: its bytes read by the charset it names, as a browser reads
+ * that name; JSON without a name is UTF-8 (windows-1252 when the bytes are not UTF-8).
+ */
+export function siteText(contentType: string | null, bytes: Uint8Array): { text: string; charset: string } {
+  const label = charsetLabel(contentType);
+  if (label !== undefined) {
+    try {
+      const decoder = new TextDecoder(label);
+      return { text: decoder.decode(bytes), charset: decoder.encoding };
+    } catch {
+      // A name no browser knows: as if none were given.
+    }
+  }
+  return isUtf8(bytes)
+    ? { text: new TextDecoder('utf-8').decode(bytes), charset: 'utf-8' }
+    : { text: new TextDecoder('windows-1252').decode(bytes), charset: 'windows-1252' };
+}
+
+/** The text members of the catalogue's records, by where they are ("arAree[1].name"). */
+export function catalogueTexts(answer: unknown): Map<string, string> {
+  const texts = new Map<string, string>();
+  if (typeof answer !== 'object' || answer === null) return texts;
+  for (const member of ['arAree', 'arComp']) {
+    const records = (answer as Record<string, unknown>)[member];
+    if (!Array.isArray(records)) continue;
+    records.forEach((record: unknown, i) => {
+      if (typeof record !== 'object' || record === null) return;
+      for (const [field, value] of Object.entries(record)) {
+        if (typeof value === 'string') texts.set(`${member}[${i}].${field}`, value);
+      }
+    });
+  }
+  return texts;
+}
+
+/** "shows X for Y", both cut around the first character where they part. */
+function shownFor(shown: string, meant: string): string {
+  let at = 0;
+  while (at < shown.length && shown[at] === meant[at]) at++;
+  const from = Math.max(0, at - 8);
+  return `shows ${visible(shown.slice(from, at + 14), 24)} for ${visible(meant.slice(from, at + 10), 24)}`;
+}
+
+const parsed = (text: string): unknown => {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+};
+
 /**
  * How the app reads the catalogue's bytes under its Content-Type: the text it decodes
- * (undefined when the app gives up) and the verdict.
+ * (undefined when the app gives up), the text the site means, and the verdict. A reading
+ * that changes any letter fails, naming the texts it changes and the header that mends it.
  */
 export function charsetVerdict(
   id: string,
   contentType: string | null,
   bytes: Uint8Array,
-): { result: CheckResult; text?: string } {
+): { result: CheckResult; text?: string; meant?: string } {
   let charset: Charset;
   try {
     charset = charsetOf(contentType);
@@ -99,18 +156,31 @@ export function charsetVerdict(
     return { result: check(id, 'fail', `${error.message}: the app drops the catalogue`) };
   }
   const header = contentType === null ? 'no Content-Type' : `Content-Type ${quote(contentType)}`;
-  const nonAscii = bytes.some((b) => b > 0x7f);
-  if (charset !== 'utf-8' && nonAscii && isUtf8(bytes)) {
-    return {
-      text,
-      result: check(
-        id,
-        'warn',
-        `UTF-8 bytes under ${header}, without a charset the app reads as UTF-8 (it reads ${charset}): ${misreadSample(bytes)}`,
-      ),
-    };
+  const meant = siteText(contentType, bytes);
+  if (text === meant.text) {
+    return { text, meant: meant.text, result: check(id, 'pass', `${header}: the app reads ${charset}`) };
   }
-  return { text, result: check(id, 'pass', `${header}: the app reads ${charset}`) };
+  const shown = catalogueTexts(parsed(text));
+  const wanted = catalogueTexts(parsed(meant.text));
+  const changed = [...wanted]
+    .filter(([where, value]) => shown.has(where) && shown.get(where) !== value)
+    .map(([where, value]) => `${where} ${shownFor(shown.get(where)!, value)}`);
+  const damage =
+    changed.length > 0
+      ? `${changed.length} text(s) show otherwise: ${listed(changed, 2)}`
+      : `the catalogue ${shownFor(text, meant.text)}`;
+  const mend = isUtf8(bytes)
+    ? 'send it with "charset=utf-8"'
+    : `send it as UTF-8 with "charset=utf-8" (the app reads no ${meant.charset})`;
+  return {
+    text,
+    meant: meant.text,
+    result: check(
+      id,
+      'fail',
+      `${header}: the app reads ${charset} where the site means ${meant.charset}, so ${damage}; ${mend}`,
+    ),
+  };
 }
 
 /** The uids the app reads as 0 (the card's filter would then be 0). */
@@ -121,8 +191,8 @@ export function uidVerdict(id: string, uids: readonly { where: string; uid: stri
   if (zero.length > 0) {
     return check(
       id,
-      'warn',
-      `${zero.length} uid(s) the app reads as 0, so their card filters by 0: ${listed(zero)}`,
+      'fail',
+      `${zero.length} uid(s) the app reads as 0, so their card searches with the filter 0: ${listed(zero)}`,
     );
   }
   return check(id, 'pass', `all ${uids.length} uids are numbers other than 0`);
@@ -137,21 +207,59 @@ export function browserText(text: string): string {
   return decodeHTML(text.replace(tag, ' ')).replace(whiteSpace, ' ').trim();
 }
 
+// Characters no text means to show: C1 controls (windows-1252 letters read as
+// ISO-8859-1), the replacement character, and UTF-8 read as Latin-1 ("Ã©", "â€™").
+const c1 = /[\u0080-\u009f]/;
+const mojibake = /[\u00c2\u00c3][\u0080-\u00bf]|\u00e2\u20ac/;
+
+const windows1252 = new TextDecoder('windows-1252');
+const windows1252Byte = new Map(
+  Array.from({ length: 32 }, (_, i) => [windows1252.decode(Uint8Array.of(0x80 + i)), 0x80 + i] as const),
+);
+
+/** The text's characters as single bytes, as ISO-8859-1 or windows-1252 would write them. */
+const singleBytes = (text: string) =>
+  Uint8Array.from(text, (c) => (c.charCodeAt(0) <= 0xff ? c.charCodeAt(0) : (windows1252Byte.get(c) ?? 0x3f)));
+
+/** What a text with characters no one meant would be in the charset that mends it. */
+function mended(text: string): string {
+  if (mojibake.test(text)) {
+    const utf8 = new TextDecoder('utf-8').decode(singleBytes(text)).replace(/\ufffd+$/, '');
+    if (!utf8.includes('\ufffd')) return `as UTF-8 it reads ${visible(utf8, 30)}`;
+  }
+  if (c1.test(text)) return `as windows-1252 it reads ${visible(windows1252.decode(singleBytes(text)), 30)}`;
+  return 'letters were lost before the site sent it';
+}
+
+const around = (text: string, at: number) => text.slice(Math.max(0, at - 10), at + 12);
+
 /**
- * Texts the app would show otherwise than a browser shows them: raw mark-up, lost or
- * blanked letters. `shown` is the app's own reading of each raw text.
+ * The texts of the cards as the site means them (`raw`) and as the app shows them
+ * (`shown`). Characters no one meant fail, naming the record, the field and the charset
+ * that mends them; a text that loses or keeps mark-up otherwise than a browser warns.
  */
 export function textVerdict(
   id: string,
-  texts: readonly { where: string; raw: string; shown: string }[],
+  texts: readonly { where: string; raw: string; shown: string; markup?: boolean }[],
 ): CheckResult {
-  const damaged = texts
-    .filter(({ raw, shown }) => shown.replace(whiteSpace, ' ').trim() !== browserText(raw))
-    .map(({ where, raw, shown }) => `${where} ${quote(raw, 40)} shows as ${quote(shown, 40)}`);
+  const garbled: string[] = [];
+  const damaged: string[] = [];
+  for (const { where, raw, shown, markup } of texts) {
+    const bad = [c1, /\ufffd/, mojibake].map((pattern) => shown.search(pattern)).filter((at) => at >= 0);
+    if (bad.length > 0) {
+      const piece = around(shown, Math.min(...bad));
+      garbled.push(`${where} shows ${visible(piece, 30)} (${mended(piece)})`);
+    } else if (markup && shown.replace(whiteSpace, ' ').trim() !== browserText(raw)) {
+      damaged.push(`${where} ${quote(raw, 40)} shows as ${quote(shown, 40)}`);
+    }
+  }
+  if (garbled.length > 0) {
+    return check(id, 'fail', `${garbled.length} text(s) show characters no one meant: ${listed(garbled, 2)}`);
+  }
   if (damaged.length > 0) {
     return check(id, 'warn', `${damaged.length} text(s) the app shows damaged: ${listed(damaged, 2)}`);
   }
-  return check(id, 'pass', `${texts.length} texts read as a browser reads them`);
+  return check(id, 'pass', `${texts.length} texts read as the site means them`);
 }
 
 const order: Record<Status, number> = { fail: 0, warn: 1, skip: 2, pass: 3 };
