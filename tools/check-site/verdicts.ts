@@ -27,9 +27,11 @@ export function listed(items: readonly string[], max = 3): string {
 
 /**
  * The price messages a page posted, as the app reads them: each text that holds "price"
- * must give a price from a third "/" piece that is a decimal number.
+ * must give a price from a third "/" piece that is a decimal number. One posted before
+ * the page's DOMContentLoaded (`early`) warns: on Android the app's channel may be
+ * injected only after the page's inline scripts have run.
  */
-export function priceVerdict(id: string, texts: readonly string[]): CheckResult {
+export function priceVerdict(id: string, texts: readonly string[], early: readonly string[] = []): CheckResult {
   const priced = texts.filter((text) => text.includes('price'));
   if (priced.length === 0) {
     return check(id, 'warn', 'no price message on "messageHandler": the price bar would show 0');
@@ -51,7 +53,16 @@ export function priceVerdict(id: string, texts: readonly string[]): CheckResult 
     last = value;
   }
   if (faults.length > 0) return check(id, 'fail', listed(faults, 2));
-  return check(id, 'pass', `${priced.length} price message(s), the app reads ${last}`);
+  const read = `${priced.length} price message(s), the app reads ${last}`;
+  const soon = early.filter((text) => text.includes('price'));
+  if (soon.length > 0) {
+    return check(
+      id,
+      'warn',
+      `${read}, but ${quote(soon[0]!)} was posted before DOMContentLoaded: on Android the app's channel may not be there yet; post it once the document has loaded`,
+    );
+  }
+  return check(id, 'pass', read);
 }
 
 /** A text for a one-line reason, with the characters that show as nothing made visible. */
