@@ -34,6 +34,7 @@ import {
   textVerdict,
   uidVerdict,
   type CheckResult,
+  type ShownText,
 } from './verdicts';
 
 export type Target = {
@@ -127,7 +128,7 @@ async function checkCatalogue(
   }
   results.push(check('catalogue.answer', 'pass', `status 200, ${answer.body.length} bytes${reached}`));
 
-  const { result, text, meant } = charsetVerdict('catalogue.charset', type, answer.body);
+  const { result, text, meant, mend } = charsetVerdict('catalogue.charset', type, answer.body);
   results.push(result.status === 'fail' ? { ...result, reason: result.reason + reached } : result);
   if (text === undefined) return skipRest();
 
@@ -184,7 +185,9 @@ async function checkCatalogue(
       ...records.companies.map(({ where, record }) => ({ where, uid: record.uid })),
     ]),
   );
-  results.push(textVerdict('catalogue.texts', shownTexts(meant === undefined ? parsed : parseOr(meant, parsed))));
+  results.push(
+    textVerdict('catalogue.texts', shownTexts(parsed, meant === undefined ? parsed : parseOr(meant, parsed)), mend),
+  );
   return records;
 }
 
@@ -196,31 +199,43 @@ const parseOr = (text: string, fallback: unknown): unknown => {
   }
 };
 
-/**
- * The card texts of the catalogue as the site means it, each with what the app makes
- * of it; how the app decodes the bytes is the charset check's part.
- */
-function shownTexts(answer: unknown) {
-  const texts: { where: string; raw: string; shown: string; markup?: boolean }[] = [];
+type CardTexts = { name: string; rawText?: string; text?: string };
+
+/** The texts a card shows of each record ("arAree[1]"), or nothing when the app drops the record. */
+function cardTexts(answer: unknown): Map<string, CardTexts> {
+  const texts = new Map<string, CardTexts>();
   if (shapeFault(answer)) return texts;
   const { arAree, arComp } = answer as { arAree: JsonObject[]; arComp: JsonObject[] };
   arAree.forEach((raw, i) => {
     try {
-      const record = Destination.fromJson(raw);
-      texts.push({ where: `arAree[${i}].name`, raw: record.name, shown: record.name });
-      texts.push({ where: `arAree[${i}].text`, raw: record.rawText, shown: record.text, markup: true });
+      const { name, rawText, text } = Destination.fromJson(raw);
+      texts.set(`arAree[${i}]`, { name, rawText, text });
     } catch {
       // catalogue.records names it
     }
   });
   arComp.forEach((raw, i) => {
     try {
-      const record = Company.fromJson(raw);
-      texts.push({ where: `arComp[${i}].name`, raw: record.name, shown: record.name });
+      texts.set(`arComp[${i}]`, { name: Company.fromJson(raw).name });
     } catch {
       // catalogue.records names it
     }
   });
+  return texts;
+}
+
+/** The card texts as the app shows them, beside what it would show of the site's meaning. */
+function shownTexts(answer: unknown, meant: unknown): ShownText[] {
+  const shown = cardTexts(answer);
+  const texts: ShownText[] = [];
+  for (const [where, site] of cardTexts(meant)) {
+    const app = shown.get(where);
+    if (!app) continue;
+    texts.push({ where: `${where}.name`, raw: site.name, shown: app.name, intended: site.name });
+    if (site.rawText !== undefined && app.text !== undefined) {
+      texts.push({ where: `${where}.text`, raw: site.rawText, shown: app.text, intended: site.text!, markup: true });
+    }
+  }
   return texts;
 }
 

@@ -109,23 +109,6 @@ export function siteText(contentType: string | null, bytes: Uint8Array): { text:
     : { text: new TextDecoder('windows-1252').decode(bytes), charset: 'windows-1252' };
 }
 
-/** The text members of the catalogue's records, by where they are ("arAree[1].name"). */
-export function catalogueTexts(answer: unknown): Map<string, string> {
-  const texts = new Map<string, string>();
-  if (typeof answer !== 'object' || answer === null) return texts;
-  for (const member of ['arAree', 'arComp']) {
-    const records = (answer as Record<string, unknown>)[member];
-    if (!Array.isArray(records)) continue;
-    records.forEach((record: unknown, i) => {
-      if (typeof record !== 'object' || record === null) return;
-      for (const [field, value] of Object.entries(record)) {
-        if (typeof value === 'string') texts.set(`${member}[${i}].${field}`, value);
-      }
-    });
-  }
-  return texts;
-}
-
 /** "shows X for Y", both cut around the first character where they part. */
 function shownFor(shown: string, meant: string): string {
   let at = 0;
@@ -134,24 +117,17 @@ function shownFor(shown: string, meant: string): string {
   return `shows ${visible(shown.slice(from, at + 14), 24)} for ${visible(meant.slice(from, at + 10), 24)}`;
 }
 
-const parsed = (text: string): unknown => {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-};
-
 /**
  * How the app reads the catalogue's bytes under its Content-Type: the text it decodes
- * (undefined when the app gives up), the text the site means, and the verdict. A reading
- * that changes any letter fails, naming the texts it changes and the header that mends it.
+ * (undefined when the app gives up), the text the site means and, when the two differ,
+ * what mends the header. A reading that changes letters warns here; the texts check
+ * fails for each card text it changes.
  */
 export function charsetVerdict(
   id: string,
   contentType: string | null,
   bytes: Uint8Array,
-): { result: CheckResult; text?: string; meant?: string } {
+): { result: CheckResult; text?: string; meant?: string; mend?: string } {
   let charset: Charset;
   try {
     charset = charsetOf(contentType);
@@ -171,25 +147,17 @@ export function charsetVerdict(
   if (text === meant.text) {
     return { text, meant: meant.text, result: check(id, 'pass', `${header}: the app reads ${charset}`) };
   }
-  const shown = catalogueTexts(parsed(text));
-  const wanted = catalogueTexts(parsed(meant.text));
-  const changed = [...wanted]
-    .filter(([where, value]) => shown.has(where) && shown.get(where) !== value)
-    .map(([where, value]) => `${where} ${shownFor(shown.get(where)!, value)}`);
-  const damage =
-    changed.length > 0
-      ? `${changed.length} text(s) show otherwise: ${listed(changed, 2)}`
-      : `the catalogue ${shownFor(text, meant.text)}`;
   const mend = isUtf8(bytes)
     ? 'send it with "charset=utf-8"'
     : `send it as UTF-8 with "charset=utf-8" (the app reads no ${meant.charset})`;
   return {
     text,
     meant: meant.text,
+    mend,
     result: check(
       id,
-      'fail',
-      `${header}: the app reads ${charset} where the site means ${meant.charset}, so ${damage}; ${mend}`,
+      'warn',
+      `${header}: the app reads ${charset} where the site means ${meant.charset}, so the catalogue ${shownFor(text, meant.text)}; ${mend}`,
     ),
   };
 }
@@ -244,20 +212,33 @@ function mended(text: string): string {
 
 const around = (text: string, at: number) => text.slice(Math.max(0, at - 10), at + 12);
 
+export type ShownText = {
+  /** Record and field: "arAree[1].name". */
+  readonly where: string;
+  /** The text as the site means it, as sent (with its mark-up). */
+  readonly raw: string;
+  /** What the app shows of the text it decoded itself. */
+  readonly shown: string;
+  /** What the app would show of the text the site means. */
+  readonly intended: string;
+  /** Whether the app takes mark-up out of this field (as a browser would). */
+  readonly markup?: boolean;
+};
+
 /**
- * The texts of the cards as the site means them (`raw`) and as the app shows them
- * (`shown`). Characters no one meant fail, naming the record, the field and the charset
- * that mends them; a text that loses or keeps mark-up otherwise than a browser warns.
+ * The card texts as the app shows them against what the site means. Letters the app
+ * changes and characters no one meant (C1 controls, U+FFFD, UTF-8 read as Latin-1) fail,
+ * naming the record, the field and the charset that mends them (`mend`, from the charset
+ * check, when the app misreads the header); mark-up that a browser would show otherwise warns.
  */
-export function textVerdict(
-  id: string,
-  texts: readonly { where: string; raw: string; shown: string; markup?: boolean }[],
-): CheckResult {
+export function textVerdict(id: string, texts: readonly ShownText[], mend?: string): CheckResult {
   const garbled: string[] = [];
   const damaged: string[] = [];
-  for (const { where, raw, shown, markup } of texts) {
+  for (const { where, raw, shown, intended, markup } of texts) {
     const bad = [c1, /\ufffd/, mojibake].map((pattern) => shown.search(pattern)).filter((at) => at >= 0);
-    if (bad.length > 0) {
+    if (shown !== intended) {
+      garbled.push(`${where} ${shownFor(shown, intended)}${mend ? `: ${mend}` : ''}`);
+    } else if (bad.length > 0) {
       const piece = around(shown, Math.min(...bad));
       garbled.push(`${where} shows ${visible(piece, 30)} (${mended(piece)})`);
     } else if (markup && shown.replace(whiteSpace, ' ').trim() !== browserText(raw)) {
@@ -265,7 +246,7 @@ export function textVerdict(
     }
   }
   if (garbled.length > 0) {
-    return check(id, 'fail', `${garbled.length} text(s) show characters no one meant: ${listed(garbled, 2)}`);
+    return check(id, 'fail', `${garbled.length} text(s) show letters the site does not mean: ${listed(garbled, 2)}`);
   }
   if (damaged.length > 0) {
     return check(id, 'warn', `${damaged.length} text(s) the app shows damaged: ${listed(damaged, 2)}`);
