@@ -95,7 +95,13 @@ function via(hops: readonly Hop[]): string {
 
 // ---------------------------------------------------------------- catalogue
 
-const catalogueIds = ['catalogue.charset', 'catalogue.json', 'catalogue.records', 'catalogue.uids', 'catalogue.texts'];
+const catalogueIds = [
+  'catalogue.charset',
+  'catalogue.json',
+  'catalogue.records',
+  'catalogue.uids',
+  'catalogue.texts',
+];
 
 async function checkCatalogue(
   target: Target,
@@ -122,7 +128,11 @@ async function checkCatalogue(
   const type = answer.headers['content-type'] ?? null;
   if (answer.status !== 200) {
     results.push(
-      check('catalogue.answer', 'fail', `${address} answered ${answer.status}${reached}: the app shows empty tabs`),
+      check(
+        'catalogue.answer',
+        'fail',
+        `${address} answered ${answer.status}${reached}: the app shows empty tabs`,
+      ),
     );
     return skipRest();
   }
@@ -186,7 +196,11 @@ async function checkCatalogue(
     ]),
   );
   results.push(
-    textVerdict('catalogue.texts', shownTexts(parsed, meant === undefined ? parsed : parseOr(meant, parsed)), mend),
+    textVerdict(
+      'catalogue.texts',
+      shownTexts(parsed, meant === undefined ? parsed : parseOr(meant, parsed)),
+      mend,
+    ),
   );
   return records;
 }
@@ -233,7 +247,13 @@ function shownTexts(answer: unknown, meant: unknown): ShownText[] {
     if (!app) continue;
     texts.push({ where: `${where}.name`, raw: site.name, shown: app.name, intended: site.name });
     if (site.rawText !== undefined && app.text !== undefined) {
-      texts.push({ where: `${where}.text`, raw: site.rawText, shown: app.text, intended: site.text!, markup: true });
+      texts.push({
+        where: `${where}.text`,
+        raw: site.rawText,
+        shown: app.text,
+        intended: site.text!,
+        markup: true,
+      });
     }
   }
   return texts;
@@ -312,7 +332,11 @@ async function checkPictures(target: Target, records: Records, options: Options)
       `${faults.length} of ${addresses.length} pictures the phones cannot show: ${listed(faults)}`,
     );
   }
-  return check('pictures', 'pass', `all ${addresses.length} pictures are whole PNG, JPEG, GIF or WebP images`);
+  return check(
+    'pictures',
+    'pass',
+    `all ${addresses.length} pictures are whole PNG, JPEG, GIF or WebP images`,
+  );
 }
 
 // ---------------------------------------------------------------- pages
@@ -368,7 +392,14 @@ function describePage(address: string, expected?: number): string {
 
 async function openSession(target: Target, context: BrowserContext): Promise<Session> {
   const page = await context.newPage();
-  const session: Session = { page, siteBase: target.siteBase, messages: [], opened: [], loadedAt: Date.now(), appAddress: () => '' };
+  const session: Session = {
+    page,
+    siteBase: target.siteBase,
+    messages: [],
+    opened: [],
+    loadedAt: Date.now(),
+    appAddress: () => '',
+  };
   const secret = newChannelSecret();
   await context.exposeBinding('__checkSiteChannel', (source, data: string, early: boolean) => {
     if (source.frame !== page.mainFrame()) return;
@@ -401,10 +432,14 @@ async function openSession(target: Target, context: BrowserContext): Promise<Ses
 /** The redirects that led to the current page, as " (reached by A (302) → B (200))". */
 async function pageVia(session: Session): Promise<string> {
   const requests: Request[] = [];
-  for (let r: Request | null = session.response?.request() ?? null; r; r = r.redirectedFrom()) requests.unshift(r);
+  for (let r: Request | null = session.response?.request() ?? null; r; r = r.redirectedFrom())
+    requests.unshift(r);
   if (requests.length < 2) return '';
   const hops = await Promise.all(
-    requests.map(async (r) => ({ url: r.url(), status: (await r.response().catch(() => null))?.status() ?? 0 })),
+    requests.map(async (r) => ({
+      url: r.url(),
+      status: (await r.response().catch(() => null))?.status() ?? 0,
+    })),
   );
   return via(hops);
 }
@@ -543,13 +578,19 @@ async function objectsCheck(id: string, session: Session, names: readonly string
   try {
     missing = await lookUp(session, names, options);
   } catch (error) {
-    return { result: check(id, 'fail', `could not look the operations up: ${reasonOf(error)}`), missing: [...names] };
+    return {
+      result: check(id, 'fail', `could not look the operations up: ${reasonOf(error)}`),
+      missing: [...names],
+    };
   }
   if (missing.length > 0) {
     const list = missing.map((name) => `${name} is not defined`).join(', ');
     const waited = seconds(lookupOf(options));
     return {
-      result: await onPage(session, check(id, 'fail', `${list} (looked up for ${waited}): the app's command does nothing`)),
+      result: await onPage(
+        session,
+        check(id, 'fail', `${list} (looked up for ${waited}): the app's command does nothing`),
+      ),
       missing,
     };
   }
@@ -594,7 +635,11 @@ async function priceInfoCheck(id: string, session: Session, timeout: number): Pr
     page.off('pageerror', onError);
   }
   const error = thrown || errors[0];
-  if (error) return onPage(session, check(id, 'fail', `"${command}" throws ${quote(error, 80)}: a tap on the price box does nothing`));
+  if (error)
+    return onPage(
+      session,
+      check(id, 'fail', `"${command}" throws ${quote(error, 80)}: a tap on the price box does nothing`),
+    );
   return check(id, 'pass', `"${command}" runs without an error`);
 }
 
@@ -634,7 +679,8 @@ async function perform(page: Page, actions: StepActions | undefined, timeout: nu
 function pageIds(route: Route | undefined): string[] {
   const ids = ['index.objects', 'filters.area', 'filters.company', 'search', 'step2.objects'];
   if (route) {
-    for (const step of [3, 4]) ids.push(`step${step}.page`, `step${step}.objects`, `step${step}.price`, `step${step}.priceInfo`);
+    for (const step of [3, 4])
+      ids.push(`step${step}.page`, `step${step}.objects`, `step${step}.price`, `step${step}.priceInfo`);
     ids.push('step5.page', 'step5.objects');
   }
   return [...ids, 'windows'];
@@ -667,8 +713,10 @@ async function checkPages(
   const address = session.appAddress();
   let root: CheckResult | undefined;
   if (lost) root = check('index.page', 'fail', `${index}: ${lost}`);
-  else if (response?.status() !== 200) root = check('index.page', 'fail', `${index} answered ${response?.status() ?? 'nothing'}`);
-  else if (!/^\s*text\/html\b/i.test(type)) root = check('index.page', 'fail', `${index} answered with ${quote(type, 40)}, not HTML`);
+  else if (response?.status() !== 200)
+    root = check('index.page', 'fail', `${index} answered ${response?.status() ?? 'nothing'}`);
+  else if (!/^\s*text\/html\b/i.test(type))
+    root = check('index.page', 'fail', `${index} answered with ${quote(type, 40)}, not HTML`);
   if (root) {
     results.push(await onPage(session, root));
     if (!route) results.push(check('walk', 'skip', 'not checked: index.page failed'));
@@ -678,9 +726,17 @@ async function checkPages(
   results.push(
     stepOf(address) === 1
       ? check('index.page', 'pass', `200 HTML, ${describePage(address, 1)}`)
-      : await onPage(session, check('index.page', 'fail', `${describePage(address)} (the index page gives step 1)`)),
+      : await onPage(
+          session,
+          check('index.page', 'fail', `${describePage(address)} (the index page gives step 1)`),
+        ),
   );
-  const indexObjects = await objectsCheck('index.objects', session, ['_rsf.search', '_pv.appResetSearch'], options);
+  const indexObjects = await objectsCheck(
+    'index.objects',
+    session,
+    ['_rsf.search', '_pv.appResetSearch'],
+    options,
+  );
   results.push(indexObjects.result);
   await noteWindows(1);
 
@@ -692,7 +748,13 @@ async function checkPages(
   for (const [id, uid, kind, noun] of filters) {
     if (uid === undefined) {
       results.push(
-        check(id, 'skip', records ? `no catalogue ${noun} to take a uid from` : `not checked: ${failedBefore(results, 'catalogue.')}`),
+        check(
+          id,
+          'skip',
+          records
+            ? `no catalogue ${noun} to take a uid from`
+            : `not checked: ${failedBefore(results, 'catalogue.')}`,
+        ),
       );
       continue;
     }
@@ -702,14 +764,20 @@ async function checkPages(
     const step = stepOf(session.appAddress());
     if (lostFilter) results.push(check(id, 'fail', `"${suffix}": ${lostFilter}`));
     else if (session.response?.status() !== 200)
-      results.push(await onPage(session, check(id, 'fail', `"${suffix}" answered ${session.response?.status()}`)));
+      results.push(
+        await onPage(session, check(id, 'fail', `"${suffix}" answered ${session.response?.status()}`)),
+      );
     else if (step !== 1)
-      results.push(await onPage(session, check(id, 'fail', `"${suffix}" ${describePage(session.appAddress())}`)));
+      results.push(
+        await onPage(session, check(id, 'fail', `"${suffix}" ${describePage(session.appAddress())}`)),
+      );
     else results.push(check(id, 'pass', `"${suffix}" loads the index page, step 1`));
   }
 
   // 3. The search command, from a fresh index page.
-  const walkIds = route ? pageIds(route).filter((id) => id.startsWith('step') && !id.startsWith('step2')) : [];
+  const walkIds = route
+    ? pageIds(route).filter((id) => id.startsWith('step') && !id.startsWith('step2'))
+    : [];
   let searched = false;
   if (indexObjects.missing.includes('_rsf.search')) {
     skip(['search', 'step2.objects', ...walkIds], '_rsf.search is not defined (index.objects)');
@@ -717,7 +785,8 @@ async function checkPages(
     const lostIndex = await loadPage(session, index, timeout);
     let fault: string | undefined;
     if (lostIndex) fault = `the index page did not load again: ${lostIndex}`;
-    else if ((await lookUp(session, ['_rsf.search'], options)).length > 0) fault = '_rsf.search is not defined this time';
+    else if ((await lookUp(session, ['_rsf.search'], options)).length > 0)
+      fault = '_rsf.search is not defined this time';
     else {
       try {
         await perform(page, route?.steps['1'], timeout);
@@ -725,7 +794,8 @@ async function checkPages(
         fault = `the route's step 1 (${describeActions(route?.steps['1'])}) failed: ${actionReason(error)}`;
       }
     }
-    const lostSearch = fault ?? (await leadsToPage(session, () => runCommand(page, PageCommand.search, timeout), timeout));
+    const lostSearch =
+      fault ?? (await leadsToPage(session, () => runCommand(page, PageCommand.search, timeout), timeout));
     if (lostSearch) {
       results.push(check('search', 'fail', `"${PageCommand.search}": ${lostSearch}`));
       skip(['step2.objects', ...walkIds], 'search failed');
@@ -737,7 +807,11 @@ async function checkPages(
           ? check('search', 'pass', `"${PageCommand.search}" ${describePage(reached, 2)}`)
           : await onPage(
               session,
-              check('search', 'fail', `"${PageCommand.search}" ${describePage(reached)} (the departures page is /app-search.php)`),
+              check(
+                'search',
+                'fail',
+                `"${PageCommand.search}" ${describePage(reached)} (the departures page is /app-search.php)`,
+              ),
             ),
       );
       results.push((await objectsCheck('step2.objects', session, ['_pv.appResetSearch'], options)).result);
@@ -811,6 +885,18 @@ async function walk(
       continue;
     }
     const address = session.appAddress();
+    const status = session.response?.status() ?? 200;
+    if (status >= 400) {
+      results.push(
+        await onPage(
+          session,
+          check(pageId, 'fail', `${leg.how} reached ${pathOf(address)}, which answered ${status}`),
+        ),
+      );
+      skip([objectsId, priceId, infoId], `${pageId} failed`);
+      stopped = `${pageId} failed`;
+      continue;
+    }
     results.push(
       stepOf(address) === leg.step
         ? check(pageId, 'pass', `${leg.how} ${describePage(address, leg.step)}`)
@@ -819,7 +905,10 @@ async function walk(
     const objects = await objectsCheck(objectsId, session, leg.operations, options);
     results.push(
       leg.step === 4 && !route.submit && objects.result.status === 'pass'
-        ? { ...objects.result, reason: `${objects.result.reason} (not sent: the route file does not submit a booking)` }
+        ? {
+            ...objects.result,
+            reason: `${objects.result.reason} (not sent: the route file does not submit a booking)`,
+          }
         : objects.result,
     );
     results.push(await priceCheck(priceId, session, options));
@@ -839,7 +928,8 @@ async function walk(
         ? check(infoId, 'skip', `not checked: _pv.showPriceInfo is not defined (${objectsId})`)
         : await priceInfoCheck(infoId, session, timeout),
     );
-    if (objects.missing.includes(leg.next)) stopped = `${leg.next} is not defined at step ${leg.step} (${objectsId})`;
+    if (objects.missing.includes(leg.next))
+      stopped = `${leg.next} is not defined at step ${leg.step} (${objectsId})`;
     else if (filled) stopped = filled;
   }
 
@@ -850,7 +940,11 @@ async function walk(
       return;
     }
     const how = `"${PageCommand.bookingSubmit}"`;
-    const lost = await leadsToPage(session, () => runCommand(page, PageCommand.bookingSubmit, timeout), timeout);
+    const lost = await leadsToPage(
+      session,
+      () => runCommand(page, PageCommand.bookingSubmit, timeout),
+      timeout,
+    );
     if (lost) {
       results.push(check('step5.page', 'fail', `${how}: ${lost}`));
       skip(['step5.objects'], 'step5.page failed');
@@ -870,11 +964,6 @@ async function walk(
       skip(['step5.objects'], 'step5.page failed');
       return;
     }
-    if (session.response && session.response.status() !== 200) {
-      results.push(await onPage(session, check('step5.page', 'fail', `${how} answered ${session.response.status()}`)));
-      skip(['step5.objects'], 'step5.page failed');
-      return;
-    }
     await confirmationChecks(session, how, options, results);
     await noteWindows(5);
   } else {
@@ -890,10 +979,24 @@ async function walk(
 
 async function confirmationChecks(session: Session, how: string, options: Options, results: CheckResult[]) {
   const address = session.appAddress();
+  const status = session.response?.status() ?? 200;
+  if (status >= 400) {
+    results.push(
+      await onPage(
+        session,
+        check('step5.page', 'fail', `${how} reached ${pathOf(address)}, which answered ${status}`),
+      ),
+    );
+    results.push(check('step5.objects', 'skip', 'not checked: step5.page failed'));
+    return;
+  }
   results.push(
     stepOf(address) === 5
       ? check('step5.page', 'pass', `${how} ${describePage(address, 5)}`)
-      : await onPage(session, check('step5.page', 'fail', `${how} ${describePage(address)} (the status page is /status)`)),
+      : await onPage(
+          session,
+          check('step5.page', 'fail', `${how} ${describePage(address)} (the status page is /status)`),
+        ),
   );
   results.push((await objectsCheck('step5.objects', session, ['_pv.appResetSearch'], options)).result);
 }

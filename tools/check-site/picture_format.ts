@@ -11,7 +11,8 @@ const fault = (text: string): PictureReading => ({ fault: text });
 
 const u16be = (b: Uint8Array, i: number) => (b[i]! << 8) | b[i + 1]!;
 const u16le = (b: Uint8Array, i: number) => b[i]! | (b[i + 1]! << 8);
-const u32be = (b: Uint8Array, i: number) => ((b[i]! << 24) | (b[i + 1]! << 16) | (b[i + 2]! << 8) | b[i + 3]!) >>> 0;
+const u32be = (b: Uint8Array, i: number) =>
+  ((b[i]! << 24) | (b[i + 1]! << 16) | (b[i + 2]! << 8) | b[i + 3]!) >>> 0;
 const u32le = (b: Uint8Array, i: number) => u32be(Uint8Array.of(b[i + 3]!, b[i + 2]!, b[i + 1]!, b[i]!), 0);
 const ascii = (b: Uint8Array, start: number, end: number) => String.fromCharCode(...b.subarray(start, end));
 const startsWith = (b: Uint8Array, bytes: readonly number[]) => bytes.every((v, i) => b[i] === v);
@@ -153,7 +154,8 @@ function readWebp(b: Uint8Array): PictureReading {
   let width: number;
   let height: number;
   if (chunk === 'VP8 ') {
-    if (!startsWith(b.subarray(data + 3), [0x9d, 0x01, 0x2a])) return fault('WebP damaged: no VP8 start code');
+    if (!startsWith(b.subarray(data + 3), [0x9d, 0x01, 0x2a]))
+      return fault('WebP damaged: no VP8 start code');
     width = u16le(b, data + 6) & 0x3fff;
     height = u16le(b, data + 8) & 0x3fff;
   } else if (chunk === 'VP8L') {

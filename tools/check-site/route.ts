@@ -73,5 +73,9 @@ export function parseRoute(text: string): Route {
   if (parsed['2']?.click === undefined && parsed['2']?.fill === undefined) {
     throw new Error('steps["2"] must say how the departures page opens the accommodation page');
   }
-  return { steps: parsed, submit, ...(confirmation === undefined ? {} : { confirmation: confirmation.trim() }) };
+  return {
+    steps: parsed,
+    submit,
+    ...(confirmation === undefined ? {} : { confirmation: confirmation.trim() }),
+  };
 }

@@ -31,7 +31,11 @@ export function listed(items: readonly string[], max = 3): string {
  * the page's DOMContentLoaded (`early`) warns: on Android the app's channel may be
  * injected only after the page's inline scripts have run.
  */
-export function priceVerdict(id: string, texts: readonly string[], early: readonly string[] = []): CheckResult {
+export function priceVerdict(
+  id: string,
+  texts: readonly string[],
+  early: readonly string[] = [],
+): CheckResult {
   const priced = texts.filter((text) => text.includes('price'));
   if (priced.length === 0) {
     return check(id, 'warn', 'no price message on "messageHandler": the price bar would show 0');
@@ -67,7 +71,24 @@ export function priceVerdict(id: string, texts: readonly string[], early: readon
 
 /** A text for a one-line reason, with the characters that show as nothing made visible. */
 export function visible(text: string, max = 40): string {
-  return quote(text, max).replace(/[\u007f-\u009f\ufffd]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return quote(text, max).replace(
+    /[\u007f-\u009f\ufffd]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+// Bytes 0x80–0x9F in windows-1252 (the browser's reading of "ISO-8859-1" too); the rest
+// is ISO-8859-1. Written out: Node 20's TextDecoder reads this range as ISO-8859-1.
+const windows1252High =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+export function windows1252(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) {
+    text += byte >= 0x80 && byte <= 0x9f ? windows1252High[byte - 0x80] : String.fromCharCode(byte);
+  }
+  return text;
 }
 
 /** The bytes are UTF-8 by the app's own strict decoding. */
@@ -97,16 +118,18 @@ function charsetLabel(contentType: string | null): string | undefined {
 export function siteText(contentType: string | null, bytes: Uint8Array): { text: string; charset: string } {
   const label = charsetLabel(contentType);
   if (label !== undefined) {
+    let decoder: TextDecoder | undefined;
     try {
-      const decoder = new TextDecoder(label);
-      return { text: decoder.decode(bytes), charset: decoder.encoding };
+      decoder = new TextDecoder(label);
     } catch {
       // A name no browser knows: as if none were given.
     }
+    if (decoder?.encoding === 'windows-1252') return { text: windows1252(bytes), charset: 'windows-1252' };
+    if (decoder) return { text: decoder.decode(bytes), charset: decoder.encoding };
   }
   return isUtf8(bytes)
     ? { text: new TextDecoder('utf-8').decode(bytes), charset: 'utf-8' }
-    : { text: new TextDecoder('windows-1252').decode(bytes), charset: 'windows-1252' };
+    : { text: windows1252(bytes), charset: 'windows-1252' };
 }
 
 /** "shows X for Y", both cut around the first character where they part. */
@@ -114,7 +137,7 @@ function shownFor(shown: string, meant: string): string {
   let at = 0;
   while (at < shown.length && shown[at] === meant[at]) at++;
   const from = Math.max(0, at - 8);
-  return `shows ${visible(shown.slice(from, at + 14), 24)} for ${visible(meant.slice(from, at + 10), 24)}`;
+  return `shows ${visible(shown.slice(from, at + 14), 24)} for ${visible(meant.slice(from, at + 14), 24)}`;
 }
 
 /**
@@ -191,14 +214,13 @@ export function browserText(text: string): string {
 const c1 = /[\u0080-\u009f]/;
 const mojibake = /[\u00c2\u00c3][\u0080-\u00bf]|\u00e2\u20ac/;
 
-const windows1252 = new TextDecoder('windows-1252');
-const windows1252Byte = new Map(
-  Array.from({ length: 32 }, (_, i) => [windows1252.decode(Uint8Array.of(0x80 + i)), 0x80 + i] as const),
-);
+const windows1252Byte = new Map(Array.from(windows1252High, (c, i) => [c, 0x80 + i] as const));
 
 /** The text's characters as single bytes, as ISO-8859-1 or windows-1252 would write them. */
 const singleBytes = (text: string) =>
-  Uint8Array.from(text, (c) => (c.charCodeAt(0) <= 0xff ? c.charCodeAt(0) : (windows1252Byte.get(c) ?? 0x3f)));
+  Uint8Array.from(text, (c) =>
+    c.charCodeAt(0) <= 0xff ? c.charCodeAt(0) : (windows1252Byte.get(c) ?? 0x3f),
+  );
 
 /** What a text with characters no one meant would be in the charset that mends it. */
 function mended(text: string): string {
@@ -206,7 +228,7 @@ function mended(text: string): string {
     const utf8 = new TextDecoder('utf-8').decode(singleBytes(text)).replace(/\ufffd+$/, '');
     if (!utf8.includes('\ufffd')) return `as UTF-8 it reads ${visible(utf8, 30)}`;
   }
-  if (c1.test(text)) return `as windows-1252 it reads ${visible(windows1252.decode(singleBytes(text)), 30)}`;
+  if (c1.test(text)) return `as windows-1252 it reads ${visible(windows1252(singleBytes(text)), 30)}`;
   return 'letters were lost before the site sent it';
 }
 
@@ -246,7 +268,11 @@ export function textVerdict(id: string, texts: readonly ShownText[], mend?: stri
     }
   }
   if (garbled.length > 0) {
-    return check(id, 'fail', `${garbled.length} text(s) show letters the site does not mean: ${listed(garbled, 2)}`);
+    return check(
+      id,
+      'fail',
+      `${garbled.length} text(s) show letters the site does not mean: ${listed(garbled, 2)}`,
+    );
   }
   if (damaged.length > 0) {
     return check(id, 'warn', `${damaged.length} text(s) the app shows damaged: ${listed(damaged, 2)}`);
