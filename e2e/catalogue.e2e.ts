@@ -49,9 +49,9 @@ describe('catalogue tabs in the browser', () => {
     expect(await card.innerText()).toContain('Capo Sereno');
     // The description as a reader sees it: each tag a blank, references decoded, a bare "&" kept.
     expect(await page.getByTestId('destination-card-11').innerText()).toContain(
-      'Scoprite Isola Verde : calette tranquille, piccoli porti & acqua limpida.',
+      'Scoprite  Isola Verde : calette tranquille, piccoli porti & acqua limpida.',
     );
-    expect(await card.innerText()).toContain("per Capo Sereno – l'ideale per");
+    expect(await card.innerText()).toContain("per  Capo Sereno  – l'ideale per");
     expect(await page.getByTestId('destination-card-13').innerText()).toContain(
       'Baia Lunga è borghi di pescatori, pinete & spiagge. Prenotate',
     );

@@ -16,6 +16,7 @@ import type { WebViewController } from './platform/webview/types';
 import { appTheme, colorScheme, palette } from './theme';
 import { packagedImage } from './UI/logos';
 import { bottomTabAccessibility } from './UI/bottom_tab';
+import { TabErrorBoundary } from './UI/error_boundary';
 import { DeleteSearch, NavBack, NavForw } from './UI/navigation-controls/navigation_controls';
 
 interface NavigationState {
@@ -68,12 +69,26 @@ const tabs = [
 /**
  * Builds a tab page when it is first shown, then keeps it mounted (state and
  * scroll position) and shows only the selected one; the start pays for one page.
+ * A page that fails to draw shows the recovery view in its place, the others stay;
+ * `ownRecovery={false}` leaves its errors to the app's recovery screen.
  */
-function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
+function TabPage({
+  shown,
+  ownRecovery = true,
+  children,
+}: {
+  shown: boolean;
+  ownRecovery?: boolean;
+  children: ReactNode;
+}) {
   const [built, setBuilt] = useState(shown);
   // Adjusting state while rendering: the page appears in the same commit as the tab switch.
   if (shown && !built) setBuilt(true);
-  return <View style={[styles.page, !shown && styles.hidden]}>{built ? children : null}</View>;
+  return (
+    <View style={[styles.page, !shown && styles.hidden]}>
+      {!built ? null : ownRecovery ? <TabErrorBoundary>{children}</TabErrorBoundary> : children}
+    </View>
+  );
 }
 
 /** The app's one screen. */
@@ -141,7 +156,9 @@ export function StartingPoint() {
         {shown.forward ? <NavForw controller={controller} stepIndex={stepIndex} /> : null}
       </Appbar.Header>
       <View style={styles.body} role="main">
-        <TabPage shown={tabIndex === 0}>
+        {/* The booking page cannot be rebuilt alone (the browser's frame would stay blank): its
+            errors take the app's full restart, which makes a new controller and loads the index page. */}
+        <TabPage shown={tabIndex === 0} ownRecovery={false}>
           <SearchPage
             controller={controller}
             updateIndex={updateIndex}

@@ -1,7 +1,9 @@
 import { act, render } from '@testing-library/react-native';
+import { getRandomValues } from 'expo-crypto';
 import { mockWebView } from '../../../__mocks__/react-native-webview';
 
 import { ControlledWebView, createWebViewController } from './booking_webview';
+import { newChannelSecret } from './channel_script';
 import type { NavigationDelegate } from './types';
 
 const index = 'https://www.porvela-en.example/app-index.php?btnSub=no&appver=2';
@@ -180,5 +182,40 @@ describe('native web view controller', () => {
     expect(onMessage).not.toHaveBeenCalled();
     mockWebView.fire('onMessage', { ...page(search), data: posted[0] });
     expect(onMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it("stamps the envelopes with a key from the system's secure generator", async () => {
+    jest.mocked(getRandomValues).mockImplementationOnce((bytes) => bytes.fill(0xa5));
+    const { controller } = mountWithDelegate();
+    await act(() => controller.loadRequest(index));
+    const onMessage = jest.fn();
+    await act(() => controller.addJavaScriptChannel('messageHandler', onMessage));
+    const posted: string[] = [];
+    const fakeWindow: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (d: string) => posted.push(d) },
+    };
+    new Function('window', String(mockWebView.props?.injectedJavaScriptBeforeContentLoaded))(fakeWindow);
+    (fakeWindow.messageHandler as { postMessage(t: string): void }).postMessage('price/total/1');
+
+    expect(JSON.parse(posted[0] ?? '{}')).toMatchObject({ key: 'a5'.repeat(16) });
+  });
+});
+
+describe('newChannelSecret', () => {
+  it('gives 128 bits of the global Web Crypto generator as hex, a new key each time', () => {
+    const keys = [newChannelSecret(), newChannelSecret()];
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it('fails rather than make a guessable key where there is no secure generator', () => {
+    const crypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      expect(() => newChannelSecret()).toThrow(/secure random/);
+    } finally {
+      if (crypto) Object.defineProperty(globalThis, 'crypto', crypto);
+      else delete (globalThis as { crypto?: unknown }).crypto;
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { getRandomValues } from 'expo-crypto';
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
@@ -42,7 +43,7 @@ export interface NativeWebViewController extends WebViewController {
 export function createWebViewController(): NativeWebViewController {
   let webView: WebView | null = null;
   // Only the channel objects this controller injects know it (see channel_script).
-  const secret = newChannelSecret();
+  const secret = newChannelSecret(getRandomValues);
   let props: ViewProps = { javaScriptEnabled: false, channelScript: channelBootstrapScript([], secret) };
   let delegate: NavigationDelegate = {};
   const channels = new Map<string, (message: ChannelMessage) => void>();
