@@ -1,10 +1,9 @@
 // The checker's own judgements; every rule of the app comes from the app's modules.
-import { parse as parseContentType } from 'content-type';
 import { decodeHTML } from 'entities/decode';
 
 import { readPriceMessage } from '../../src/booking/page_contract';
 import { FormatError } from '../../src/classes/format_error';
-import { charsetOf, decodeBody, withoutEmptyParameters, type Charset } from '../../src/helpers/charset';
+import { charsetOf, decodeBody, mediaTypeParameters, type Charset } from '../../src/helpers/charset';
 import { parseUid } from '../../src/helpers/parse_uid';
 
 export type Status = 'pass' | 'warn' | 'fail' | 'skip';
@@ -105,7 +104,7 @@ const isUtf8 = (bytes: Uint8Array) => {
 function charsetLabel(contentType: string | null): string | undefined {
   if (contentType === null) return undefined;
   try {
-    return parseContentType(withoutEmptyParameters(contentType)).parameters.charset;
+    return mediaTypeParameters(contentType).get('charset');
   } catch {
     return undefined;
   }
