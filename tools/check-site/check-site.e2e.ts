@@ -335,6 +335,23 @@ describe('npm run check-site', () => {
       expect(reasons.search).toMatch(/did not return within 1 s/);
     });
 
+    it('shows the redirect that took the catalogue to a login page', async () => {
+      const url = await serve((req, res) => {
+        if (req.url!.startsWith('/app/gate.php')) res.writeHead(302, { Location: '/login' }).end();
+        else res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<p>Log in</p>');
+      });
+      const { statuses, reasons } = await one(['--site-base', url, '--timeout', '1000']);
+      expect(statuses).toMatchObject({
+        'catalogue.answer': 'pass',
+        'catalogue.json': 'fail',
+        pictures: 'skip',
+      });
+      expect(reasons['catalogue.json']).toMatch(
+        /not valid JSON .*Content-Type "text\/html; charset=utf-8", starts "<p>Log in<\/p>"\) \(reached by http:\S+\/app\/gate\.php\?a=getTables \(302\) → http:\S+\/login \(200\)\)/,
+      );
+      expect(reasons.pictures).toBe('not checked: catalogue.json failed');
+    });
+
     describe('a small site with a consent banner over its departures', () => {
       const page = (body: string) =>
         `<!doctype html><meta charset="utf-8"><body>${body}<script>var _pv = { appResetSearch: function () {} };</script>`;
