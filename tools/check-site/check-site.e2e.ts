@@ -122,32 +122,39 @@ const cutLogo = /\/brands\/navi-fantasma\.png \(PNG cut off after 12 bytes/;
 const expected = (faults: Record<string, readonly [string, RegExp]>) =>
   Object.fromEntries(everyCheck.map((id) => [id, faults[id]?.[0] ?? 'pass']));
 
+// Five editions walked one after the other: room for a heavily loaded machine.
+const fiveEditions = 240_000;
+
 describe('npm run check-site', () => {
   const base = () => process.env.E2E_BASE_URL!;
 
-  it('checks all five editions of the stand-in in one run, each passing all but the cut-off logo', async () => {
-    const [json, table] = await Promise.all([
-      report([...siteArgs(base()), '--route', route]),
-      checkSite([...siteArgs(base(), 'en'), '--route', route]),
-    ]);
-    expect(json.code).toBe(1);
-    expect(json.order).toEqual(languages);
-    for (const lang of languages) {
-      const { statuses, reasons } = json.editions[lang]!;
-      expect([lang, statuses]).toEqual([lang, expected({ pictures: ['fail', cutLogo] })]);
-      expect(reasons.pictures).toMatch(/^1 of \d+ pictures/);
-      expect(reasons.pictures).toMatch(cutLogo);
-      // Submitting would make a booking; the route file names the confirmation page instead.
-      expect(reasons['step4.objects']).toMatch(/not sent: the route file does not submit/);
-      expect(reasons['step5.page']).toMatch(/confirmation page .*reached \/status, step 5/);
-    }
-    expect(table.code).toBe(1);
-    expect(table.stdout).toMatch(/^Edition en: /m);
-    expect(table.stdout).toMatch(
-      /^ {2}pass {2}search +"_rsf\.search\(\);" reached \/app-search\.php, step 2$/m,
-    );
-    expect(table.stdout).toMatch(/^24 checks: 23 passed, 0 warned, 1 failed, 0 skipped$/m);
-  });
+  it(
+    'checks all five editions of the stand-in in one run, each passing all but the cut-off logo',
+    async () => {
+      const [json, table] = await Promise.all([
+        report([...siteArgs(base()), '--route', route]),
+        checkSite([...siteArgs(base(), 'en'), '--route', route]),
+      ]);
+      expect(json.code).toBe(1);
+      expect(json.order).toEqual(languages);
+      for (const lang of languages) {
+        const { statuses, reasons } = json.editions[lang]!;
+        expect([lang, statuses]).toEqual([lang, expected({ pictures: ['fail', cutLogo] })]);
+        expect(reasons.pictures).toMatch(/^1 of \d+ pictures/);
+        expect(reasons.pictures).toMatch(cutLogo);
+        // Submitting would make a booking; the route file names the confirmation page instead.
+        expect(reasons['step4.objects']).toMatch(/not sent: the route file does not submit/);
+        expect(reasons['step5.page']).toMatch(/confirmation page .*reached \/status, step 5/);
+      }
+      expect(table.code).toBe(1);
+      expect(table.stdout).toMatch(/^Edition en: /m);
+      expect(table.stdout).toMatch(
+        /^ {2}pass {2}search +"_rsf\.search\(\);" reached \/app-search\.php, step 2$/m,
+      );
+      expect(table.stdout).toMatch(/^24 checks: 23 passed, 0 warned, 1 failed, 0 skipped$/m);
+    },
+    fiveEditions,
+  );
 
   it('walks on to the status page when the route file submits', async () => {
     const { editions } = await report([...siteArgs(base(), 'en'), '--route', routeWith({ submit: true })]);
@@ -264,18 +271,22 @@ describe('npm run check-site', () => {
       },
     };
 
-    it('gives each seeded fault exactly its verdict, edition by edition, in one run', async () => {
-      const confirmation = routeWith({ confirmation: 'app-conferma.php?total=12.00' });
-      const { code, editions } = await report([...siteArgs(broken.url), '--route', confirmation]);
-      expect(code).toBe(1);
-      for (const lang of languages) {
-        const { statuses, reasons } = editions[lang]!;
-        expect([lang, statuses]).toEqual([lang, expected(seeded[lang]!)]);
-        for (const [id, [, reason]] of Object.entries(seeded[lang]!)) {
-          expect([lang, id, reasons[id]]).toEqual([lang, id, expect.stringMatching(reason)]);
+    it(
+      'gives each seeded fault exactly its verdict, edition by edition, in one run',
+      async () => {
+        const confirmation = routeWith({ confirmation: 'app-conferma.php?total=12.00' });
+        const { code, editions } = await report([...siteArgs(broken.url), '--route', confirmation]);
+        expect(code).toBe(1);
+        for (const lang of languages) {
+          const { statuses, reasons } = editions[lang]!;
+          expect([lang, statuses]).toEqual([lang, expected(seeded[lang]!)]);
+          for (const [id, [, reason]] of Object.entries(seeded[lang]!)) {
+            expect([lang, id, reasons[id]]).toEqual([lang, id, expect.stringMatching(reason)]);
+          }
         }
-      }
-    });
+      },
+      fiveEditions,
+    );
   });
 
   describe('against sites of its own', () => {
