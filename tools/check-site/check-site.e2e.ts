@@ -375,6 +375,7 @@ describe('npm run check-site', () => {
         '/app-search.php': [
           'text/html',
           page(`<a id="go" href="app-accomodation.php">Choose</a>
+<a id="blank" href="app-accomodation.php" target="_blank" style="position: relative; z-index: 1">Choose here</a>
 <div id="consent" style="position: fixed; inset: 0; background: rgba(0,0,0,.5)">Cookies?</div>`),
         ],
       };
@@ -401,12 +402,27 @@ describe('npm run check-site', () => {
         expect(statuses['step3.objects']).toBe('skip');
       });
 
+      it('says when a click opens a new window instead of the next page', async () => {
+        const blank = routeWith({ steps: { '2': { click: '#blank' } }, confirmation: undefined });
+        const { statuses, reasons } = await one(['--site-base', url, '--route', blank, '--timeout', '1000']);
+        expect(statuses).toMatchObject({ 'step3.page': 'fail', windows: 'warn' });
+        expect(reasons['step3.page']).toMatch(
+          /click #blank\): it opened a new window \(http:\S+\/app-accomodation\.php\)/,
+        );
+        expect(reasons.windows).toMatch(/^step 2 \(\/app-search\.php\): a#blank target=_blank:/);
+      });
+
       it('exits 0 with only warnings, and 1 with --strict', async () => {
         const [plain, strict] = await Promise.all([
           one(['--site-base', url]),
           one(['--site-base', url, '--strict']),
         ]);
-        expect(plain.statuses).toMatchObject({ search: 'pass', walk: 'warn', pictures: 'pass' });
+        expect(plain.statuses).toMatchObject({
+          search: 'pass',
+          walk: 'warn',
+          windows: 'warn',
+          pictures: 'pass',
+        });
         expect([plain.code, strict.code]).toEqual([0, 1]);
       });
     });

@@ -373,6 +373,8 @@ type Session = {
   messages: { text: string; early: boolean }[];
   /** Addresses the current page asked window.open for. */
   opened: string[];
+  /** Windows that links or forms of the pages opened, in order. */
+  popups: string[];
   /** When the current page finished loading. */
   loadedAt: number;
   /** The current page's own navigation answer. */
@@ -397,6 +399,7 @@ async function openSession(target: Target, context: BrowserContext): Promise<Ses
     siteBase: target.siteBase,
     messages: [],
     opened: [],
+    popups: [],
     loadedAt: Date.now(),
     appAddress: () => '',
   };
@@ -410,6 +413,16 @@ async function openSession(target: Target, context: BrowserContext): Promise<Ses
     if (source.frame === page.mainFrame()) session.opened.push(url);
   });
   await context.addInitScript({ content: channelScript(secret) });
+  // A window a link or form opens: noted by its address, then closed.
+  context.on('page', (popup) => {
+    if (popup === page) return;
+    const at = session.popups.push(popup.url()) - 1;
+    void popup
+      .waitForURL((url) => url.href !== 'about:blank', { timeout: 2000, waitUntil: 'commit' })
+      .then(() => (session.popups[at] = popup.url()))
+      .catch(() => {})
+      .finally(() => popup.close().catch(() => {}));
+  });
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;
     session.messages.length = 0;
@@ -497,6 +510,7 @@ async function leadsToPage(
   };
   page.on('request', onRequest);
   page.on('response', onResponse);
+  const popups = session.popups.length;
   try {
     const committed = page
       .waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame(), timeout })
@@ -511,6 +525,10 @@ async function leadsToPage(
     try {
       await committed;
     } catch {
+      const popup = session.popups[popups];
+      if (!requested && popup !== undefined) {
+        return `it opened a new window (${popup}) instead: in the app that leaves the booking page`;
+      }
       if (!requested) return `it started no page load within ${limit}`;
       if (answered === undefined) return `no answer within ${limit}`;
       return `answered ${answered}, but no page showed within ${limit}`;
