@@ -66,7 +66,7 @@ function startBrokenSite() {
   return new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`serve exited with ${code}`)));
     child.stdout.on('data', (chunk: Buffer) => {
-      const url = /http:\/\/127\.0\.0\.1:\d+/.exec(chunk.toString())?.[0];
+      const url = /http:\/\/[^\s/]+/.exec(chunk.toString())?.[0];
       if (url) resolve({ child, url });
     });
   });

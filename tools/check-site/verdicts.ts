@@ -135,8 +135,10 @@ export function siteText(contentType: string | null, bytes: Uint8Array): { text:
 function shownFor(shown: string, meant: string): string {
   let at = 0;
   while (at < shown.length && shown[at] === meant[at]) at++;
-  const from = Math.max(0, at - 8);
-  return `shows ${visible(shown.slice(from, at + 14), 24)} for ${visible(meant.slice(from, at + 14), 24)}`;
+  // Within the JSON string around it, when there is one.
+  const from = at === 0 ? 0 : Math.max(0, at - 8, meant.lastIndexOf('"', at - 1) + 1);
+  const piece = (text: string) => text.slice(from, at + 14).split('"')[0]!;
+  return `shows ${visible(piece(shown), 24)} for ${visible(piece(meant), 24)}`;
 }
 
 /**
