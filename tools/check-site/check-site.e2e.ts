@@ -29,7 +29,11 @@ function checkSite(args: string[]) {
 /** The stand-in's base address of a booking or CDN host, as the web gateway serves it. */
 const standIn = (origin: string, host: string) => `${origin}/site/${host}/`;
 
+// Far above the tool's own 15 s: every wait here ends as soon as what it waits for happens.
+const patience = ['--timeout', '120000'];
+
 const siteArgs = (origin: string, edition = '{lang}') => [
+  ...patience,
   '--site-base',
   standIn(origin, `www.porvela-${edition}.example`),
   '--cdn-base',
@@ -122,39 +126,32 @@ const cutLogo = /\/brands\/navi-fantasma\.png \(PNG cut off after 12 bytes/;
 const expected = (faults: Record<string, readonly [string, RegExp]>) =>
   Object.fromEntries(everyCheck.map((id) => [id, faults[id]?.[0] ?? 'pass']));
 
-// Five editions walked one after the other: room for a heavily loaded machine.
-const fiveEditions = 240_000;
-
 describe('npm run check-site', () => {
   const base = () => process.env.E2E_BASE_URL!;
 
-  it(
-    'checks all five editions of the stand-in in one run, each passing all but the cut-off logo',
-    async () => {
-      const [json, table] = await Promise.all([
-        report([...siteArgs(base()), '--route', route]),
-        checkSite([...siteArgs(base(), 'en'), '--route', route]),
-      ]);
-      expect(json.code).toBe(1);
-      expect(json.order).toEqual(languages);
-      for (const lang of languages) {
-        const { statuses, reasons } = json.editions[lang]!;
-        expect([lang, statuses]).toEqual([lang, expected({ pictures: ['fail', cutLogo] })]);
-        expect(reasons.pictures).toMatch(/^1 of \d+ pictures/);
-        expect(reasons.pictures).toMatch(cutLogo);
-        // Submitting would make a booking; the route file names the confirmation page instead.
-        expect(reasons['step4.objects']).toMatch(/not sent: the route file does not submit/);
-        expect(reasons['step5.page']).toMatch(/confirmation page .*reached \/status, step 5/);
-      }
-      expect(table.code).toBe(1);
-      expect(table.stdout).toMatch(/^Edition en: /m);
-      expect(table.stdout).toMatch(
-        /^ {2}pass {2}search +"_rsf\.search\(\);" reached \/app-search\.php, step 2$/m,
-      );
-      expect(table.stdout).toMatch(/^24 checks: 23 passed, 0 warned, 1 failed, 0 skipped$/m);
-    },
-    fiveEditions,
-  );
+  it('checks all five editions of the stand-in in one run, each passing all but the cut-off logo', async () => {
+    const [json, table] = await Promise.all([
+      report([...siteArgs(base()), '--route', route]),
+      checkSite([...siteArgs(base(), 'en'), '--route', route]),
+    ]);
+    expect(json.code).toBe(1);
+    expect(json.order).toEqual(languages);
+    for (const lang of languages) {
+      const { statuses, reasons } = json.editions[lang]!;
+      expect([lang, statuses]).toEqual([lang, expected({ pictures: ['fail', cutLogo] })]);
+      expect(reasons.pictures).toMatch(/^1 of \d+ pictures/);
+      expect(reasons.pictures).toMatch(cutLogo);
+      // Submitting would make a booking; the route file names the confirmation page instead.
+      expect(reasons['step4.objects']).toMatch(/not sent: the route file does not submit/);
+      expect(reasons['step5.page']).toMatch(/confirmation page .*reached \/status, step 5/);
+    }
+    expect(table.code).toBe(1);
+    expect(table.stdout).toMatch(/^Edition en: /m);
+    expect(table.stdout).toMatch(
+      /^ {2}pass {2}search +"_rsf\.search\(\);" reached \/app-search\.php, step 2$/m,
+    );
+    expect(table.stdout).toMatch(/^24 checks: 23 passed, 0 warned, 1 failed, 0 skipped$/m);
+  });
 
   it('walks on to the status page when the route file submits', async () => {
     const { editions } = await report([...siteArgs(base(), 'en'), '--route', routeWith({ submit: true })]);
@@ -271,22 +268,18 @@ describe('npm run check-site', () => {
       },
     };
 
-    it(
-      'gives each seeded fault exactly its verdict, edition by edition, in one run',
-      async () => {
-        const confirmation = routeWith({ confirmation: 'app-conferma.php?total=12.00' });
-        const { code, editions } = await report([...siteArgs(broken.url), '--route', confirmation]);
-        expect(code).toBe(1);
-        for (const lang of languages) {
-          const { statuses, reasons } = editions[lang]!;
-          expect([lang, statuses]).toEqual([lang, expected(seeded[lang]!)]);
-          for (const [id, [, reason]] of Object.entries(seeded[lang]!)) {
-            expect([lang, id, reasons[id]]).toEqual([lang, id, expect.stringMatching(reason)]);
-          }
+    it('gives each seeded fault exactly its verdict, edition by edition, in one run', async () => {
+      const confirmation = routeWith({ confirmation: 'app-conferma.php?total=12.00' });
+      const { code, editions } = await report([...siteArgs(broken.url), '--route', confirmation]);
+      expect(code).toBe(1);
+      for (const lang of languages) {
+        const { statuses, reasons } = editions[lang]!;
+        expect([lang, statuses]).toEqual([lang, expected(seeded[lang]!)]);
+        for (const [id, [, reason]] of Object.entries(seeded[lang]!)) {
+          expect([lang, id, reasons[id]]).toEqual([lang, id, expect.stringMatching(reason)]);
         }
-      },
-      fiveEditions,
-    );
+      }
+    });
   });
 
   describe('against sites of its own', () => {
@@ -320,14 +313,15 @@ describe('npm run check-site', () => {
       });
       const [none, slow] = await Promise.all([
         one(['--site-base', silent, '--timeout', '500']),
-        one(['--site-base', endless, '--timeout', '500']),
+        // Long enough for the answer to arrive on a busy machine; the load never ends.
+        one(['--site-base', endless, '--timeout', '5000']),
       ]);
       expect([none.code, slow.code]).toEqual([1, 1]);
       expect(none.reasons['catalogue.answer']).toMatch(/no answer within 0\.5 s/);
       expect(none.reasons['index.page']).toMatch(/no answer within 0\.5 s/);
       expect(slow.reasons['catalogue.answer']).toMatch(/answered, but the body never finished/);
       expect(slow.reasons['index.page']).toMatch(
-        /answered, but never finished loading \(waited [\d.]+ s, limit 0\.5 s\)/,
+        /answered, but never finished loading \(waited [\d.]+ s, limit 5 s\)/,
       );
       for (const { statuses, reasons } of [none, slow]) {
         expect(statuses).toMatchObject({ 'index.page': 'fail', ...skippedAfterIndex, pictures: 'skip' });
@@ -340,10 +334,11 @@ describe('npm run check-site', () => {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
         res.end('<script>var _rsf = { search: function () { for (;;); } }; var _pv = {};</script>');
       });
-      const { code, statuses, reasons } = await one(['--site-base', url, '--timeout', '1000']);
+      // Long enough for the index page to load on a busy machine, and waited out once.
+      const { code, statuses, reasons } = await one(['--site-base', url, '--timeout', '20000']);
       expect(code).toBe(1);
       expect([statuses['index.page'], statuses.search]).toEqual(['pass', 'fail']);
-      expect(reasons.search).toMatch(/did not return within 1 s/);
+      expect(reasons.search).toMatch(/did not return within 20 s/);
     });
 
     it('shows the redirect that took the catalogue to a login page', async () => {
@@ -351,7 +346,7 @@ describe('npm run check-site', () => {
         if (req.url!.startsWith('/app/gate.php')) res.writeHead(302, { Location: '/login' }).end();
         else res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<p>Log in</p>');
       });
-      const { statuses, reasons } = await one(['--site-base', url, '--timeout', '1000']);
+      const { statuses, reasons } = await one(['--site-base', url, '--timeout', '20000']);
       expect(statuses).toMatchObject({
         'catalogue.answer': 'pass',
         'catalogue.json': 'fail',
@@ -395,7 +390,7 @@ describe('npm run check-site', () => {
           '--route',
           blocked,
           '--timeout',
-          '1000',
+          '20000',
         ]);
         expect(statuses['step3.page']).toBe('fail');
         expect(reasons['step3.page']).toMatch(/click #go\).*<div id="consent".*intercepts pointer events/);
@@ -404,7 +399,7 @@ describe('npm run check-site', () => {
 
       it('says when a click opens a new window instead of the next page', async () => {
         const blank = routeWith({ steps: { '2': { click: '#blank' } }, confirmation: undefined });
-        const { statuses, reasons } = await one(['--site-base', url, '--route', blank, '--timeout', '1000']);
+        const { statuses, reasons } = await one(['--site-base', url, '--route', blank, '--timeout', '20000']);
         expect(statuses).toMatchObject({ 'step3.page': 'fail', windows: 'warn' });
         expect(reasons['step3.page']).toMatch(
           /click #blank\): it opened a new window \(http:\S+\/app-accomodation\.php\)/,

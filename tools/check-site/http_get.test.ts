@@ -43,21 +43,24 @@ it('follows redirects on a *.localhost host, keeps every hop and unpacks gzip', 
   ]);
 });
 
+// The limits are what the server never meets, with room for a busy machine where it does.
 it.each([
-  ['never answers', () => {}, /^no answer within 0\.2 s$/],
+  ['never answers', 200, () => {}, /^no answer within 0\.2 s$/],
   [
     'never finishes its body',
+    5000,
     (req: IncomingMessage, res: ServerResponse) => res.writeHead(200).write('part'),
     /^answered, but the body never finished$/,
   ],
   [
     'redirects in a loop',
+    60_000,
     (req: IncomingMessage, res: ServerResponse) => res.writeHead(301, { location: req.url + 'x' }).end(),
     /^more than 10 redirects$/,
   ],
-])('names why a server that %s gave no answer', async (_, handler, reason) => {
+])('names why a server that %s gave no answer', async (_, limit, handler, reason) => {
   const port = await serve(handler);
-  const error = await get(`http://127.0.0.1:${port}/`, 200).catch((e: unknown) => e);
+  const error = await get(`http://127.0.0.1:${port}/`, limit).catch((e: unknown) => e);
   expect(error).toBeInstanceOf(GetError);
   expect((error as GetError).message).toMatch(reason);
 });

@@ -52,20 +52,20 @@ describe('charsetVerdict', () => {
   const latin = '{"name":"Città"}';
   it.each([
     // The app's reading is the site's meaning.
-    ['application/json; charset=utf-8', bytes(json), 'pass', json],
-    ['application/json; charset=ISO-8859-1', bytes(latin, 'latin1'), 'pass', latin],
-    ['application/json', bytes('{"a":"b"}'), 'pass', '{"a":"b"}'],
+    ['application/json; charset=utf-8', 'pass', bytes(json), json],
+    ['application/json; charset=ISO-8859-1', 'pass', bytes(latin, 'latin1'), latin],
+    ['application/json', 'pass', bytes('{"a":"b"}'), '{"a":"b"}'],
     // UTF-8 under no charset the app knows: read as ISO-8859-1, "à" turns into two letters.
-    ['application/json', bytes(latin), 'warn', '{"name":"Citt\u00c3\u00a0"}'],
-    ['application/json; charset=utf8', bytes(latin), 'warn', '{"name":"Citt\u00c3\u00a0"}'],
-    [null, bytes(latin), 'warn', '{"name":"Citt\u00c3\u00a0"}'],
+    ['application/json', 'warn', bytes(latin), '{"name":"Citt\u00c3\u00a0"}'],
+    ['application/json; charset=utf8', 'warn', bytes(latin), '{"name":"Citt\u00c3\u00a0"}'],
+    [null, 'warn', bytes(latin), '{"name":"Citt\u00c3\u00a0"}'],
     // windows-1252's ’ (0x92) read as ISO-8859-1 is an invisible control character.
-    ['application/json; charset=windows-1252', Uint8Array.of(0x22, 0x92, 0x22), 'warn', '"\u0092"'],
-    ['application/json; charset=iso-8859-1', Uint8Array.of(0x22, 0x92, 0x22), 'warn', '"\u0092"'],
+    ['application/json; charset=windows-1252', 'warn', Uint8Array.of(0x22, 0x92, 0x22), '"\u0092"'],
+    ['application/json; charset=iso-8859-1', 'warn', Uint8Array.of(0x22, 0x92, 0x22), '"\u0092"'],
     // The app gives up.
-    ['application/json; charset=utf-8', bytes(latin, 'latin1'), 'fail', undefined],
-    ['json', bytes('{}'), 'fail', undefined],
-  ])('reads %j', (contentType, body, status, text) => {
+    ['application/json; charset=utf-8', 'fail', bytes(latin, 'latin1'), undefined],
+    ['json', 'fail', bytes('{}'), undefined],
+  ])('rates a body sent as %j: %s', (contentType, status, body, text) => {
     const verdict = charsetVerdict('c', contentType, body);
     expect(verdict.result.status).toBe(status);
     expect(verdict.text).toBe(text);
