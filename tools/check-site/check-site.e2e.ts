@@ -270,7 +270,15 @@ describe('npm run check-site', () => {
 
     it('gives each seeded fault exactly its verdict, edition by edition, in one run', async () => {
       const confirmation = routeWith({ confirmation: 'app-conferma.php?total=12.00' });
-      const { code, editions } = await report([...siteArgs(broken.url), '--route', confirmation]);
+      // The late scripts come 1.5 s after the load event: 20 s to look operations up holds on a
+      // busy machine, and is waited out where an operation is really missing.
+      const { code, editions } = await report([
+        ...siteArgs(broken.url),
+        '--route',
+        confirmation,
+        '--lookup',
+        '20000',
+      ]);
       expect(code).toBe(1);
       for (const lang of languages) {
         const { statuses, reasons } = editions[lang]!;
@@ -432,6 +440,7 @@ describe('npm run check-site', () => {
     [['--route', 'no-such-route.json'], /cannot read the route file/],
     [['--route', 'package.json'], /unknown member/],
     [['--colour'], /Unknown option/],
+    [['--lookup', 'soon'], /--lookup must be a number/],
   ])('refuses %j with exit code 2', async (args, message) => {
     const { code, stderr } = await checkSite(args);
     expect(code).toBe(2);

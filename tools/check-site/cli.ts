@@ -10,7 +10,7 @@ import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
 import { AppLocalizationsEs } from '../../src/l10n/app_localizations_es';
 import { AppLocalizationsFr } from '../../src/l10n/app_localizations_fr';
 import { AppLocalizationsIt } from '../../src/l10n/app_localizations_it';
-import { checkSite, type Target } from './checks';
+import { checkSite, defaultLookup, type Target } from './checks';
 import { parseRoute, type Route } from './route';
 import { check, countResults, sortResults, type CheckResult } from './verdicts';
 
@@ -39,7 +39,7 @@ function editionOfHost(base: string): string | undefined {
   })?.[0];
 }
 
-const usage = `npm run check-site -- [--edition de|en|es|fr|it|all]... [--site-base URL]... [--cdn-base URL] [--route FILE] [--json] [--strict] [--timeout MS]`;
+const usage = `npm run check-site -- [--edition de|en|es|fr|it|all]... [--site-base URL]... [--cdn-base URL] [--route FILE] [--json] [--strict] [--timeout MS] [--lookup MS]`;
 
 const lang = '{lang}';
 
@@ -56,7 +56,14 @@ function httpAddress(value: string, option: string): URL {
   return url;
 }
 
-type Settings = { targets: Target[]; route?: Route; json: boolean; strict: boolean; timeout: number };
+type Settings = {
+  targets: Target[];
+  route?: Route;
+  json: boolean;
+  strict: boolean;
+  timeout: number;
+  lookup: number;
+};
 
 /** The app appends its paths straight to intl_domain, which ends in "/". */
 function baseAddress(value: string): string {
@@ -77,6 +84,7 @@ function settingsOf(argv: readonly string[]): Settings {
         json: { type: 'boolean', default: false },
         strict: { type: 'boolean', default: false },
         timeout: { type: 'string' },
+        lookup: { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -87,6 +95,9 @@ function settingsOf(argv: readonly string[]): Settings {
   const timeout = values.timeout === undefined ? 15_000 : Number(values.timeout);
   if (!Number.isFinite(timeout) || timeout <= 0)
     throw new UsageError('--timeout must be a number of milliseconds');
+  const lookup = values.lookup === undefined ? defaultLookup : Number(values.lookup);
+  if (!Number.isFinite(lookup) || lookup < 0)
+    throw new UsageError('--lookup must be a number of milliseconds');
   const cdnPattern = values['cdn-base'] ?? imageCdnBase;
   if (values['cdn-base']) httpAddress(cdnPattern.split(lang).join('xx'), '--cdn-base');
   const cdnOf = (edition: string) => cdnPattern.split(lang).join(edition).replace(/\/+$/, '');
@@ -144,7 +155,7 @@ function settingsOf(argv: readonly string[]): Settings {
       throw new UsageError(`${values.route}: ${(error as Error).message}`);
     }
   }
-  return { targets, route, json: values.json, strict: values.strict, timeout };
+  return { targets, route, json: values.json, strict: values.strict, timeout, lookup };
 }
 
 function chromiumPath(): string {
@@ -220,6 +231,7 @@ export async function main(argv: readonly string[]): Promise<number> {
         checks = await checkSite(target, browser, {
           route: settings.route,
           timeout: settings.timeout,
+          lookup: settings.lookup,
           parallel: 8,
           progress,
         });
