@@ -5,7 +5,7 @@ import { IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { continueCommandByStep, PageCommand } from '../booking/page_contract';
 import { goBackOrTell, sendPageCommand, sendStepCommand } from '../helpers/booking_actions';
 import { useScreenContext } from '../helpers/summon_snackbar';
-import { useAccessibilityLabels } from '../l10n/accessibility_labels';
+import { useAppTexts } from '../l10n/app_texts';
 import { useAppLocalizations } from '../l10n/localization_provider';
 import type { WebViewController } from '../platform/webview/types';
 import { colorScheme, minTouchTarget, palette, useAppTheme } from '../theme';
@@ -21,7 +21,7 @@ export interface PurchasePriceBarProps {
 export function PurchasePriceBar({ stepIndex, priceText, controller }: PurchasePriceBarProps) {
   const t = useAppLocalizations();
   const context = useScreenContext();
-  const labels = useAccessibilityLabels();
+  const labels = useAppTexts();
   return (
     <View testID="price-bar" style={styles.bar}>
       {/* The drawn circle stays small; the tap area around it is a full target. */}

@@ -1,0 +1,21 @@
+import type { AppTexts } from './app_texts';
+
+/** The app's own English texts. */
+export const appTextsEn: AppTexts = {
+  back: 'Back',
+  back_to_departures: 'Back to departures',
+  back_to_accommodation: 'Back to accommodation',
+  forward: 'Forward',
+  clear_search: 'Clear search',
+  loading: 'Loading',
+  booking_page: 'Booking page',
+  step_position: (n, steps) => `Step ${n} of ${steps}`,
+  step_done: 'done',
+  step_current: 'current step',
+  step_to_come: 'to come',
+  step_reached: (n, steps, label) => `Step ${n} of ${steps}: ${label}`,
+  booking_page_loaded: 'Booking page loaded',
+  error_screen__title: 'Something went wrong',
+  error_screen__message: 'The app ran into an unexpected problem.',
+  error_screen__restart: 'Restart',
+};
