@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB } from 'react-native-paper';
 
 import { filterQueryFor, indexPageAddress, PageCommand, type BookingStep } from './booking/page_contract';
+import { BookingLanding } from './helpers/booking_landing';
 import { fetchDestAndComp, type CatalogueCards } from './helpers/catalogue_cards';
 import { SnackbarOutlet } from './helpers/summon_snackbar';
 import { useAppLocalizations } from './l10n/localization_provider';
@@ -41,6 +42,7 @@ export function bookingControls({ tabIndex, stepIndex, searchLoading }: Navigati
 
 interface BookingSession {
   readonly controller: WebViewController;
+  readonly landing: BookingLanding;
   readonly domain: string;
   readonly appIndexPhp: string;
 }
@@ -50,11 +52,15 @@ interface BookingSession {
  * that moment; later language changes keep the site, the page and the controller.
  */
 function useBookingSession(domain: string): BookingSession {
-  const [session] = useState(() => ({
-    controller: createWebViewController(),
-    domain,
-    appIndexPhp: indexPageAddress(domain),
-  }));
+  const [session] = useState(() => {
+    const landing = new BookingLanding();
+    return {
+      controller: landing.watch(createWebViewController()),
+      landing,
+      domain,
+      appIndexPhp: indexPageAddress(domain),
+    };
+  });
   return session;
 }
 
@@ -79,7 +85,7 @@ function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
 /** The app's one screen. */
 export function StartingPoint() {
   const t = useAppLocalizations();
-  const { controller, domain, appIndexPhp } = useBookingSession(t.intl_domain);
+  const { controller, landing, domain, appIndexPhp } = useBookingSession(t.intl_domain);
   const [navigation, setNavigation] = useState(initialNavigation);
   const [{ destinationsCards, companiesCards }, setCards] = useState(noCards);
   const { tabIndex, stepIndex } = navigation;
@@ -144,6 +150,7 @@ export function StartingPoint() {
         <TabPage shown={tabIndex === 0}>
           <SearchPage
             controller={controller}
+            landing={landing}
             updateIndex={updateIndex}
             updateSearchLoading={updateSearchLoading}
             stepIndex={stepIndex}

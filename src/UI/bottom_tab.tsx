@@ -1,26 +1,38 @@
-import type { ComponentProps } from 'react';
+import { useRef, type ComponentProps } from 'react';
+import type { View } from 'react-native';
 import { TouchableRipple, type BottomNavigation } from 'react-native-paper';
+
+import { useTabKeys } from '../platform/tab_keys';
 
 type BarProps = ComponentProps<typeof BottomNavigation.Bar>;
 type TouchableProps = Parameters<NonNullable<BarProps['renderTouchable']>>[0];
 type Route = TouchableProps['route'];
 
 /**
- * The bottom bar's items as the toolkit draws them, with the selected state
- * also as `aria-selected`: react-native-web no longer reads `accessibilityState`.
+ * One item of the bottom bar as the toolkit draws it, with the selected state
+ * also as `aria-selected` (react-native-web no longer reads `accessibilityState`)
+ * and the keys of the tabs pattern: the bar is one Tab stop, its selected tab.
  */
-function renderTouchable({ key, route: _route, children, accessibilityState, ...rest }: TouchableProps) {
+function BottomTab({ route: _route, children, accessibilityState, ...rest }: Omit<TouchableProps, 'key'>) {
+  const tab = useRef<View>(null);
+  const selected = accessibilityState?.selected ?? false;
+  useTabKeys(tab, () => rest.onPress?.({} as never));
   return (
     <TouchableRipple
-      key={key}
+      ref={tab}
       {...rest}
       accessibilityState={accessibilityState}
-      aria-selected={accessibilityState?.selected ?? false}
+      aria-selected={selected}
+      tabIndex={selected ? 0 : -1}
       disabled={rest.disabled || undefined}
     >
       {children}
     </TouchableRipple>
   );
+}
+
+function renderTouchable({ key, ...props }: TouchableProps) {
+  return <BottomTab key={key} {...props} />;
 }
 
 /** Each item is named by its label alone, never by the icon glyphs beside it. */

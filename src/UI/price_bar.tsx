@@ -27,7 +27,8 @@ export function PurchasePriceBar({ stepIndex, priceText, controller }: PurchaseP
       {/* The drawn circle stays small; the tap area around it is a full target. */}
       <IconButton
         testID="price-back"
-        accessibilityLabel={labels.back}
+        // Named apart from the app bar's back control beside it: the page it leads back to.
+        accessibilityLabel={stepIndex === 4 ? labels.back_to_accommodation : labels.back_to_departures}
         icon={({ color }) => (
           <View style={styles.backCircle}>
             <MaterialIcons name="arrow-back-ios-new" size={backIconSize} color={color} />

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useMemo, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -8,16 +8,22 @@ import {
   stepForAddress,
   type BookingStep,
 } from '../booking/page_contract';
-import { useAccessibilityLabels } from '../l10n/accessibility_labels';
-import { useLanguage } from '../l10n/localization_provider';
+import type { BookingLanding } from '../helpers/booking_landing';
+import { useAppTexts } from '../l10n/app_texts';
+import { useAppLocalizations, useLanguage } from '../l10n/localization_provider';
+import { announce, useAnnouncements } from '../platform/announce';
+import { moveFocusTo, moveFocusToPage } from '../platform/focus';
 import { ControlledWebView } from '../platform/webview/booking_webview';
 import type { ChannelMessage, WebViewController } from '../platform/webview/types';
 import { LoadingOverlay } from '../UI/loading_overlay';
 import { PurchasePriceBar } from '../UI/price_bar';
-import { PurchaseStepper } from '../UI/stepper';
+import { stepCount } from '../UI/step';
+import { PurchaseStepper, stepLabels } from '../UI/stepper';
 
 export interface SearchPageProps {
   controller: WebViewController;
+  /** Knows which page loads the app's own controls started. */
+  landing?: BookingLanding;
   updateIndex(step: BookingStep): void;
   updateSearchLoading(progress: number): void;
   stepIndex: BookingStep;
@@ -50,6 +56,7 @@ function makePriceFormat(_language: string): { format(value: number): string } {
 /** The booking tab: the booking site's pages with the step indicator and the price bar. */
 export function SearchPage({
   controller,
+  landing,
   updateIndex,
   updateSearchLoading,
   stepIndex,
@@ -57,14 +64,35 @@ export function SearchPage({
 }: SearchPageProps) {
   const [loadingProgress, setLoadingProgress] = useState(100);
   const [price, setPrice] = useState(0);
+  // Counts the loads that the app's own controls started and that have finished.
+  const [landings, setLandings] = useState(0);
   const language = useLanguage();
-  const labels = useAccessibilityLabels();
+  const t = useAppLocalizations();
+  const labels = useAppTexts();
   const formatInLocale = useMemo(() => makePriceFormat(language), [language]);
+  const stepper = useRef<View>(null);
+  const web = useRef<View>(null);
+  useAnnouncements();
 
   const reportProgress = useEffectEvent((progress: number) => {
     setLoadingProgress(progress);
     updateSearchLoading(progress);
+    if (progress < 100) landing?.loadStarted();
+    else if (landing?.takeLanding()) setLandings((n) => n + 1);
   });
+
+  // The control that was used is gone once the page loads: the focus goes to
+  // the step indicator, or to the page when there is none, and the new step is said once.
+  const land = useEffectEvent(() => {
+    if (stepIndex >= 2) moveFocusTo(stepper);
+    else moveFocusToPage(web);
+    const step = stepIndex - 1;
+    const label = stepLabels[step - 1];
+    announce(label ? labels.step_reached(step, stepCount, t[label]) : labels.booking_page_loaded);
+  });
+  useEffect(() => {
+    if (landings > 0) land();
+  }, [landings]);
   const reportAddress = useEffectEvent((url: string | undefined) => {
     const step = stepForAddress(url);
     if (step === undefined) console.debug('No booking step for the page', url);
@@ -91,8 +119,8 @@ export function SearchPage({
   const loaded = loadingProgress === 100;
   return (
     <View style={styles.page}>
-      {stepIndex >= 2 && <PurchaseStepper stepIndex={stepIndex} />}
-      <View style={styles.web}>
+      {stepIndex >= 2 && <PurchaseStepper ref={stepper} stepIndex={stepIndex} />}
+      <View ref={web} style={styles.web}>
         <ControlledWebView controller={controller} testID="booking-webview" label={labels.booking_page} />
         {loadingProgress < 100 && <LoadingOverlay />}
       </View>

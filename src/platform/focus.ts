@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, type RefObject } from 'react';
-import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
+import { AccessibilityInfo, type View } from 'react-native';
 
 /**
  * Moving focus for people who use a screen reader or a keyboard. On the phones
@@ -10,8 +10,7 @@ type HostRef = RefObject<View | null>;
 
 /** Puts the screen reader's focus on a view. */
 export function moveFocusTo(ref: HostRef): void {
-  const tag = ref.current ? findNodeHandle(ref.current) : null;
-  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+  if (ref.current) AccessibilityInfo.sendAccessibilityEvent(ref.current, 'focus');
 }
 
 /** The booking page: on the phones the web view's own content takes the focus. */

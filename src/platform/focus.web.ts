@@ -93,9 +93,12 @@ export function useModalBackground(behind: HostRef, open: boolean): void {
       const active = document.activeElement;
       opener.current = active instanceof HTMLElement && root.contains(active) ? active : null;
       root.inert = true;
+      // inert alone is not yet heeded by every screen reader.
+      root.setAttribute('aria-hidden', 'true');
       return;
     }
     root.inert = false;
+    root.removeAttribute('aria-hidden');
     const back = opener.current;
     opener.current = null;
     if (back && shown(back)) back.focus({ preventScroll: true });
