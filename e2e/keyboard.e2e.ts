@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, waitForBookingPage, type AppSession } from './browser';
+import { bookingFrame, openApp, waitForBookingPage, type AppSession } from './browser';
 
 /** The test ID of the focused element, or its tag when it has none. */
 const focused = (page: Page) =>
@@ -50,6 +50,49 @@ describe('keyboard use', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     expect(await focused(page)).toBe('delete-search');
+  });
+
+  it('lands the focus on the step indicator after search and continue and says the new step once', async () => {
+    session = await openApp('it-IT');
+    const { page } = session;
+    await waitForBookingPage(page, '/app-index.php');
+    const said = page.getByTestId('announcements');
+    expect(await said.getAttribute('aria-live')).toBe('polite');
+
+    await page.getByTestId('fab-search').focus();
+    await page.keyboard.press('Enter');
+    await waitForBookingPage(page, '/app-search.php');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'stepper');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid=announcements]')?.textContent === 'Passo 1 di 3: Partenze',
+    );
+    // The next Tab goes into the new page, not back to the top of the app.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('booking-webview');
+
+    await bookingFrame(page).locator('#departure-2 a').click();
+    await waitForBookingPage(page, '/app-accomodation.php');
+    await page.getByTestId('price-continue').focus();
+    await page.keyboard.press('Enter');
+    await waitForBookingPage(page, '/app-reservation.php');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid=announcements]')?.textContent === 'Passo 3 di 3: Prenotazione',
+    );
+    expect(await focused(page)).toBe('stepper');
+  });
+
+  it('lands a card tap on the booking page of the Search tab', async () => {
+    session = await openApp('de-DE');
+    const { page } = session;
+    await waitForBookingPage(page, '/app-index.php');
+    await page.getByTestId('tab-destinations').click();
+    await page.getByTestId('destination-card-12').focus();
+    await page.keyboard.press('Enter');
+    await waitForBookingPage(page, '/app-index.php');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'booking-webview');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid=announcements]')?.textContent === 'Buchungsseite geladen',
+    );
   });
 
   it('moves along the tabs with the arrow keys and selects with Space and Enter, one Tab stop for the bar', async () => {
