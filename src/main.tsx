@@ -208,7 +208,7 @@ export function StartingPoint() {
           getTestID={({ route }) => `tab-${route.key}`}
           {...bottomTabAccessibility}
           activeColor={colorScheme.primary}
-          inactiveColor={palette.grey}
+          inactiveColor={palette.grey600}
           style={styles.bottomBar}
         />
       </View>

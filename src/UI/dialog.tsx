@@ -1,10 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Surface, Text } from 'react-native-paper';
 
-import type { AppLocalizations } from '../l10n/app_localizations';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localization_provider';
 import { useModalBackground, useModalFocus } from '../platform/focus';
 import { minTouchTarget, useAppTheme } from '../theme';
@@ -132,7 +132,6 @@ function AlertDialog({
     });
     return () => subscription.remove();
   });
-  const opacity = useFadeIn(theme.animation.scale);
   const { top, bottom, left, right } = useSafeAreaInsets();
   return (
     // The toolkit's dialog is drawn here by hand: its backdrop is a button
@@ -144,9 +143,9 @@ function AlertDialog({
       onAccessibilityEscape={dismiss}
     >
       {/* A tap beside the dialog closes it; screen readers and the keyboard use Cancel or Escape. */}
-      <AnimatedPressable
+      <Pressable
         testID="dialog-backdrop"
-        style={[styles.backdrop, { backgroundColor: theme.colors.backdrop, opacity }]}
+        style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}
         onPress={dismiss}
         accessible={false}
         focusable={false}
@@ -155,65 +154,47 @@ function AlertDialog({
         aria-hidden
       />
       <View style={[styles.wrapper, { marginTop: top, marginBottom: bottom }]} pointerEvents="box-none">
-        <Animated.View style={{ opacity }}>
-          <Surface
-            ref={frame}
-            elevation={4}
-            style={[
-              styles.surface,
-              {
-                borderRadius: theme.roundness,
-                backgroundColor: theme.colors.surface,
-                marginHorizontal: Math.max(left, right, 26),
-              },
-            ]}
-            role="alertdialog"
-            aria-modal
-            aria-label={content.title}
-          >
-            <Dialog.Title>{content.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text>{content.content}</Text>
-            </Dialog.Content>
-            {/* Not Dialog.Actions: in MD2 it upper-cases the labels, which show as written here. */}
-            <View style={styles.actions}>
-              {content.actions.map((action) => (
-                <Button
-                  key={action.result}
-                  mode="text"
-                  compact
-                  uppercase={false}
-                  textColor={theme.colors.primary}
-                  testID={action.testID}
-                  style={styles.button}
-                  contentStyle={styles.buttonContent}
-                  onPress={() => onClose(action)}
-                >
-                  {action.label}
-                </Button>
-              ))}
-            </View>
-          </Surface>
-        </Animated.View>
+        <Surface
+          ref={frame}
+          elevation={4}
+          style={[
+            styles.surface,
+            {
+              borderRadius: theme.roundness,
+              backgroundColor: theme.colors.surface,
+              marginHorizontal: Math.max(left, right, 26),
+            },
+          ]}
+          role="alertdialog"
+          aria-modal
+          aria-label={content.title}
+        >
+          <Dialog.Title>{content.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{content.content}</Text>
+          </Dialog.Content>
+          {/* Not Dialog.Actions: in MD2 it upper-cases the labels, which show as written here. */}
+          <View style={styles.actions}>
+            {content.actions.map((action) => (
+              <Button
+                key={action.result}
+                mode="text"
+                compact
+                uppercase={false}
+                textColor={theme.colors.primary}
+                testID={action.testID}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+                onPress={() => onClose(action)}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </View>
+        </Surface>
       </View>
     </View>
   );
-}
-
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
-
-/** The toolkit's fade-in of a modal. */
-function useFadeIn(scale: number): Animated.Value {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: scale * 220,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
-    }).start();
-  }, [opacity, scale]);
-  return opacity;
 }
 
 // The layout of Paper's MD2 dialog action row, 52 high at the least; the buttons
