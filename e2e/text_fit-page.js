@@ -2,10 +2,18 @@
 'use strict';
 
 (function () {
-  function clips(el) {
+  function overflows(el, values) {
     const style = getComputedStyle(el);
-    return style.overflowX !== 'visible' || style.overflowY !== 'visible';
+    return [style.overflowX, style.overflowY].some(function (o) {
+      return values.indexOf(o) >= 0;
+    });
   }
+  const scrolls = function (el) {
+    return overflows(el, ['auto', 'scroll']);
+  };
+  const clips = function (el) {
+    return overflows(el, ['hidden', 'clip']);
+  };
 
   function describe(el) {
     const id = el.closest('[data-testid]');
@@ -17,17 +25,15 @@
    * own box, or that reach outside a box that clips them or outside the window.
    */
   function cutTexts() {
-    const texts = Array.prototype.slice
-      .call(document.querySelectorAll('[dir=auto]'))
-      .filter(function (el) {
-        return (
-          el.textContent.trim() !== '' &&
-          el.getClientRects().length > 0 &&
-          !/material/i.test(getComputedStyle(el).fontFamily) &&
-          getComputedStyle(el).visibility !== 'hidden' &&
-          Number(getComputedStyle(el).opacity) > 0
-        );
-      });
+    const texts = Array.prototype.slice.call(document.querySelectorAll('[dir=auto]')).filter(function (el) {
+      return (
+        el.textContent.trim() !== '' &&
+        el.getClientRects().length > 0 &&
+        !/material/i.test(getComputedStyle(el).fontFamily) &&
+        getComputedStyle(el).visibility !== 'hidden' &&
+        Number(getComputedStyle(el).opacity) > 0
+      );
+    });
     const out = [];
     texts.forEach(function (el) {
       const box = el.getBoundingClientRect();
@@ -40,6 +46,8 @@
         return;
       }
       for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        // Beyond a scrolling box lies what is scrolled away, not cut.
+        if (scrolls(up)) break;
         if (!clips(up)) continue;
         const outer = up.getBoundingClientRect();
         if (
@@ -61,7 +69,9 @@
     const boxes = selectors
       .map(function (selector) {
         const el = document.querySelector(selector);
-        return el && el.getClientRects().length > 0 ? { selector: selector, box: el.getBoundingClientRect() } : null;
+        return el && el.getClientRects().length > 0
+          ? { selector: selector, box: el.getBoundingClientRect() }
+          : null;
       })
       .filter(Boolean);
     const out = [];

@@ -134,14 +134,10 @@ export function StartingPoint() {
         {shown.back ? <NavBack controller={controller} /> : null}
         {/* The app bar's title is the page's one top heading on every tab. */}
         <View style={styles.title} role="heading" aria-level={1}>
-          <Image
-            testID="app-logo"
-            source={packagedImage(t.logo_horiz)}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel={t.app_title}
-          />
+          {/* One image for screen readers: the picture inside carries no name of its own. */}
+          <View testID="app-logo" style={styles.logo} accessible role="img" aria-label={t.app_title}>
+            <Image source={packagedImage(t.logo_horiz)} style={styles.logoPicture} resizeMode="contain" />
+          </View>
         </View>
         {shown.deleteSearch ? <DeleteSearch controller={controller} /> : null}
         {shown.forward ? <NavForw controller={controller} stepIndex={stepIndex} /> : null}
@@ -219,8 +215,10 @@ export function StartingPoint() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colorScheme.background },
   appBar: { backgroundColor: colorScheme.surface },
-  title: { flex: 1, height: '100%', justifyContent: 'center', paddingHorizontal: 8 },
-  logo: { width: 200, height: '100%' },
+  // The logo gives way before it would reach the controls beside it (narrow screens).
+  title: { flex: 1, minWidth: 0, height: '100%', justifyContent: 'center', paddingHorizontal: 8 },
+  logo: { width: '100%', maxWidth: 200, height: '100%' },
+  logoPicture: { width: '100%', height: '100%' },
   body: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },

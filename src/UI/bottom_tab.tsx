@@ -1,8 +1,9 @@
 import { useRef, type ComponentProps } from 'react';
-import type { View } from 'react-native';
+import { StyleSheet, Text, type View } from 'react-native';
 import { TouchableRipple, type BottomNavigation } from 'react-native-paper';
 
 import { useTabKeys } from '../platform/tab_keys';
+import { useShrinkToFit } from '../platform/text_scale';
 
 type BarProps = ComponentProps<typeof BottomNavigation.Bar>;
 type TouchableProps = Parameters<NonNullable<BarProps['renderTouchable']>>[0];
@@ -38,5 +39,31 @@ function renderTouchable({ key, ...props }: TouchableProps) {
 /** Each item is named by its label alone, never by the icon glyphs beside it. */
 const getAccessibilityLabel = ({ route }: { route: Route }) => route.title;
 
+type LabelProps = Parameters<NonNullable<BarProps['renderLabel']>>[0];
+
+/** The toolkit's label, shrunk to its tab's width where a long word or large text would be cut. */
+function TabLabel({ route, color }: LabelProps) {
+  const label = useRef<Text>(null);
+  const title = route.title ?? '';
+  useShrinkToFit(label, title, '[role=tab]');
+  return (
+    <Text
+      ref={label}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.5}
+      style={[styles.label, { color }]}
+    >
+      {title}
+    </Text>
+  );
+}
+
+const renderLabel = (props: LabelProps) => <TabLabel {...props} />;
+
 /** Spread into the bottom bar. */
-export const bottomTabAccessibility = { renderTouchable, getAccessibilityLabel } as const;
+export const bottomTabAccessibility = { renderTouchable, renderLabel, getAccessibilityLabel } as const;
+
+const styles = StyleSheet.create({
+  label: { fontSize: 12, textAlign: 'center', backgroundColor: 'transparent', paddingHorizontal: 2 },
+});

@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore, type RefObject } from 'react';
+import type { Text as RNText } from 'react-native';
 
 // The browser's own font-size setting, read from the root element's size.
 const normalRootSize = 16;
@@ -54,4 +55,32 @@ export function useBrowserTextSize(): void {
     }
     style.textContent = `[dir=auto]:not([dir=auto] [dir=auto]):not([style*="font-family: material"]) { zoom: ${factor}; }`;
   }, [factor]);
+}
+
+/** Shrinks a one-line text until it fits the width of its box. */
+export function useShrinkToFit(text: RefObject<RNText | null>, content: string, boxSelector: string): void {
+  const factor = useTextScale();
+  useLayoutEffect(() => {
+    const el = text.current as unknown;
+    if (!(el instanceof HTMLElement)) return;
+    const box = el.closest(boxSelector) ?? el.parentElement;
+    if (!box) return;
+    const fit = () => {
+      el.style.zoom = '';
+      const zoom = parseFloat(getComputedStyle(el).zoom) || 1;
+      // Both in the text's own units: the zoom that makes them equal is the answer.
+      if (el.scrollWidth > el.clientWidth + 1)
+        el.style.zoom = String((zoom * el.clientWidth) / el.scrollWidth);
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [text, content, boxSelector, factor]);
+}
+
+/** The font size that, zoomed by the browser's text size, grows only up to `maxMultiplier`. */
+export function useCappedFontSize(size: number, maxMultiplier: number): number {
+  const factor = useTextScale();
+  return (size * Math.min(factor, maxMultiplier)) / factor;
 }
