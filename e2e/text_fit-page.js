@@ -15,6 +15,12 @@
     return overflows(el, ['hidden', 'clip']);
   };
 
+  // Not faded out by itself or by a box around it (the labels of unselected tabs).
+  function seen(el) {
+    for (let up = el; up; up = up.parentElement) if (Number(getComputedStyle(up).opacity) === 0) return false;
+    return true;
+  }
+
   function describe(el) {
     const id = el.closest('[data-testid]');
     return (id ? id.getAttribute('data-testid') + ': ' : '') + el.textContent.trim();
@@ -38,7 +44,12 @@
     texts.forEach(function (el) {
       const box = el.getBoundingClientRect();
       if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
-        out.push(describe(el) + ' (cut in its own box)');
+        out.push(
+          describe(el) +
+            ' (cut in its own box: ' +
+            [el.scrollWidth, el.clientWidth, el.scrollHeight, el.clientHeight].join(' ') +
+            ')',
+        );
         return;
       }
       if (box.left < -1 || box.right > window.innerWidth + 1) {

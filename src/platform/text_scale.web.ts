@@ -57,6 +57,14 @@ export function useBrowserTextSize(): void {
   }, [factor]);
 }
 
+function shrinkToFit(el: HTMLElement) {
+  el.style.zoom = '';
+  const zoom = parseFloat(getComputedStyle(el).zoom) || 1;
+  // Both in the text's own units: the zoom that makes them equal is the answer.
+  const room = Math.min(el.clientWidth / el.scrollWidth, el.clientHeight / el.scrollHeight);
+  if (room < 1) el.style.zoom = String(zoom * room);
+}
+
 /** Shrinks a one-line text until it fits the width of its box. */
 export function useShrinkToFit(text: RefObject<RNText | null>, content: string, boxSelector: string): void {
   const factor = useTextScale();
@@ -65,13 +73,7 @@ export function useShrinkToFit(text: RefObject<RNText | null>, content: string, 
     if (!(el instanceof HTMLElement)) return;
     const box = el.closest(boxSelector) ?? el.parentElement;
     if (!box) return;
-    const fit = () => {
-      el.style.zoom = '';
-      const zoom = parseFloat(getComputedStyle(el).zoom) || 1;
-      // Both in the text's own units: the zoom that makes them equal is the answer.
-      if (el.scrollWidth > el.clientWidth + 1)
-        el.style.zoom = String((zoom * el.clientWidth) / el.scrollWidth);
-    };
+    const fit = () => shrinkToFit(el);
     fit();
     const observer = new ResizeObserver(fit);
     observer.observe(box);

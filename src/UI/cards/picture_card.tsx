@@ -19,7 +19,8 @@ export const cardRowHeight = cardHeight + 2 * cardMargin;
  * row of a list keeps one height that is known without measuring.
  */
 export function cardHeightFor(textScale: number): number {
-  return Math.round(cardHeight * Math.max(1, textScale));
+  // A bit faster than the text: larger text also wraps into more lines.
+  return Math.round(cardHeight * (1 + 1.25 * Math.max(0, textScale - 1)));
 }
 
 export function cardRowHeightFor(textScale: number): number {
