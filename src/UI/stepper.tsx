@@ -34,6 +34,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.lightBlue100,
     flexDirection: 'row',
     alignItems: 'center',
+    // Wrapped lines sit in the middle of the bar too, not at its top.
+    alignContent: 'center',
     justifyContent: 'space-evenly',
   },
 });
