@@ -50,6 +50,15 @@ describe('keyboard use', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     expect(await focused(page)).toBe('delete-search');
+
+    // OK reloads the search, which takes the delete control away: the focus lands on the new page.
+    await page.keyboard.press('Enter');
+    await page.getByTestId('dialog-ok').focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'booking-webview',
+    );
   });
 
   it('lands the focus on the step indicator after search and continue and says the new step once', async () => {
@@ -76,7 +85,8 @@ describe('keyboard use', () => {
     await page.keyboard.press('Enter');
     await waitForBookingPage(page, '/app-reservation.php');
     await page.waitForFunction(
-      () => document.querySelector('[data-testid=announcements]')?.textContent === 'Passo 3 di 3: Prenotazione',
+      () =>
+        document.querySelector('[data-testid=announcements]')?.textContent === 'Passo 3 di 3: Prenotazione',
     );
     expect(await focused(page)).toBe('stepper');
   });
@@ -89,7 +99,9 @@ describe('keyboard use', () => {
     await page.getByTestId('destination-card-12').focus();
     await page.keyboard.press('Enter');
     await waitForBookingPage(page, '/app-index.php');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'booking-webview');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'booking-webview',
+    );
     await page.waitForFunction(
       () => document.querySelector('[data-testid=announcements]')?.textContent === 'Buchungsseite geladen',
     );

@@ -94,6 +94,9 @@ describe('text that fits', () => {
     ['it-IT', 360, 2],
     ['de-DE', 320, 2],
     ['it-IT', 320, 2],
+    ['en-GB', 320, 2],
+    ['es-ES', 320, 2],
+    ['fr-FR', 320, 2],
   ])('in %s at %i px wide and %f× text every text shows whole', async (language, width, factor) => {
     session = await openApp(language);
     const { page } = session;

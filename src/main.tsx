@@ -12,6 +12,7 @@ import { CompaniesPage } from './pages/companies';
 import { DestinationsPage } from './pages/destinations';
 import { HelpPage } from './pages/help';
 import { SearchPage } from './pages/search';
+import { useTextScale } from './platform/text_scale';
 import { createWebViewController } from './platform/webview/booking_webview';
 import type { WebViewController } from './platform/webview/types';
 import { appTheme, colorScheme, palette } from './theme';
@@ -126,6 +127,9 @@ export function StartingPoint() {
   }, [t]);
 
   const shown = bookingControls(navigation);
+  // The toolkit's extended button is 48 high whatever its label: larger text makes it taller.
+  const textScale = useTextScale();
+  const fabSize = textScale > 1 ? Math.round(48 * textScale) : undefined;
   const runCommand = (command: string) => void controller.runJavaScript(command);
 
   return (
@@ -170,6 +174,7 @@ export function StartingPoint() {
             icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />}
             label={t.search}
             uppercase={false}
+            customSize={fabSize}
             onPress={() => runCommand(PageCommand.search)}
           />
         )}
@@ -181,6 +186,7 @@ export function StartingPoint() {
             icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
             label={t.new_search}
             uppercase={false}
+            customSize={fabSize}
             onPress={() => runCommand(PageCommand.resetSearch)}
           />
         )}
