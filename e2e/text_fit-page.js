@@ -37,7 +37,7 @@
         el.getClientRects().length > 0 &&
         !/material/i.test(getComputedStyle(el).fontFamily) &&
         getComputedStyle(el).visibility !== 'hidden' &&
-        Number(getComputedStyle(el).opacity) > 0
+        seen(el)
       );
     });
     const out = [];
