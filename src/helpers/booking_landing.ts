@@ -3,7 +3,7 @@ import type { WebViewController } from '../platform/webview/types';
 
 /**
  * Tells the page loads that the app's own controls started (search, back,
- * forward, continue, new search, a card) from those the page started itself,
+ * forward, continue, new search, a card, Retry) from those the page started itself,
  * so that only the former move the focus and announce the new page: the
  * control that was used disappears while the page loads.
  */
@@ -24,6 +24,10 @@ export class BookingLanding {
       goBack: () => {
         this.mark();
         return controller.goBack();
+      },
+      reload: () => {
+        this.mark();
+        return controller.reload();
       },
       runJavaScript: (script: string) => {
         if (script !== PageCommand.showPriceInfo) this.mark();
