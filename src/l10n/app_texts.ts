@@ -37,6 +37,17 @@ export interface AppTexts {
   readonly error_screen__title: string;
   readonly error_screen__message: string;
   readonly error_screen__restart: string;
+  /** The view that stands in for a booking page that did not load: its title. */
+  readonly booking_page__load_failed: string;
+  /** Below it when the site could not be reached at all. */
+  readonly booking_page__load_failed_offline: string;
+  /** Below it when the site answered with an error status. */
+  readonly booking_page__load_failed_server: string;
+  readonly booking_page__retry: string;
+  /** Android's notice while it saves a file that a page offered. */
+  readonly booking_page__downloading: string;
+  /** Android's notice when storage access was refused (Android 9 and older). */
+  readonly booking_page__download_permission_denied: string;
 }
 
 export type AppTextKey = keyof AppTexts;

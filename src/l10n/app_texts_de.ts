@@ -18,4 +18,12 @@ export const appTextsDe: AppTexts = {
   error_screen__title: 'Etwas ist schiefgelaufen',
   error_screen__message: 'Die App ist auf einen unerwarteten Fehler gestoßen.',
   error_screen__restart: 'Neu starten',
+  booking_page__load_failed: 'Die Seite konnte nicht geladen werden',
+  booking_page__load_failed_offline: 'Prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.',
+  booking_page__load_failed_server:
+    'Die Website hat mit einem Fehler geantwortet. Bitte versuchen Sie es gleich noch einmal.',
+  booking_page__retry: 'Erneut versuchen',
+  booking_page__downloading: 'Datei wird heruntergeladen',
+  booking_page__download_permission_denied:
+    'Die Datei wurde nicht gespeichert: Zum Herunterladen braucht die App Zugriff auf den Speicher.',
 };

@@ -18,4 +18,11 @@ export const appTextsEn: AppTexts = {
   error_screen__title: 'Something went wrong',
   error_screen__message: 'The app ran into an unexpected problem.',
   error_screen__restart: 'Restart',
+  booking_page__load_failed: 'This page could not be loaded',
+  booking_page__load_failed_offline: 'Check your internet connection and try again.',
+  booking_page__load_failed_server: 'The site answered with an error. Please try again in a moment.',
+  booking_page__retry: 'Try again',
+  booking_page__downloading: 'Downloading file',
+  booking_page__download_permission_denied:
+    'The file was not saved: the app needs access to storage to download files.',
 };

@@ -18,4 +18,11 @@ export const appTextsEs: AppTexts = {
   error_screen__title: 'Algo ha salido mal',
   error_screen__message: 'La aplicación ha encontrado un problema inesperado.',
   error_screen__restart: 'Reiniciar',
+  booking_page__load_failed: 'No se ha podido cargar la página',
+  booking_page__load_failed_offline: 'Comprueba tu conexión a internet e inténtalo de nuevo.',
+  booking_page__load_failed_server: 'El sitio ha respondido con un error. Vuelve a intentarlo en un momento.',
+  booking_page__retry: 'Reintentar',
+  booking_page__downloading: 'Descargando archivo',
+  booking_page__download_permission_denied:
+    'No se ha guardado el archivo: la aplicación necesita acceso al almacenamiento para descargar archivos.',
 };

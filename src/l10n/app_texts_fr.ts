@@ -18,4 +18,11 @@ export const appTextsFr: AppTexts = {
   error_screen__title: 'Un problème est survenu',
   error_screen__message: "L'application a rencontré une erreur inattendue.",
   error_screen__restart: 'Redémarrer',
+  booking_page__load_failed: 'Impossible de charger la page',
+  booking_page__load_failed_offline: 'Vérifiez votre connexion Internet et réessayez.',
+  booking_page__load_failed_server: 'Le site a répondu par une erreur. Réessayez dans un instant.',
+  booking_page__retry: 'Réessayer',
+  booking_page__downloading: 'Téléchargement du fichier',
+  booking_page__download_permission_denied:
+    "Le fichier n'a pas été enregistré : l'application doit accéder au stockage pour télécharger des fichiers.",
 };

@@ -18,4 +18,11 @@ export const appTextsIt: AppTexts = {
   error_screen__title: 'Qualcosa è andato storto',
   error_screen__message: "L'app ha riscontrato un problema imprevisto.",
   error_screen__restart: 'Riavvia',
+  booking_page__load_failed: 'Impossibile caricare la pagina',
+  booking_page__load_failed_offline: 'Controlla la connessione a Internet e riprova.',
+  booking_page__load_failed_server: 'Il sito ha risposto con un errore. Riprova tra poco.',
+  booking_page__retry: 'Riprova',
+  booking_page__downloading: 'Download del file in corso',
+  booking_page__download_permission_denied:
+    "Il file non è stato salvato: l'app ha bisogno dell'accesso alla memoria per scaricare i file.",
 };
