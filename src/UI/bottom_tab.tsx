@@ -17,6 +17,7 @@ type Route = TouchableProps['route'];
 function BottomTab({ route: _route, children, accessibilityState, ...rest }: Omit<TouchableProps, 'key'>) {
   const tab = useRef<View>(null);
   const selected = accessibilityState?.selected ?? false;
+  // The toolkit's press handler reads no event.
   useTabKeys(tab, () => rest.onPress?.({} as never));
   return (
     <TouchableRipple
