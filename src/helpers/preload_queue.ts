@@ -36,7 +36,7 @@ export function createPreloadQueue({
   let loading = 0;
   let pumpQueued = false;
   let waiting: (() => void)[] = [];
-  // Cards may share a picture: each address is loaded once.
+  // Cards may share a picture: each address is loaded once while the queue is busy.
   const started = new Set<string>();
 
   const take = (): string[] => {
@@ -58,6 +58,8 @@ export function createPreloadQueue({
 
   const settle = () => {
     if (loading > 0 || first.length > 0 || rest.length > 0) return;
+    // A list queued after this is a new one: its addresses load again.
+    started.clear();
     const done = waiting;
     waiting = [];
     for (const resolve of done) resolve();
