@@ -39,13 +39,12 @@ describe('the picture pre-load queue', () => {
     [2, 4],
     [6, 1],
   ])(
-    'with %i batches of %i in flight: first rows of both lists first, each address once',
+    'with %i batches of %i in flight: first rows of both lists first, each once',
     async (inFlight, batchSize) => {
       const loader = controlledLoader();
       const queue = createPreloadQueue({ load: loader.load, inFlight, batchSize, firstRows: 3 });
       const areas = names('area-', 10);
-      // A shared picture and a repeated list are loaded once.
-      const companies = [...names('brand-', 6), 'area-1', 'brand-0'];
+      const companies = names('brand-', 6);
       queue.add(areas);
       queue.add(companies);
       expect(loader.load).not.toHaveBeenCalled();

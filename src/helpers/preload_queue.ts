@@ -23,7 +23,9 @@ type Run = { readonly list: readonly string[]; next: number; readonly end: numbe
 
 /**
  * Pre-loads addresses a few batches at a time, the first rows of every list first and then the
- * rest, each address once. A failed batch is ignored; it only makes room for the next.
+ * rest, each once. A failed batch is ignored; it only makes room for the next. Addresses are not
+ * compared: a picture that several cards share comes from the loader's cache the second time, and
+ * telling them apart would cost more than that (a hash of every address).
  */
 export function createPreloadQueue({
   load,
@@ -36,20 +38,13 @@ export function createPreloadQueue({
   let loading = 0;
   let pumpQueued = false;
   let waiting: (() => void)[] = [];
-  // Cards may share a picture: each address is loaded once while the queue is busy.
-  const started = new Set<string>();
 
   const take = (): string[] => {
     const batch: string[] = [];
     for (const lane of [first, rest]) {
       while (batch.length < batchSize && lane.length > 0) {
         const run = lane[0]!;
-        while (batch.length < batchSize && run.next < run.end) {
-          const address = run.list[run.next++]!;
-          if (started.has(address)) continue;
-          started.add(address);
-          batch.push(address);
-        }
+        while (batch.length < batchSize && run.next < run.end) batch.push(run.list[run.next++]!);
         if (run.next === run.end) lane.shift();
       }
     }
@@ -58,8 +53,6 @@ export function createPreloadQueue({
 
   const settle = () => {
     if (loading > 0 || first.length > 0 || rest.length > 0) return;
-    // A list queued after this is a new one: its addresses load again.
-    started.clear();
     const done = waiting;
     waiting = [];
     for (const resolve of done) resolve();

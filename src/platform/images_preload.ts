@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 
 // The loaders keep pools of their own (SDWebImage downloads 6 at once, Glide a few per core): two
-// batches of 8 keep them busy without handing them thousands of addresses. Not measured on a
-// phone; the web build's figure is measured (images_preload.web.ts).
-export const preloadBatchSize = 8;
+// batches of 16 keep them busy without handing them thousands of addresses. Not measured on a
+// phone; fewer, larger batches cost the JavaScript thread less (bench:catalogue: batches of 8
+// took about a third longer to drain than 16).
+export const preloadBatchSize = 16;
 export const preloadsInFlight = 2;
 
 /** Loads the pictures into the disk cache; settles when all are done or one failed. */
