@@ -120,29 +120,50 @@ function firstPictureShown() {
   return img && img.complete && img.naturalWidth > 0 ? performance.now() : 0;
 }
 
-/** Scrolls the element (or the page) at a steady speed and counts the frames that were skipped. */
-function scrollAndCount({ selector, frames }) {
-  const scroller = selector ? document.querySelector(selector) : document.scrollingElement;
+/** Counts the frames that come late while the page scrolls, until `window.__scrolled` is set. */
+function countFrames() {
   const frameMs = 1000 / 60;
-  const speed = 1.5; // px per ms, about seven cards a second
-  return new Promise((resolveScroll) => {
-    let start;
+  window.__scrolled = false;
+  return new Promise((resolveCount) => {
     let last;
     let shown = 0;
     let dropped = 0;
     const step = (time) => {
-      if (start === undefined) start = last = time;
-      else {
+      if (last !== undefined) {
         dropped += Math.max(0, Math.round((time - last) / frameMs) - 1);
         shown++;
-        last = time;
       }
-      scroller.scrollTop = (time - start) * speed;
-      if (shown + dropped < frames) requestAnimationFrame(step);
-      else resolveScroll({ dropped, shown });
+      last = time;
+      if (window.__scrolled) resolveCount({ dropped, shown });
+      else requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
   });
+}
+
+// About seven cards a second, for as long as 600 frames take at 60 a second.
+const scrollSpeed = 1500;
+const scrollDistance = (scrollSpeed * scrollFrames) / 60;
+
+/**
+ * Scrolls down with the mouse wheel at the middle of the page, as a user would (the browser
+ * scrolls on its compositor thread and tells the page), and counts the frames dropped meanwhile.
+ */
+async function scrollAndCount(page, cdp) {
+  const viewport = page.viewportSize();
+  const counted = page.evaluate(countFrames);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: viewport.width / 2,
+    y: viewport.height / 2,
+    yDistance: -scrollDistance,
+    speed: scrollSpeed,
+    gestureSourceType: 'mouse',
+    repeatCount: 0,
+  });
+  await page.evaluate(() => {
+    window.__scrolled = true;
+  });
+  return counted;
 }
 
 async function throttledPage(browser) {
@@ -150,11 +171,11 @@ async function throttledPage(browser) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-  return { context, page };
+  return { context, page, cdp };
 }
 
 async function loadApp(browser, gateway, upstream, { scroll }) {
-  const { context, page } = await throttledPage(browser);
+  const { context, page, cdp } = await throttledPage(browser);
   try {
     await page.addInitScript(watchPage);
     upstream.stats.pictures = 0;
@@ -185,10 +206,7 @@ async function loadApp(browser, gateway, upstream, { scroll }) {
       picturesIn12s,
     };
     if (scroll) {
-      result.scroll = await page.evaluate(scrollAndCount, {
-        selector: '[data-testid="destinations-list"]',
-        frames: scrollFrames,
-      });
+      result.scroll = await scrollAndCount(page, cdp);
     }
     return result;
   } finally {
@@ -197,7 +215,7 @@ async function loadApp(browser, gateway, upstream, { scroll }) {
 }
 
 async function scrollStaticPage(browser) {
-  const { context, page } = await throttledPage(browser);
+  const { context, page, cdp } = await throttledPage(browser);
   try {
     const rows = Array.from(
       { length: 10_000 },
@@ -207,7 +225,7 @@ async function scrollStaticPage(browser) {
       `<!doctype html><style>body{margin:0;font:18px sans-serif}.row{height:200px;margin:8px;` +
         `border-radius:20px;background:#8ab;color:#fff;padding:12px;box-sizing:border-box}</style>${rows}`,
     );
-    return await page.evaluate(scrollAndCount, { selector: '', frames: scrollFrames });
+    return await scrollAndCount(page, cdp);
   } finally {
     await context.close();
   }
@@ -278,7 +296,8 @@ console.log(
 );
 console.log(`  RATIO ${x(ratios.tap)} (goal <= 1.5: ${verdict(ratios.tap <= 1.5)})`);
 console.log(
-  `  dropped frames scrolling for ${scrollFrames} frames: 10,000 cards ${dropped.large}, ` +
+  `  dropped frames scrolling ${scrollDistance} px with the mouse wheel at ${scrollSpeed} px/s ` +
+    `(${scrollFrames} frames at 60 a second): 10,000 cards ${dropped.large}, ` +
     `static page of 10,000 rows ${dropped.static}`,
 );
 console.log(`  RATIO ${x(ratios.dropped)} (goal <= 1.5: ${verdict(ratios.dropped <= 1.5)})`);
