@@ -1,13 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type ListRenderItem, type ViewStyle } from 'react-native';
 
 import { cardRowHeight } from './picture_card';
 
@@ -31,22 +23,33 @@ const noSeparators = {
 /**
  * The browser's card list: every row has the same height, so the rows on the screen follow from
  * the scroll offset alone. Only those (and two either side) are mounted, each placed at its own
- * offset; a scroll event that stays within the same rows changes nothing. FlatList measured every
- * new row and redid its window on every scroll event, which cost frames on slow phones.
+ * offset; a scroll event that stays within the same rows changes nothing. The scroll offset is read
+ * by a passive listener of the element itself: FlatList (and ScrollView under it) measured every
+ * new row and ran each scroll event through React's event system and a debounce timer, which cost
+ * frames on slow phones.
  */
 export function CardList<Card>({ testID, cards, renderCard }: CardListProps<Card>) {
   const [height, setHeight] = useState(0);
   const [firstRow, setFirstRow] = useState(0);
-  // The first row of the last update asked for: most scroll events stay within the same rows.
-  const asked = useRef(0);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const row = Math.max(0, Math.floor(event.nativeEvent.contentOffset.y / cardRowHeight) - overscan);
-    if (row === asked.current) return;
-    asked.current = row;
-    setFirstRow(row);
-  }, []);
-  const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+  const scroller = useRef<View>(null);
 
+  useEffect(() => {
+    // On the web a View is its element.
+    const element = scroller.current as unknown as HTMLElement | null;
+    if (element === null) return;
+    let asked = Math.max(0, Math.floor(element.scrollTop / cardRowHeight) - overscan);
+    const onScroll = () => {
+      const row = Math.max(0, Math.floor(element.scrollTop / cardRowHeight) - overscan);
+      // Most scroll events stay within the same rows.
+      if (row === asked) return;
+      asked = row;
+      setFirstRow(row);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, []);
+
+  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
   const shown = height > 0 ? Math.ceil(height / cardRowHeight) + 1 : rowsAtFirst;
   const end = Math.min(cards.length, firstRow + shown + 2 * overscan);
   const rows = [];
@@ -58,18 +61,21 @@ export function CardList<Card>({ testID, cards, renderCard }: CardListProps<Card
     );
   }
   return (
-    <ScrollView
-      testID={testID}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onLayout={onLayout}
-      contentContainerStyle={{ height: cards.length * cardRowHeight }}
-    >
-      {rows}
-    </ScrollView>
+    <View ref={scroller} testID={testID} style={styles.scroller} onLayout={onLayout}>
+      <View style={{ height: cards.length * cardRowHeight }}>{rows}</View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // As react-native-web's ScrollView: a layer of its own, so the browser scrolls it by itself.
+  scroller: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    transform: 'translateZ(0)',
+  } as ViewStyle,
   row: { position: 'absolute', left: 0, right: 0, height: cardRowHeight },
 });
