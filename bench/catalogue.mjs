@@ -113,9 +113,11 @@ async function runInChromium(script) {
         const text = message.text();
         if (text.startsWith('{') || text.startsWith('FAILED')) resolveLine(text);
       });
+      page.on('pageerror', (error) => resolveLine(`FAILED ${error.stack ?? error}`));
     });
     await page.addScriptTag({ content: script });
-    return resultLine(await line) ?? fail(`The chromium run failed: ${await line}`);
+    const text = await line;
+    return resultLine(text) ?? fail(`The chromium run failed: ${text}`);
   } finally {
     await context.close();
   }

@@ -29,7 +29,9 @@ const SMALL_AREAS = 1_000;
 const now = typeof performance === 'undefined' ? () => Date.now() : () => performance.now();
 const collect = typeof gc === 'function' ? gc : () => {};
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const report = (line: string) => (typeof print === 'function' ? print : console.log)(line);
+// The Hermes VM prints with print(); a browser's print() opens the print dialog.
+const report = (line: string) =>
+  (typeof print === 'function' && typeof window === 'undefined' ? print : console.log)(line);
 
 // The Hermes VM has no AbortController; the HTTP client only needs one to exist.
 if (typeof AbortController === 'undefined') {
@@ -41,7 +43,9 @@ if (typeof AbortController === 'undefined') {
   };
 }
 
-// In Chromium the web build pre-loads through picture elements: their network answers at once.
+// In Chromium the web build pre-loads through picture elements: their network answers at once. The
+// page has nothing else to do, so its idle callbacks come at once too (else the rounds would time
+// the browser's idle periods, not the queue).
 if (typeof window !== 'undefined') {
   (window as { Image: unknown }).Image = class {
     onload: (() => void) | null = null;
@@ -51,6 +55,8 @@ if (typeof window !== 'undefined') {
       void Promise.resolve().then(() => this.onload?.());
     }
   };
+  (window as { requestIdleCallback: unknown }).requestIdleCallback = (then: () => void) =>
+    void Promise.resolve().then(then);
 }
 
 // The engine's own TextDecoder, where it has one (V8; not the Hermes VM of the npm package).
