@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { errorScreenTextsFor } from '../l10n/error_screen_texts';
+import { installErrorLog } from '../platform/error_log';
 import { renderWithProviders, setDeviceLanguages } from '../test-utils';
-import { AppErrorBoundary } from './error_boundary';
+import { AppErrorBoundary, TabErrorBoundary } from './error_boundary';
 
 let failing = false;
 
@@ -21,7 +22,7 @@ function Fragile() {
 
 let logged: jest.SpyInstance;
 const renderErrorLines = () =>
-  logged.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('Render error:'));
+  logged.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('Render error ('));
 
 beforeEach(() => {
   failing = false;
@@ -51,42 +52,90 @@ describe('AppErrorBoundary', () => {
 
       const lines = renderErrorLines();
       expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(/^Render error: Error: card without a name \|.* components: .*Fragile/);
+      expect(lines[0]).toMatch(
+        /^Render error \(app [^)]+\): Error: card without a name \|.* components: .*Fragile/,
+      );
     },
   );
 
+  it("writes a render error once with the error log installed, React's own report dropped", () => {
+    const uninstall = installErrorLog();
+    try {
+      setDeviceLanguages('en-US');
+      renderWithProviders(
+        <AppErrorBoundary>
+          <Fragile />
+        </AppErrorBoundary>,
+      );
+      failing = true;
+      fireEvent.press(screen.getByTestId('fragile'));
+    } finally {
+      uninstall();
+    }
+
+    expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
+    const mentions = logged.mock.calls.filter((args) =>
+      args.some((arg: unknown) => String(arg).includes('card without a name')),
+    );
+    expect(mentions).toHaveLength(1);
+    expect(mentions[0]).toEqual([
+      expect.stringMatching(/^Render error \(app [^)]+\): Error: card without a name/),
+    ]);
+  });
+
+  it('shows the same texts inside a tab, under testIDs of its own', () => {
+    setDeviceLanguages('fr-FR');
+    failing = true;
+    renderWithProviders(
+      <TabErrorBoundary>
+        <Fragile />
+      </TabErrorBoundary>,
+    );
+    const texts = errorScreenTextsFor('fr');
+    expect(screen.getByTestId('tab-error-screen')).toHaveTextContent(
+      texts.title + texts.message + texts.restart,
+    );
+    expect(screen.queryByTestId('error-screen')).toBeNull();
+    expect(renderErrorLines()).toHaveLength(1);
+  });
+});
+
+describe.each([
+  ['AppErrorBoundary', AppErrorBoundary, 'error-screen', 'error-restart'],
+  ['TabErrorBoundary', TabErrorBoundary, 'tab-error-screen', 'tab-error-restart'],
+])('%s', (_, Boundary, screenId, restartId) => {
   it('mounts the children afresh when the restart button is pressed', () => {
     setDeviceLanguages('en-US');
     renderWithProviders(
-      <AppErrorBoundary>
+      <Boundary>
         <Fragile />
-      </AppErrorBoundary>,
+      </Boundary>,
     );
     fireEvent.press(screen.getByTestId('fragile'));
     expect(screen.getByTestId('fragile')).toHaveTextContent('taps 1');
 
     failing = true;
     fireEvent.press(screen.getByTestId('fragile'));
-    expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
+    expect(screen.getByTestId(screenId)).toBeOnTheScreen();
 
     failing = false;
-    fireEvent.press(screen.getByTestId('error-restart'));
-    expect(screen.queryByTestId('error-screen')).toBeNull();
+    fireEvent.press(screen.getByTestId(restartId));
+    expect(screen.queryByTestId(screenId)).toBeNull();
     expect(screen.getByTestId('fragile')).toHaveTextContent('taps 0');
   });
 
-  it('shows the recovery screen again when the restarted children fail once more', () => {
+  it('shows the recovery view again when the restarted children fail once more', () => {
     setDeviceLanguages('en-US');
     failing = true;
     renderWithProviders(
-      <AppErrorBoundary>
+      <Boundary>
         <Fragile />
-      </AppErrorBoundary>,
+      </Boundary>,
     );
-    expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
+    expect(screen.getByTestId(screenId)).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByTestId('error-restart'));
-    expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId(restartId));
+    expect(screen.getByTestId(screenId)).toBeOnTheScreen();
     expect(renderErrorLines()).toHaveLength(2);
   });
 });
