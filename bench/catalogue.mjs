@@ -160,6 +160,7 @@ const ms = (value) => `${value.toFixed(engine === 'hermes' ? 0 : 1)} ms`;
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
 // The goals are set for V8; the other engines print theirs against the same numbers, as a guide.
 const goals = { warm: 1.2, cold: 1.3 };
+const goalName = engine === 'v8' ? 'goal' : "V8's goal";
 const steady = ({ ratio, halves: [even, odd] }) => {
   const spread = Math.abs(even - odd) / ratio;
   return `even/odd rounds ${x(even)}/${x(odd)}: ${spread <= 0.05 ? 'stable' : 'NOT stable, raise the rounds'}`;
@@ -195,7 +196,9 @@ for (const [label, body] of [
   const toDecode = body.pipelineToDecodeAndParse;
   console.log(
     `  RATIO warm pipeline / JSON.parse(new TextDecoder().decode(bytes)) [${decode}]: ${x(toDecode.ratio)}` +
-      (large ? ` (goal <= ${goals.warm}: ${verdict(toDecode.ratio <= goals.warm)})` : ' (no goal set)') +
+      (large
+        ? ` (${goalName} <= ${goals.warm}: ${verdict(toDecode.ratio <= goals.warm)})`
+        : ' (no goal set)') +
       `; ${steady(toDecode)}`,
   );
   console.log(
@@ -222,7 +225,7 @@ console.log(
 const coldToDecode = coldRatio('decodeAndParse');
 console.log(
   `  RATIO cold pipeline / cold JSON.parse(new TextDecoder().decode(bytes)) [${results.latin.baselineDecoder}]: ` +
-    `${x(coldToDecode)} (goal <= ${goals.cold}: ${verdict(coldToDecode <= goals.cold)})`,
+    `${x(coldToDecode)} (${goalName} <= ${goals.cold}: ${verdict(coldToDecode <= goals.cold)})`,
 );
 console.log(`  RATIO cold pipeline / cold bare JSON.parse: ${x(coldRatio('bareParse'))}`);
 const hostile = Object.entries(results.hostileMarkup.toOrdinary);

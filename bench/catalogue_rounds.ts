@@ -43,6 +43,12 @@ if (typeof AbortController === 'undefined') {
   };
 }
 
+// React Native's clearTimeout takes an id never set, as browsers do; the Hermes VM's throws.
+const clearTimer = globalThis.clearTimeout;
+globalThis.clearTimeout = ((id?: number) => {
+  if (id !== undefined && id !== null) clearTimer(id);
+}) as typeof clearTimeout;
+
 // In Chromium the web build pre-loads through picture elements: their network answers at once. The
 // page has nothing else to do, so its idle callbacks come at once too (else the rounds would time
 // the browser's idle periods, not the queue).
