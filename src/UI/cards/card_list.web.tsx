@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type ListRenderItem, type ViewStyle } from 'react-native';
 
-import { cardRowHeight } from './picture_card';
+import { useTextScale } from '../../platform/text_scale';
+import { cardRowHeightFor } from './picture_card';
 
 type CardListProps<Card> = {
   readonly testID: string;
@@ -14,55 +15,103 @@ type CardListProps<Card> = {
 const overscan = 2;
 // Before the list has measured itself: about one phone screenful.
 const rowsAtFirst = 5;
+// After the last scroll event, how long the rows stay out of the pointer's reach.
+const scrollQuietMs = 150;
 const noSeparators = {
   highlight: () => {},
   unhighlight: () => {},
   updateProps: () => {},
 };
 
+type RowProps<Card> = {
+  readonly card: Card;
+  readonly index: number;
+  readonly rowHeight: number;
+  readonly renderCard: ListRenderItem<Card>;
+};
+
 /**
- * The browser's card list: every row has the same height, so the rows on the screen follow from
- * the scroll offset alone. Only those (and two either side) are mounted, each placed at its own
- * offset; a scroll event that stays within the same rows changes nothing. The scroll offset is read
- * by a passive listener of the element itself: FlatList (and ScrollView under it) measured every
- * new row and ran each scroll event through React's event system and a debounce timer, which cost
- * frames on slow phones.
+ * One row at its own offset. Its props stay the same while it stays on the screen, so a scroll that
+ * brings new rows renders only those.
+ */
+const Row = memo(function Row<Card>({ card, index, rowHeight, renderCard }: RowProps<Card>) {
+  return (
+    <View style={[styles.row, { top: index * rowHeight, height: rowHeight }]}>
+      {renderCard({ item: card, index, separators: noSeparators })}
+    </View>
+  );
+}) as <Card>(props: RowProps<Card>) => ReactElement;
+
+/**
+ * The browser's card list: every row has the same height for a text size, so the rows on the screen
+ * follow from the scroll offset alone. Only those (and two either side) are mounted, each placed at
+ * its own offset; a scroll event that stays within the same rows changes nothing. The scroll offset
+ * is read by a passive listener of the element itself: FlatList (and ScrollView under it) measured
+ * every new row and ran each scroll event through React's event system and a debounce timer, which
+ * cost frames on slow phones. While the list scrolls the rows ignore the pointer: else every frame
+ * the browser hit-tests the rows passing under a resting mouse and each card's hover handlers run.
  */
 export function CardList<Card>({ testID, cards, renderCard }: CardListProps<Card>) {
+  const rowHeight = cardRowHeightFor(useTextScale());
   const [height, setHeight] = useState(0);
   const [firstRow, setFirstRow] = useState(0);
   const scroller = useRef<View>(null);
+  const content = useRef<View>(null);
 
   useEffect(() => {
     // On the web a View is its element.
     const element = scroller.current as unknown as HTMLElement | null;
-    if (element === null) return;
-    let asked = Math.max(0, Math.floor(element.scrollTop / cardRowHeight) - overscan);
+    const rows = content.current as unknown as HTMLElement | null;
+    if (element === null || rows === null) return;
+    const rowAt = () => Math.max(0, Math.floor(element.scrollTop / rowHeight) - overscan);
+    let asked = rowAt();
+    setFirstRow(asked);
+    // One timer per burst of scrolling, not one per event: timers cost a slow phone as much as the rest.
+    let lastScroll = 0;
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      const since = performance.now() - lastScroll;
+      if (since < scrollQuietMs) {
+        quiet = setTimeout(settle, scrollQuietMs - since);
+        return;
+      }
+      quiet = undefined;
+      rows.style.pointerEvents = '';
+    };
     const onScroll = () => {
-      const row = Math.max(0, Math.floor(element.scrollTop / cardRowHeight) - overscan);
+      lastScroll = performance.now();
+      if (quiet === undefined) {
+        rows.style.pointerEvents = 'none';
+        quiet = setTimeout(settle, scrollQuietMs);
+      }
+      const row = rowAt();
       // Most scroll events stay within the same rows.
       if (row === asked) return;
       asked = row;
       setFirstRow(row);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, []);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      if (quiet !== undefined) clearTimeout(quiet);
+      rows.style.pointerEvents = '';
+    };
+  }, [rowHeight]);
 
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
-  const shown = height > 0 ? Math.ceil(height / cardRowHeight) + 1 : rowsAtFirst;
+  const shown = height > 0 ? Math.ceil(height / rowHeight) + 1 : rowsAtFirst;
   const end = Math.min(cards.length, firstRow + shown + 2 * overscan);
   const rows = [];
   for (let index = firstRow; index < end; index++) {
     rows.push(
-      <View key={index} style={[styles.row, { top: index * cardRowHeight }]}>
-        {renderCard({ item: cards[index]!, index, separators: noSeparators })}
-      </View>,
+      <Row key={index} card={cards[index]!} index={index} rowHeight={rowHeight} renderCard={renderCard} />,
     );
   }
   return (
     <View ref={scroller} testID={testID} style={styles.scroller} onLayout={onLayout}>
-      <View style={{ height: cards.length * cardRowHeight }}>{rows}</View>
+      <View ref={content} style={{ height: cards.length * rowHeight }}>
+        {rows}
+      </View>
     </View>
   );
 }
@@ -77,5 +126,6 @@ const styles = StyleSheet.create({
     overflowY: 'auto',
     transform: 'translateZ(0)',
   } as ViewStyle,
-  row: { position: 'absolute', left: 0, right: 0, height: cardRowHeight },
+  // A new row is laid out and painted on its own, without touching the others.
+  row: { position: 'absolute', left: 0, right: 0, contain: 'strict' } as ViewStyle,
 });
