@@ -1,4 +1,4 @@
-import { editionHosts, linkedAddress, loggableLink, readAppLink } from './app_links';
+import { editionHosts, linkedAddress, linkedPagePaths, loggableLink, readAppLink } from './app_links';
 
 const en = 'https://www.porvela-en.example/';
 const enIndex = `${en}app-index.php?btnSub=no&appver=2`;
@@ -11,8 +11,17 @@ function loads(link: string): string | undefined {
 }
 
 describe('links into the app', () => {
-  it('knows the five edition hosts', () => {
+  it('knows the five edition hosts, and the app config opens the same hosts and pages', () => {
     expect(editionHosts).toEqual(['de', 'en', 'es', 'fr', 'it'].map((l) => `www.porvela-${l}.example`));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const plugin = require('../../plugins/with-app-links') as {
+      appLinks(root: string): { scheme: string; associatedDomains: string[] };
+      linkedPagePaths: string[];
+    };
+    const config = plugin.appLinks(`${__dirname}/../..`);
+    expect(config.associatedDomains).toEqual(editionHosts.map((host) => `applinks:${host}`));
+    expect(config.scheme).toBe('porvela');
+    expect(plugin.linkedPagePaths).toEqual(linkedPagePaths);
   });
 
   it.each(
