@@ -3,6 +3,7 @@ import { handleBookingPage } from './booking.mjs';
 import { handleCatalogue } from './catalogue.mjs';
 import { handleCdn } from './cdn.mjs';
 import { handleProbe } from './probes.mjs';
+import { handleWellKnown } from './well_known.mjs';
 
 /**
  * `variant: 'broken'` seeds faults against the page contract (booking.mjs and
@@ -15,6 +16,7 @@ export async function handleSiteRequest(request, { variant } = {}) {
   const broken = variant === 'broken';
   return (
     (await handleProbe(request)) ??
+    handleWellKnown(request, broken) ??
     (await handleCdn(request)) ??
     (await handleCatalogue(request, broken)) ??
     (await handleBookingPage(request, broken))

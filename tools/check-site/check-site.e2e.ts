@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { STAND_IN_ANDROID_CERT, STAND_IN_APPLE_TEAM } from '../../site/well_known.mjs';
+
 const root = join(__dirname, '..', '..');
 
 type Report = {
@@ -31,6 +33,10 @@ const siteArgs = (base: string) => [
   `${base}/site/www.porvela-en.example/`,
   '--cdn-base',
   `${base}/site/cdn.porvela.example`,
+  '--android-cert',
+  STAND_IN_ANDROID_CERT,
+  '--apple-team',
+  STAND_IN_APPLE_TEAM,
 ];
 
 async function report(args: string[]) {
@@ -75,6 +81,8 @@ const everyCheck = [
   'search',
   'step2.objects',
   ...walked,
+  'applinks.android',
+  'applinks.ios',
   'pictures',
 ];
 
@@ -94,7 +102,7 @@ describe('npm run check-site', () => {
     expect(table.stdout).toMatch(
       /^ {2}pass {2}search +"_rsf\.search\(\);" reached \/app-search\.php, step 2$/m,
     );
-    expect(table.stdout).toMatch(/^19 checks: 19 passed, 0 warned, 0 failed, 0 skipped$/m);
+    expect(table.stdout).toMatch(/^21 checks: 21 passed, 0 warned, 0 failed, 0 skipped$/m);
   });
 
   it('walks on to the status page when the route file submits', async () => {
@@ -130,6 +138,7 @@ describe('npm run check-site', () => {
         'step3.objects': ['fail', /_acc\.go is not defined/],
         'step3.price': ['fail', /"price:\d+(\.\d+)?" has fewer than three "\/" pieces/],
         pictures: ['fail', /1 of \d+ pictures .*\/brands\/vento-perduto\.png \(404\)/],
+        'applinks.ios': ['fail', /P0RV3LA123\.example\.porvela\.app without \/status/],
       } as const;
       for (const [id, [status, reason]] of Object.entries(seeded)) {
         expect([id, statuses[id]]).toEqual([id, status]);

@@ -23,6 +23,7 @@ import {
 } from '../../src/platform/webview/channel_script';
 import { fromGatewayUrl } from '../../src/platform/web_address';
 import { imageCdnBase } from '../../src/config';
+import { checkAppLinkFiles, type AppLinkOptions } from './app_links';
 import type { Route, StepActions } from './route';
 import {
   charsetVerdict,
@@ -51,7 +52,7 @@ export type Options = {
   /** How many picture requests are in flight at once. */
   readonly parallel: number;
   readonly progress?: (done: number, total: number) => void;
-};
+} & Omit<AppLinkOptions, 'timeout'>;
 
 type Records = {
   destinations: { where: string; record: Destination; raw: JsonObject }[];
@@ -69,6 +70,7 @@ export async function checkSite(target: Target, browser: Browser, options: Optio
     // A page stuck in a script may keep its context from closing; the browser goes at the end.
     await bounded(context.close(), options.timeout, 'closing the page').catch(() => {});
   }
+  results.push(...(await checkAppLinkFiles(target.siteBase, options)));
   if (records) results.push(await checkPictures(target, records, options));
   else results.push(check('pictures', 'skip', 'no catalogue records to take the pictures from'));
   return results;

@@ -1,4 +1,5 @@
-// npm run check-site -- [--edition de|en|es|fr|it|all] [--site-base URL] [--cdn-base URL] [--route FILE] [--json]
+// npm run check-site -- [--edition de|en|es|fr|it|all] [--site-base URL] [--cdn-base URL] [--route FILE]
+//   [--android-cert SHA256] [--apple-team TEAMID] [--json]
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
@@ -10,6 +11,7 @@ import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
 import { AppLocalizationsEs } from '../../src/l10n/app_localizations_es';
 import { AppLocalizationsFr } from '../../src/l10n/app_localizations_fr';
 import { AppLocalizationsIt } from '../../src/l10n/app_localizations_it';
+import { normaliseFingerprint } from './app_links';
 import { checkSite, type Target } from './checks';
 import { parseRoute, type Route } from './route';
 import { check, countResults, sortResults, type CheckResult } from './verdicts';
@@ -32,7 +34,7 @@ function editionOfHost(base: string): string | undefined {
   return Object.entries(editions).find(([, domain]) => new URL(domain).host === host.toLowerCase())?.[0];
 }
 
-const usage = `npm run check-site -- [--edition de|en|es|fr|it|all] [--site-base URL] [--cdn-base URL] [--route FILE] [--json]`;
+const usage = `npm run check-site -- [--edition de|en|es|fr|it|all] [--site-base URL] [--cdn-base URL] [--route FILE] [--android-cert SHA256] [--apple-team TEAMID] [--json]`;
 
 function httpAddress(value: string, option: string): URL {
   let url: URL;
@@ -47,7 +49,14 @@ function httpAddress(value: string, option: string): URL {
   return url;
 }
 
-type Settings = { targets: Target[]; route?: Route; json: boolean; timeout: number };
+type Settings = {
+  targets: Target[];
+  route?: Route;
+  json: boolean;
+  timeout: number;
+  androidCert?: string;
+  appleTeam?: string;
+};
 
 function settingsOf(argv: readonly string[]): Settings {
   let values;
@@ -61,6 +70,8 @@ function settingsOf(argv: readonly string[]): Settings {
         route: { type: 'string' },
         json: { type: 'boolean', default: false },
         timeout: { type: 'string' },
+        'android-cert': { type: 'string' },
+        'apple-team': { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -106,7 +117,15 @@ function settingsOf(argv: readonly string[]): Settings {
       throw new UsageError(`${values.route}: ${(error as Error).message}`);
     }
   }
-  return { targets, route, json: values.json, timeout };
+  const androidCert = values['android-cert'];
+  if (androidCert !== undefined && normaliseFingerprint(androidCert) === undefined) {
+    throw new UsageError('--android-cert must be a SHA-256 fingerprint: 32 hex bytes, colons optional');
+  }
+  const appleTeam = values['apple-team'];
+  if (appleTeam !== undefined && !/^[A-Z0-9]{10}$/.test(appleTeam)) {
+    throw new UsageError('--apple-team must be a team ID of 10 capital letters and digits');
+  }
+  return { targets, route, json: values.json, timeout, androidCert, appleTeam };
 }
 
 function chromiumPath(): string {
@@ -181,6 +200,8 @@ export async function main(argv: readonly string[]): Promise<number> {
           timeout: settings.timeout,
           parallel: 8,
           progress,
+          androidCert: settings.androidCert,
+          appleTeam: settings.appleTeam,
         });
       } catch (error) {
         checks = [check('run', 'fail', `the check stopped: ${(error as Error).message.split('\n')[0]}`)];
