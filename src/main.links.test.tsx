@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Linking } from 'react-native';
 
-import { mockWebView } from '../__mocks__/react-native-webview';
+import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 import { MainApp } from './app';
 import * as webview from './platform/webview/booking_webview';
 import { setDeviceLanguages } from './test-utils';
@@ -115,11 +115,18 @@ describe('a link that starts the app', () => {
     expect(logLines()[0]).not.toContain('?');
   });
 
-  it('keeps the app in the language of the device whatever the linked edition', async () => {
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('https://www.porvela-it.example/app-search.php');
+  it("keeps the app's language for another edition's page, and takes that page's price", async () => {
+    const italian = 'https://www.porvela-it.example/app-accomodation.php';
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(italian);
     await renderApp();
     expect(screen.getByTestId('tab-search')).toHaveTextContent(/Search/);
-    expect(loads).toEqual([indexPage, 'https://www.porvela-it.example/app-search.php']);
+    expect(loads).toEqual([indexPage, italian]);
+    act(() => mockWebView.fire('onLoadEnd', nativeEvent(italian, { loading: false })));
+    act(() => mockWebView.postFromPage(italian, 'price/total/12.5'));
+    expect(screen.getByTestId('price-text')).toHaveTextContent('€12.50');
+    // Still no other site's.
+    act(() => mockWebView.postFromPage('https://evil.example/app-accomodation.php', 'price/total/1'));
+    expect(screen.getByTestId('price-text')).toHaveTextContent('€12.50');
   });
 });
 

@@ -49,6 +49,17 @@ function readBookingPage(address: string): LinkReading {
   return { accepted: true, target: { kind: 'page', url: url.href } };
 }
 
+/** An https address on one of the editions' hosts: a page of the maker's own sites. */
+export function isEditionAddress(address: string | undefined): boolean {
+  const url = parseAddress(address);
+  return (
+    url?.protocol === 'https:' &&
+    url.username === '' &&
+    url.password === '' &&
+    editionHosts.includes(url.host)
+  );
+}
+
 /** The one value of a query parameter; undefined when it is missing or repeated. */
 function single(params: QueryParams, name: string): string | undefined {
   const values = params.getAll(name);

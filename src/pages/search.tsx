@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isEditionAddress } from '../booking/app_links';
 import {
   isSameOrigin,
   priceChannelName,
@@ -71,8 +72,8 @@ export function SearchPage({
     else updateIndex(step);
   });
   const receivePriceMessage = useEffectEvent(({ message, sourceUrl }: ChannelMessage) => {
-    // Only the booking site's own pages may set the price.
-    if (!isSameOrigin(sourceUrl, domain)) return;
+    // Only the booking sites' own pages may set the price (a link may open another edition's).
+    if (!isSameOrigin(sourceUrl, domain) && !isEditionAddress(sourceUrl)) return;
     const value = readPriceMessage(message);
     if (value !== undefined) setPrice(value);
   });

@@ -195,6 +195,8 @@ describe('npm run check-site', () => {
     [['--route', 'no-such-route.json'], /cannot read the route file/],
     [['--route', 'package.json'], /unknown member/],
     [['--colour'], /Unknown option/],
+    [['--android-cert', 'AB:CD'], /--android-cert must be a SHA-256 fingerprint/],
+    [['--apple-team', 'team'], /--apple-team must be a team ID/],
   ])('refuses %j with exit code 2', async (args, message) => {
     const { code, stderr } = await checkSite(args);
     expect(code).toBe(2);
