@@ -46,6 +46,12 @@ export async function setBrowserLanguages(page: Page, languages: string) {
   await cdp.send('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: languages });
 }
 
+/**
+ * How long any one wait of a browser test may take (Playwright's default is 30 s):
+ * on a busy shared machine a page load can take many times its usual second.
+ */
+export const waitLimit = 90_000;
+
 export interface AppSession {
   browser: Browser;
   context: BrowserContext;
@@ -57,6 +63,7 @@ export interface AppSession {
 export async function openApp(languages = 'en-US', query = ''): Promise<AppSession> {
   const browser = await launchBrowser(languages);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  context.setDefaultTimeout(waitLimit);
   const page = await context.newPage();
   await setBrowserLanguages(page, languages);
   await page.goto(baseUrl() + '/' + query);
@@ -74,9 +81,42 @@ export async function screenshot(page: Page, name: string) {
 /** The booking page's frame. */
 export const bookingFrame = (page: Page) => page.frameLocator('[data-testid=booking-webview]');
 
+/**
+ * Waits for `what` to come true; when it does not, fails with a message that names
+ * it (and what `seen` reports then), not only with the wait's time limit.
+ */
+export async function waitUntil<T>(what: string, wait: Promise<T>, seen?: () => Promise<string>): Promise<T> {
+  try {
+    return await wait;
+  } catch (error) {
+    const now = seen ? await seen().catch(() => '?') : undefined;
+    const reason = (error as Error).message.split('\n')[0];
+    throw new Error(`${what} did not happen${now === undefined ? '' : ` (seen: ${now})`}: ${reason}`);
+  }
+}
+
+/** The booking frame's address as the app page reads it. */
+const frameLocation = (page: Page) =>
+  page.evaluate(() => {
+    const frame = document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]');
+    try {
+      return `${frame?.contentWindow?.location.href} (${frame?.contentDocument?.readyState})`;
+    } catch {
+      return 'a page on another origin';
+    }
+  });
+
 /** Waits until the booking frame shows a gateway page ending in `path`, loaded, and the overlay is gone. */
 export async function waitForBookingPage(page: Page, path: string) {
-  await page.waitForFunction((p) => {
+  await waitUntil(`the booking page ${path}`, bookingPageShown(page, path), () => frameLocation(page));
+  await waitUntil(
+    `the overlay going away over ${path}`,
+    page.getByTestId('loading-overlay').waitFor({ state: 'detached' }),
+  );
+}
+
+const bookingPageShown = (page: Page, path: string) =>
+  page.waitForFunction((p) => {
     const frame = document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]');
     const pathname = frame?.contentWindow?.location.pathname ?? '';
     // Every page must stay behind the gateway.
@@ -86,8 +126,14 @@ export async function waitForBookingPage(page: Page, path: string) {
       frame?.contentDocument?.readyState === 'complete'
     );
   }, path);
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-}
+
+/** Waits until the price bar shows `price` ("€12.50"). */
+export const waitForPrice = (page: Page, price: string) =>
+  waitUntil(
+    `the price ${price} in the price bar`,
+    page.waitForFunction((p) => document.querySelector('[data-testid=price-text]')?.textContent === p, price),
+    async () => (await page.getByTestId('price-text').allInnerTexts()).join(', ') || 'no price',
+  );
 
 /** Holds back the requests that match `pattern` (so the overlay can be seen) until the returned call. */
 export async function holdRequests(page: Page, pattern: string): Promise<() => void> {

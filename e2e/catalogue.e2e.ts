@@ -99,11 +99,13 @@ describe('catalogue tabs in the browser', () => {
     await page.getByTestId('tab-destinations').click();
     await page.getByTestId('destination-card-11').waitFor();
     const list = page.getByTestId('destinations-list');
-    await list.hover();
-    await page.mouse.wheel(0, 1200);
+    // At once, not as a wheel's scroll that may still be moving when it is read.
+    await list.evaluate((el) => {
+      el.scrollTop = 1200;
+    });
     await page.getByTestId('destination-card-17').waitFor();
     const scrolled = await list.evaluate((el) => el.scrollTop);
-    expect(scrolled).toBeGreaterThan(500);
+    expect(scrolled).toBe(1200);
 
     await page.getByTestId('tab-support').click();
     await page.getByTestId('tab-destinations').click();

@@ -1,4 +1,4 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -44,16 +44,15 @@ interface RecoveryBoundaryProps {
 
 interface _RecoveryBoundaryState {
   readonly failed: boolean;
-  // Bumped on restart so the children mount afresh instead of reusing broken state.
-  readonly generation: number;
 }
 
 /**
  * Catches a render error anywhere below it, logs it and shows the recovery view,
- * whose button mounts the children again.
+ * whose button mounts the children again (the recovery view took their place, so
+ * they start afresh).
  */
 class RecoveryBoundary extends Component<RecoveryBoundaryProps, _RecoveryBoundaryState> {
-  state: _RecoveryBoundaryState = { failed: false, generation: 0 };
+  state: _RecoveryBoundaryState = { failed: false };
 
   static getDerivedStateFromError(): Partial<_RecoveryBoundaryState> {
     return { failed: true };
@@ -64,12 +63,12 @@ class RecoveryBoundary extends Component<RecoveryBoundaryProps, _RecoveryBoundar
   }
 
   private restart = () => {
-    this.setState((state) => ({ failed: false, generation: state.generation + 1 }));
+    this.setState({ failed: false });
   };
 
   render() {
     if (this.state.failed) return this.props.recovery(this.restart);
-    return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
+    return this.props.children;
   }
 }
 

@@ -13,7 +13,7 @@ interface Insets {
 }
 
 /** Where a ring stroke goes: a circle bordered `stroke` wide, placed in the logo's box. */
-export interface RingFrame {
+interface RingFrame {
   readonly left: number;
   readonly top: number;
   readonly width: number;
@@ -26,7 +26,7 @@ export interface RingFrame {
  * side: the stroke is then centred on the edge of the inset box, as a progress
  * ring draws its arc.
  */
-export function ringFrame(box: { width: number; height: number }, inset: Insets, stroke: number): RingFrame {
+function ringFrame(box: { width: number; height: number }, inset: Insets, stroke: number): RingFrame {
   const half = stroke / 2;
   return {
     left: inset.left - half,
