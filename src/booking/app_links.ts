@@ -1,7 +1,7 @@
 // Links that open the app: the editions' own booking pages (App Links /
 // Universal Links) and the app's scheme. Which of them the app follows, and what
 // it loads for each; anything else is ignored.
-import { AppLocalizations, lookupAppLocalizations } from '../l10n/app_localizations';
+import { lookupAppLocalizations, supportedLanguages } from '../l10n/app_localizations';
 import { parseUid } from '../helpers/parse_uid';
 import { parseAddress, type ParsedAddress } from '../platform/url';
 import { FilterKind, filterQueryFor, indexPageAddress } from './page_contract';
@@ -18,8 +18,8 @@ export const linkedPagePaths = [
 ] as const;
 
 /** The hosts of the five editions' booking sites. */
-export const editionHosts: readonly string[] = AppLocalizations.supportedLocales.map(
-  (locale) => parseAddress(lookupAppLocalizations(locale).intl_domain)!.host,
+export const editionHosts: readonly string[] = supportedLanguages.map(
+  (languageCode) => parseAddress(lookupAppLocalizations({ languageCode }).intl_domain)!.host,
 );
 
 /** Longest uid text a filter link may carry; a longer one is no card's. */
