@@ -25,14 +25,25 @@ interface NavigationState {
   readonly tabIndex: number;
   readonly stepIndex: BookingStep;
   readonly searchLoading: number;
+  /** Page commands reach the page shown: one of the booking steps' pages, loaded. */
+  readonly takesCommands: boolean;
 }
 
 const noCards: CatalogueCards = { destinationsCards: [], companiesCards: [] };
 
-const initialNavigation: NavigationState = { tabIndex: 0, stepIndex: 1, searchLoading: 100 };
+const initialNavigation: NavigationState = {
+  tabIndex: 0,
+  stepIndex: 1,
+  searchLoading: 100,
+  takesCommands: true,
+};
 
 /** Which booking controls the screen shows for a navigation state. */
-export function bookingControls({ tabIndex, stepIndex, searchLoading }: NavigationState) {
+export function bookingControls({
+  tabIndex,
+  stepIndex,
+  searchLoading,
+}: Omit<NavigationState, 'takesCommands'>) {
   const ready = tabIndex === 0 && searchLoading === 100;
   return {
     back: ready && stepIndex > 1 && stepIndex < 5,
@@ -109,6 +120,11 @@ export function StartingPoint() {
     (step: BookingStep) => setNavigation((s) => ({ ...s, stepIndex: step })),
     [],
   );
+  const updateTakesCommands = useCallback(
+    (takesCommands: boolean) =>
+      setNavigation((s) => (s.takesCommands === takesCommands ? s : { ...s, takesCommands })),
+    [],
+  );
   const updateFilters = useCallback(
     (id: number | bigint | string, kind: number) => {
       // A new filter replaces the old one; it lives only in the address loaded.
@@ -175,6 +191,7 @@ export function StartingPoint() {
             controller={controller}
             updateIndex={updateIndex}
             updateSearchLoading={updateSearchLoading}
+            updateTakesCommands={updateTakesCommands}
             stepIndex={stepIndex}
             domain={domain}
           />
@@ -207,7 +224,12 @@ export function StartingPoint() {
             icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
             label={t.new_search}
             uppercase={false}
-            onPress={() => runCommand(PageCommand.resetSearch)}
+            onPress={() =>
+              // A PDF ticket or an error shown at step 5 would not run the command: start afresh.
+              navigation.takesCommands
+                ? runCommand(PageCommand.resetSearch)
+                : void controller.loadRequest(appIndexPhp)
+            }
           />
         )}
         <SnackbarOutlet />

@@ -23,6 +23,8 @@ function mountWithDelegate() {
   return { controller, delegate };
 }
 
+const nativeOf = (url: string) => ({ url, loading: false, title: '', canGoBack: false, canGoForward: false });
+
 const page = (url: string, extra: Record<string, unknown> = {}) => ({
   url,
   loading: true,
@@ -94,16 +96,137 @@ describe('native web view controller', () => {
     expect(delegate.onUrlChange).toHaveBeenCalledTimes(2);
   });
 
-  it('lets every navigation through, whatever the scheme', async () => {
+  it.each([
+    ['https://elsewhere.example/pay', 'navigate'],
+    ['http://www.porvela-en.example/status', 'navigate'],
+    ['about:blank', 'navigate'],
+    ['data:application/pdf;base64,JVBERi0=', 'navigate'],
+    ['blob:https://www.porvela-en.example/0d5c', 'navigate'],
+    ['javascript:void(0)', 'navigate'],
+    ['tel:+390655501234', { address: 'tel:+390655501234' }],
+    ['MAILTO:desk@porvela.example', { address: 'MAILTO:desk@porvela.example' }],
+    ['whatsapp://send?phone=%2B39', { address: 'whatsapp://send?phone=%2B39' }],
+    ['file:///etc/hosts', { address: 'file:///etc/hosts' }],
+    [
+      'intent://pay/42#Intent;scheme=bankapp;package=com.bank;S.browser_fallback_url=https%3A%2F%2Fbank.example%2Fpay%3Fid%3D42;end',
+      { address: 'bankapp://pay/42', fallbackUrl: 'https://bank.example/pay?id=42' },
+    ],
+    ['intent://pay#Intent;package=com.bank;end', {}],
+  ])('routes a request for %s: %j', async (url, expected) => {
     const { controller, delegate } = mountWithDelegate();
+    const onAppLink = jest.fn();
+    await controller.setNavigationDelegate({ ...delegate, onAppLink });
     await act(() => controller.loadRequest(index));
-    for (const url of ['https://elsewhere.example/', 'tel:+390655501234', 'intent://x']) {
-      expect(mockWebView.fire('onShouldStartLoadWithRequest', { ...page(url), isTopFrame: true })).toBe(true);
+    const allowed = mockWebView.fire('onShouldStartLoadWithRequest', { ...page(url), isTopFrame: true });
+    if (expected === 'navigate') {
+      expect(allowed).toBe(true);
+      expect(delegate.onNavigationRequest).toHaveBeenCalledWith({ url, isMainFrame: true });
+      expect(onAppLink).not.toHaveBeenCalled();
+    } else {
+      // Never loaded (Android would fail on it and show its error card): the app is told instead.
+      expect(allowed).toBe(false);
+      expect(delegate.onNavigationRequest).not.toHaveBeenCalled();
+      expect(onAppLink.mock.calls).toEqual([[expected]]);
     }
-    expect(delegate.onNavigationRequest).toHaveBeenCalledWith({
-      url: 'tel:+390655501234',
-      isMainFrame: true,
+  });
+
+  it('reports new windows (http(s) pages to show elsewhere, app links to launch, empty ones dropped) and downloads', async () => {
+    const { controller, delegate } = mountWithDelegate();
+    const events = { onNewWindow: jest.fn(), onAppLink: jest.fn(), onDownload: jest.fn() };
+    await controller.setNavigationDelegate({ ...delegate, ...events });
+    await act(() => controller.loadRequest(index));
+    expect(mockWebView.props).toMatchObject({ setSupportMultipleWindows: true });
+    for (const targetUrl of ['https://terms.example/agb', 'tel:+39065550', 'about:blank', '']) {
+      mockWebView.fire('onOpenWindow', { targetUrl });
+    }
+    expect(events.onNewWindow.mock.calls).toEqual([['https://terms.example/agb']]);
+    expect(events.onAppLink.mock.calls).toEqual([[{ address: 'tel:+39065550' }]]);
+    mockWebView.fire('onFileDownload', { downloadUrl: 'https://www.porvela-en.example/ticket.pdf' });
+    expect(events.onDownload.mock.calls).toEqual([['https://www.porvela-en.example/ticket.pdf']]);
+  });
+
+  it.each([
+    [
+      'Android: the failed address, reloaded natively',
+      [['onError', page(search, { loading: false, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' })]],
+      { url: search, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      'reload',
+    ],
+    [
+      'iOS: the address that failed to start, asked for from the page still shown',
+      [
+        ['onLoadStart', page(search)],
+        ['onError', page(index, { didFailProvisionalNavigation: true, code: -1009, description: 'offline' })],
+      ],
+      { url: search, description: 'offline' },
+      'assign',
+    ],
+    [
+      'iOS: a first load that failed, reloaded natively',
+      [
+        ['onLoadStart', page(index)],
+        ['onError', page('', { didFailProvisionalNavigation: true, code: -1009, description: 'offline' })],
+      ],
+      { url: index, description: 'offline' },
+      'reload',
+    ],
+    [
+      'an error status',
+      [['onHttpError', page(search, { statusCode: 500, description: 'Internal Server Error' })]],
+      { url: search, statusCode: 500, description: 'Internal Server Error' },
+      'reload',
+    ],
+  ] as const)('reports a failed load without the library card (%s)', async (_, events, reported, retry) => {
+    const { controller, delegate } = mountWithDelegate();
+    const onLoadError = jest.fn();
+    await controller.setNavigationDelegate({ ...delegate, onLoadError });
+    await act(() => controller.loadRequest(index));
+    for (const [name, event] of events) mockWebView.fire(name, event);
+    expect(onLoadError.mock.calls).toEqual([[reported]]);
+    if (events.some(([name]) => name === 'onError')) expect(mockWebView.defaultPrevented).toBe(true);
+    mockWebView.injectJavaScript.mockClear();
+    await controller.reload();
+    if (retry === 'reload') {
+      expect(mockWebView.reload).toHaveBeenCalledTimes(1);
+      expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
+    } else {
+      expect(mockWebView.reload).not.toHaveBeenCalled();
+      expect(mockWebView.injectJavaScript).toHaveBeenCalledWith(
+        `window.location.assign("${search}");\ntrue;`,
+      );
+    }
+  });
+
+  it('takes a file from a blob: link tap to the app, and leaves other taps to the page', async () => {
+    const { controller, delegate } = mountWithDelegate();
+    const onFile = jest.fn();
+    await controller.setNavigationDelegate({ ...delegate, onFile });
+    await act(() => controller.loadRequest(index));
+    const tap = (link: { href: string; download?: string; defaultPrevented?: boolean }) =>
+      mockWebView.tapLink(index, link);
+    expect(await tap({ href: 'https://www.porvela-en.example/terms' })).toEqual({
+      prevented: false,
+      posted: [],
     });
+    // The page handled this one itself.
+    expect(await tap({ href: 'blob:https://www.porvela-en.example/1', defaultPrevented: true })).toEqual({
+      prevented: false,
+      posted: [],
+    });
+    const { prevented, posted } = await tap({
+      href: 'blob:https://www.porvela-en.example/2',
+      download: 'Ticket 7',
+    });
+    expect(prevented).toBe(true);
+    expect(onFile.mock.calls).toEqual([
+      [{ name: 'Ticket 7.pdf', type: 'application/pdf', base64: 'JVBERg==' }],
+    ]);
+    // The same text without the run's key is not taken.
+    mockWebView.fire('onMessage', {
+      ...nativeOf(index),
+      data: posted[0]?.replace(/"key":"\w+"/, '"key":"x"'),
+    });
+    expect(onFile).toHaveBeenCalledTimes(1);
   });
 
   it('runs a command exactly as written, goes back, and refuses scripts before the view exists', async () => {

@@ -224,6 +224,10 @@ export function createWebViewController(): WebFrameController {
         ? Promise.resolve()
         : Promise.reject(failure instanceof Error ? failure : new Error(String(failure)));
     },
+    reload() {
+      frameWindow()?.location.reload();
+      return Promise.resolve();
+    },
     canGoBack() {
       if (iframe && !frameDocument()) return Promise.resolve(lastIndex >= 1 && !foreignBack);
       // The frame's own history only (the Navigation API of the frame's window): history.go
