@@ -1,6 +1,7 @@
 // The image CDN (the app's imageCdnBase): "/slider/" photographs and "/brands/"
 // logos, drawn on first request and kept in memory. Unknown names are 404.
 // "navi-fantasma.png" is there but cannot be decoded: a PNG cut off inside its header.
+// "spiaggia.jpg" redirects to "vuota.jpg", an empty JPEG (the broken catalogue's).
 import { PNG } from 'pngjs';
 
 const CDN_HOST = 'cdn.porvela.example';
@@ -129,6 +130,12 @@ function picture(folder, name) {
 export async function handleCdn({ method, host, pathname }) {
   if (host !== CDN_HOST) return null;
   const match = /^\/(slider|brands)\/([^/]+)$/.exec(pathname);
+  if (match?.[1] === 'slider' && match[2] === 'spiaggia.jpg') {
+    return { status: 302, headers: { location: 'vuota.jpg' }, body: '' };
+  }
+  if (match?.[1] === 'slider' && match[2] === 'vuota.jpg') {
+    return { status: 200, headers: { 'content-type': 'image/jpeg' }, body: '' };
+  }
   const body =
     match && (method === 'GET' || method === 'HEAD') ? picture(match[1], decodeURIComponent(match[2])) : null;
   if (body === null) {

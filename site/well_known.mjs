@@ -1,7 +1,9 @@
 // What the editions publish so that phones trust their links to open the app:
 // Android's Digital Asset Links and Apple's app-site association, for a made-up
-// signing certificate and team. The broken variant (site checker tests only)
-// leaves the status page out of the English edition's association.
+// signing certificate and team. The broken variant's English edition leaves the
+// status page out of its association (faults.mjs).
+import { editionOf } from './editions.mjs';
+import { faultsOf } from './faults.mjs';
 
 // The app as the maker publishes it: app.json's Android package and iOS bundle.
 const APP_ID = 'example.porvela.app';
@@ -33,7 +35,9 @@ function assetLinks() {
 }
 
 function appleAssociation(host, broken) {
-  const pages = broken && host === 'www.porvela-en.example' ? PAGES.filter((p) => p !== '/status') : PAGES;
+  const pages = faultsOf(editionOf(host), broken).has('association-without-status')
+    ? PAGES.filter((p) => p !== '/status')
+    : PAGES;
   return {
     applinks: {
       details: [
