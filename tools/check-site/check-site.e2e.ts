@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { STAND_IN_ANDROID_CERT, STAND_IN_APPLE_TEAM } from '../../site/well_known.mjs';
+import { handleWellKnown, STAND_IN_ANDROID_CERT, STAND_IN_APPLE_TEAM } from '../../site/well_known.mjs';
 
 const root = join(__dirname, '..', '..');
 
@@ -378,8 +378,15 @@ describe('npm run check-site', () => {
     describe('a small site with a consent banner over its departures', () => {
       const page = (body: string) =>
         `<!doctype html><meta charset="utf-8"><body>${body}<script>var _pv = { appResetSearch: function () {} };</script>`;
+      // The link files as the stand-in publishes them.
+      const linkFile = (pathname: string): [string, string] => [
+        'application/json',
+        handleWellKnown({ host: 'www.porvela-en.example', pathname })!.body,
+      ];
       const pages: Record<string, [string, string]> = {
         '/app/gate.php': ['application/json; charset=utf-8', '{"arAree": [], "arComp": []}'],
+        '/.well-known/assetlinks.json': linkFile('/.well-known/assetlinks.json'),
+        '/.well-known/apple-app-site-association': linkFile('/.well-known/apple-app-site-association'),
         '/app-index.php': [
           'text/html',
           page(`<script>var _rsf = { search: function () { location.href = 'app-search.php'; } };</script>`),
@@ -434,6 +441,9 @@ describe('npm run check-site', () => {
           walk: 'warn',
           windows: 'warn',
           pictures: 'pass',
+          // No --android-cert or --apple-team given.
+          'applinks.android': 'warn',
+          'applinks.ios': 'warn',
         });
         expect([plain.code, strict.code]).toEqual([0, 1]);
       });
