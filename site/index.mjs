@@ -2,6 +2,7 @@
 import { handleBookingPage } from './booking.mjs';
 import { handleCatalogue } from './catalogue.mjs';
 import { handleCdn } from './cdn.mjs';
+import { handlePrivacyPage } from './privacy.mjs';
 import { handleProbe } from './probes.mjs';
 import { handleWellKnown } from './well_known.mjs';
 
@@ -19,6 +20,7 @@ export async function handleSiteRequest(request, { variant } = {}) {
     handleWellKnown(request, broken) ??
     (await handleCdn(request)) ??
     (await handleCatalogue(request, broken)) ??
+    (await handlePrivacyPage(request)) ??
     (await handleBookingPage(request, broken))
   );
 }

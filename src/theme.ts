@@ -26,6 +26,8 @@ export const palette = Object.freeze({
   green: '#4CAF50',
   lightBlue100: '#B3E5FC',
   lightBlue200: '#81D4FA',
+  // Text links: 7 : 1 on white.
+  lightBlue900: '#01579B',
   white: '#FFFFFF',
 });
 

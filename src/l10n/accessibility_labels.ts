@@ -15,6 +15,8 @@ export interface AccessibilityLabels {
   readonly step_done: string;
   readonly step_current: string;
   readonly step_to_come: string;
+  /** The label of the support tab's privacy policy link. */
+  readonly privacy_policy: string;
 }
 
 // The app's own additions for screen readers, kept out of the message catalogue.
@@ -29,6 +31,7 @@ const labelsByLanguage: Readonly<Record<SupportedLanguage, AccessibilityLabels>>
     step_done: 'erledigt',
     step_current: 'aktueller Schritt',
     step_to_come: 'noch offen',
+    privacy_policy: 'Datenschutzerklärung',
   },
   en: {
     back: 'Back',
@@ -40,6 +43,7 @@ const labelsByLanguage: Readonly<Record<SupportedLanguage, AccessibilityLabels>>
     step_done: 'done',
     step_current: 'current step',
     step_to_come: 'to come',
+    privacy_policy: 'Privacy policy',
   },
   es: {
     back: 'Atrás',
@@ -51,6 +55,7 @@ const labelsByLanguage: Readonly<Record<SupportedLanguage, AccessibilityLabels>>
     step_done: 'completado',
     step_current: 'paso actual',
     step_to_come: 'pendiente',
+    privacy_policy: 'Política de privacidad',
   },
   fr: {
     back: 'Retour',
@@ -62,6 +67,7 @@ const labelsByLanguage: Readonly<Record<SupportedLanguage, AccessibilityLabels>>
     step_done: 'terminée',
     step_current: 'étape en cours',
     step_to_come: 'à venir',
+    privacy_policy: 'Politique de confidentialité',
   },
   it: {
     back: 'Indietro',
@@ -73,6 +79,7 @@ const labelsByLanguage: Readonly<Record<SupportedLanguage, AccessibilityLabels>>
     step_done: 'completato',
     step_current: 'passo attuale',
     step_to_come: 'da completare',
+    privacy_policy: 'Informativa sulla privacy',
   },
 };
 
