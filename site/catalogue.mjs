@@ -19,7 +19,7 @@ const AREAS = [
   ['25', 'Isola Calante', ''],
 ];
 
-// [uid, name, logo file on the CDN]; the CDN's "navi-fantasma.png" cannot be decoded.
+// [uid, name, logo file on the CDN]
 const COMPANIES = [
   ['3', 'Marea Lines', 'marea-lines.png'],
   ['4', 'Onda Blu Ferries', 'onda-blu.png'],
@@ -80,6 +80,7 @@ export function catalogueOf(lang, broken = false) {
   if (faults.has('no-charset')) arAree[1].name = 'Città di Capo Sereno';
   if (faults.has('letter-uid')) arAree[2].uid = 'BL';
   if (faults.has('empty-picture')) arAree[4].photo = 'spiaggia.jpg';
+  if (faults.has('cut-logo')) arComp[7].logo = 'navi-fantasma-troncato.png';
   // Letters that windows-1252 has and ISO-8859-1 has not.
   if (faults.has('windows-1252')) arAree[0].text = `L’été à <b>${arAree[0].name}</b> – dès 29 €.`;
   return { arAree, arComp };

@@ -17,8 +17,9 @@ const BY_EDITION = {
   // Scripts that run 1.5 s after the load event (a fault of none), a uid of letters,
   // a photo that redirects to an empty JPEG.
   de: ['late-scripts', 'letter-uid', 'empty-picture'],
-  // A catalogue in windows-1252; a `_pv.showPriceInfo` that throws.
-  fr: ['windows-1252', 'throwing-price-info'],
+  // A catalogue in windows-1252; a `_pv.showPriceInfo` that throws; a logo cut off
+  // inside its header.
+  fr: ['windows-1252', 'throwing-price-info', 'cut-logo'],
   // UTF-8 under "charset=utf8"; a reservation page that opens windows; a price posted while the
   // page is still being read (before DOMContentLoaded).
   es: ['charset-utf8', 'new-window', 'early-price'],

@@ -21,6 +21,8 @@ export const palette = Object.freeze({
   grey: '#9E9E9E',
   grey200: '#EEEEEE',
   grey300: '#E0E0E0',
+  // 4.6:1 on white: unselected tab icons need 3:1 to be told from the bar.
+  grey600: '#757575',
   grey800: '#424242',
   red: '#F44336',
   green: '#4CAF50',

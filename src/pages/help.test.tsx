@@ -25,6 +25,13 @@ describe('HelpPage', () => {
     expect(card('phone').getByText('Phone call')).toHaveStyle({ fontWeight: 'bold', fontSize: 25 });
     expect(card('email').getByText('E-mail')).toBeOnTheScreen();
     expect(card('whatsapp').getByText('WhatsApp')).toBeOnTheScreen();
+    // The page's heading, then one heading per card below it.
+    expect(screen.getAllByRole('heading').map((h) => [h.props['aria-level'], h.props.children])).toEqual([
+      [2, 'Need our help?\n\nContact us:'],
+      [3, 'Phone call'],
+      [3, 'E-mail'],
+      [3, 'WhatsApp'],
+    ]);
     expect(screen.getByTestId('help-button-phone')).toHaveTextContent('Tap here to call +442079460123');
     expect(screen.getByTestId('help-button-email')).toHaveTextContent('Send us an email with your request');
     expect(screen.getByTestId('help-button-whatsapp')).toHaveTextContent('Tap here to chat with us');

@@ -126,10 +126,6 @@ function routeWith(members: Record<string, unknown>) {
   return file;
 }
 
-// The stand-in's own "Navi Fantasma" logo is cut off on purpose (the app shows its
-// broken-picture card for it): a picture fault in every edition, good or broken.
-const cutLogo = /\/brands\/navi-fantasma\.png \(PNG cut off after 12 bytes/;
-
 /** Each check's status: pass unless `faults` says otherwise. */
 const expected = (faults: Record<string, readonly [string, RegExp]>) =>
   Object.fromEntries(everyCheck.map((id) => [id, faults[id]?.[0] ?? 'pass']));
@@ -137,28 +133,27 @@ const expected = (faults: Record<string, readonly [string, RegExp]>) =>
 describe('npm run check-site', () => {
   const base = () => process.env.E2E_BASE_URL!;
 
-  it('checks all five editions of the stand-in in one run, each passing all but the cut-off logo', async () => {
+  it('checks all five editions of the stand-in in one run, each passing every check', async () => {
     const [json, table] = await Promise.all([
       report([...siteArgs(base()), '--route', route]),
       checkSite([...siteArgs(base(), 'en'), '--route', route]),
     ]);
-    expect(json.code).toBe(1);
+    expect(json.code).toBe(0);
     expect(json.order).toEqual(languages);
     for (const lang of languages) {
       const { statuses, reasons } = json.editions[lang]!;
-      expect([lang, statuses]).toEqual([lang, expected({ pictures: ['fail', cutLogo] })]);
-      expect(reasons.pictures).toMatch(/^1 of \d+ pictures/);
-      expect(reasons.pictures).toMatch(cutLogo);
+      expect([lang, statuses]).toEqual([lang, expected({})]);
+      expect(reasons.pictures).toMatch(/^all \d+ pictures are whole PNG, JPEG, GIF or WebP images$/);
       // Submitting would make a booking; the route file names the confirmation page instead.
       expect(reasons['step4.objects']).toMatch(/not sent: the route file does not submit/);
       expect(reasons['step5.page']).toMatch(/confirmation page .*reached \/status, step 5/);
     }
-    expect(table.code).toBe(1);
+    expect(table.code).toBe(0);
     expect(table.stdout).toMatch(/^Edition en: /m);
     expect(table.stdout).toMatch(
       /^ {2}pass {2}search +"_rsf\.search\(\);" reached \/app-search\.php, step 2$/m,
     );
-    expect(table.stdout).toMatch(/^26 checks: 25 passed, 0 warned, 1 failed, 0 skipped$/m);
+    expect(table.stdout).toMatch(/^26 checks: 26 passed, 0 warned, 0 failed, 0 skipped$/m);
   });
 
   it('walks on to the status page when the route file submits', async () => {
@@ -210,7 +205,7 @@ describe('npm run check-site', () => {
         'catalogue.uids': ['fail', /1 uid\(s\) the app reads as 0.*arAree\[2\] "BL"/],
         pictures: [
           'fail',
-          /2 of \d+ .*\/slider\/spiaggia\.jpg \(an empty body, sent as "image\/jpeg" \(reached by \/slider\/spiaggia\.jpg \(302\) → \/slider\/vuota\.jpg \(200\)\)\)/,
+          /^1 of \d+ .*\/slider\/spiaggia\.jpg \(an empty body, sent as "image\/jpeg" \(reached by \/slider\/spiaggia\.jpg \(302\) → \/slider\/vuota\.jpg \(200\)\)\)/,
         ],
         'step5.page': moved,
       },
@@ -232,7 +227,7 @@ describe('npm run check-site', () => {
           ]),
         ),
         'step5.page': moved,
-        pictures: ['fail', /2 of \d+ .*\/brands\/vento-perduto\.png \(404\)/],
+        pictures: ['fail', /^1 of \d+ .*\/brands\/vento-perduto\.png \(404\)/],
         'applinks.ios': ['fail', /P0RV3LA123\.example\.porvela\.app without \/status/],
       },
       es: {
@@ -251,7 +246,6 @@ describe('npm run check-site', () => {
           /step 4 \(\/app-reservation\.php\): a#terms target=_blank, window\.open\("https:\/\/pay\.example\/3ds[^"]*"\).*full-page redirect/,
         ],
         'step5.page': moved,
-        pictures: ['fail', cutLogo],
       },
       fr: {
         'catalogue.charset': [
@@ -265,7 +259,7 @@ describe('npm run check-site', () => {
         'step3.priceInfo': ['fail', /"_pv\.showPriceInfo\(null,0,false,false\);" throws "TypeError: /],
         'step4.priceInfo': ['fail', /throws "TypeError: /],
         'step5.page': moved,
-        pictures: ['fail', cutLogo],
+        pictures: ['fail', /^1 of \d+ .*\/brands\/navi-fantasma-troncato\.png \(PNG cut off after 12 bytes/],
       },
       // A root failure: every page check is skipped at once, naming it.
       it: {
@@ -273,7 +267,6 @@ describe('npm run check-site', () => {
         ...Object.fromEntries(
           pageChecks.map((id) => [id, ['skip', /^not checked: index\.page failed$/] as const]),
         ),
-        pictures: ['fail', cutLogo],
       },
     };
 
