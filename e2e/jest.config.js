@@ -6,6 +6,7 @@ module.exports = {
   testEnvironment: 'node',
   transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   globalSetup: '<rootDir>/e2e/global-setup.mjs',
+  setupFiles: ['<rootDir>/e2e/setup.ts'],
   globalTeardown: '<rootDir>/e2e/global-teardown.mjs',
   testTimeout: 60000,
   maxWorkers: 4,

@@ -3,7 +3,7 @@
 // "navi-fantasma.png" is there but cannot be decoded: a PNG cut off inside its header.
 import { PNG } from 'pngjs';
 
-const CDN_HOST = 'cdn.porvela.example';
+export const CDN_HOST = 'cdn.porvela.example';
 
 // Landscape photographs; each name gets its own colours and island.
 const PHOTOS = [
