@@ -23,10 +23,11 @@ async function frameGoesTo(page: Page, address: string) {
     }, address);
 }
 
-/** Waits until a frame of the page whose address contains `path` has tried all it knows. */
-async function probeDone(page: Page, path: string) {
+/** Waits until the probe page in a frame of the page has tried all it knows. */
+async function probeDone(page: Page) {
   for (;;) {
-    const frame = page.frames().find((f) => f.url().includes(path));
+    // By host: some probes move their address onto a booking path.
+    const frame = page.frames().find((f) => f.url().startsWith(probe('/').slice(0, -1)));
     const done = await frame?.evaluate(() => (window as Window & { probeDone?: boolean }).probeDone === true);
     if (done) return;
     await page.waitForTimeout(50);
@@ -169,7 +170,7 @@ describe('the booking web view in the browser', () => {
       const page = await open();
       const price = await openAccommodation(page);
       await frameGoesTo(page, probe(path));
-      await probeDone(page, path);
+      await probeDone(page);
       await flushMessages(page);
       await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
       expect(await priceText(page)).toBe(price);
@@ -186,7 +187,7 @@ describe('the booking web view in the browser', () => {
           frame.src = src;
           body.append(frame);
         }, probe('/nested.html'));
-      await probeDone(page, '/nested.html');
+      await probeDone(page);
       await flushMessages(page);
       expect(await priceText(page)).toBe(price);
       // A synthetic message event in the app page is not the frame's either.
