@@ -31,5 +31,9 @@ try {
 const upstreams = [...(values.site ?? []), ...(values.cdn ? [`CDN=${values.cdn}`] : [])];
 console.log(
   `Porvela web build: ${started.url}/` +
-    (upstreams.length > 0 ? ` (gateway to ${upstreams.join(', ')})` : variant ? ` (stand-in site: ${variant})` : ''),
+    (upstreams.length > 0
+      ? ` (gateway to ${upstreams.join(', ')})`
+      : variant
+        ? ` (stand-in site: ${variant})`
+        : ''),
 );
