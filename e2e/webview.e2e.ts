@@ -1,10 +1,11 @@
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import {
   type AppSession,
   baseUrl,
   bookingFrame,
   bookingFrameOf,
+  holdRequests,
   openApp,
   siteAddress,
   waitForBookingPage,
@@ -158,6 +159,71 @@ describe('the booking web view in the browser', () => {
     await waitForBookingPage(page, '/app-index.php');
     await flushMessages(page);
     expect(await bookingFrame(page).locator('#filter').count()).toBe(1);
+  });
+
+  it.each([
+    ['a link', (frame: Frame) => frame.click('#link')],
+    ['a form', (frame: Frame) => frame.click('#get-button')],
+    [
+      'a form sent by form.submit()',
+      (frame: Frame) => frame.evaluate(() => document.querySelector<HTMLFormElement>('form#get')!.submit()),
+    ],
+    ['a form posted', (frame: Frame) => frame.click('#post-button')],
+    [
+      'an address given to location',
+      (frame: Frame) =>
+        frame.evaluate(() => {
+          location.href = 'https://www.porvela-en.example/app-search.php?from=2';
+        }),
+    ],
+  ])('keeps %s to the booking site’s absolute address on the gateway', async (_, act) => {
+    const page = await open();
+    await waitForBookingPage(page, '/app-index.php');
+    await frameGoesTo(page, probe('/absolute.html'));
+    await probeDone(page);
+    // The page goes away under the call.
+    await act((await bookingFrameOf(page))!).catch(() => {});
+    await waitForBookingPage(page, '/app-search.php');
+    expect(await bookingFrame(page).locator('#departure-0').innerText()).toContain('Capo Sereno');
+    await page.getByTestId('stepper').waitFor();
+  });
+
+  it('sends back a site’s cookies: one for its whole domain and one for a path', async () => {
+    const page = await open();
+    await waitForBookingPage(page, '/app-index.php');
+    await frameGoesTo(page, probe('/cookies'));
+    await probeDone(page);
+    await frameGoesTo(page, probe('/booking/cookies'));
+    const frame = await waitForBookingUrl(page, (url) => url.pathname === '/booking/cookies');
+    const cookies = await frame.evaluate(() => document.body.innerText);
+    expect(cookies.split('; ').sort()).toEqual(['booking=2', 'whole=1']);
+  });
+
+  it('runs a command that reaches a page still loading once the page is ready', async () => {
+    const page = await open();
+    await waitForBookingPage(page, '/app-index.php');
+    const release = await holdRequests(page, '**/held.js');
+    await frameGoesTo(page, probe('/slow.html'));
+    // The page is there, its bootstrap has run, and its own scripts wait for held.js.
+    let frame: Frame | null = null;
+    for (;;) {
+      frame = await bookingFrameOf(page);
+      const started = await frame
+        ?.evaluate(() => location.pathname === '/slow.html' && 'messageHandler' in window)
+        .catch(() => false);
+      if (started) break;
+      await page.waitForTimeout(50);
+    }
+    // As the app sends a page command: from the app page, to the page's origin.
+    await page.evaluate(
+      (origin) =>
+        document
+          .querySelector<HTMLIFrameElement>('[data-testid=booking-webview]')!
+          .contentWindow!.postMessage({ porvela: 'command', kind: 'run', script: '_rsf.search();' }, origin),
+      new URL(probe('/')).origin,
+    );
+    release();
+    await frame!.waitForFunction(() => (window as Window & { searched?: boolean }).searched === true);
   });
 
   describe('price messages', () => {

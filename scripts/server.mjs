@@ -318,6 +318,7 @@ export function startServer({
         host: outsideHost,
         pathname: url.pathname,
         searchParams: url.searchParams,
+        cookie: req.headers.cookie ?? '',
         body,
       },
       { variant },

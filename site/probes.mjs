@@ -72,6 +72,18 @@ history.replaceState(null, '', '${BOOKING_PATH}');
 messageHandler.postMessage(${JSON.stringify(FORGED)});</script>\n`,
   ),
   '/nested.html': nested,
+  // Absolute addresses of the booking site: each must stay on the gateway.
+  '/absolute.html': page(`window.probeDone = true;`).replace(
+    '<p>probe</p>',
+    `<a id="link" href="https://www.porvela-en.example/app-search.php?from=2">link</a>
+<form id="get" action="https://www.porvela-en.example/app-search.php"><input name="from" value="2"><button id="get-button">go</button></form>
+<form id="post" method="post" action="https://www.porvela-en.example/app-search.php?from=2"><input name="name" value="Ada"><button id="post-button">go</button></form>`,
+  ),
+  // The document stays loading until /held.js arrives; _rsf comes after it.
+  '/slow.html': page(`window.probeDone = true;`).replace(
+    '<p>probe</p>',
+    `<script src="/held.js"></script><script>var _rsf = { search: function () { window.searched = true; } };</script>`,
+  ),
   '/popup.html': page(`${borrowContext('opener.parent')}
   try { opener.postMessage('probe-child-done', '*'); } catch (e) {}
   window.close();`),
@@ -85,8 +97,8 @@ parent.postMessage(${JSON.stringify(FORGED)}, '*');
 window.probeDone = true;
 </script></svg>`;
 
-/** @param {{host: string, pathname: string}} request */
-export async function handleProbe({ host, pathname }) {
+/** @param {{host: string, pathname: string, cookie?: string}} request */
+export async function handleProbe({ host, pathname, cookie = '' }) {
   if (host !== PROBE_HOST) return null;
   if (pathname === '/no-content') return { status: 204, headers: {}, body: '' };
   if (pathname === '/download') {
@@ -97,6 +109,34 @@ export async function handleProbe({ host, pathname }) {
         'content-disposition': 'attachment; filename="timetable.bin"',
       },
       body: 'timetable',
+    };
+  }
+  if (pathname === '/held.js') {
+    return {
+      status: 200,
+      headers: { 'content-type': 'text/javascript', 'cache-control': 'no-store' },
+      body: '',
+    };
+  }
+  // A site's cookies: one for its whole domain, one for a path; /booking/cookies shows what came back.
+  if (pathname === '/cookies') {
+    return {
+      status: 200,
+      headers: {
+        'content-type': 'text/html; charset=utf-8',
+        'set-cookie': [
+          'whole=1; Domain=probe.example; Path=/',
+          'booking=2; Path=/booking; SameSite=None; Secure',
+        ],
+      },
+      body: page('window.probeDone = true;'),
+    };
+  }
+  if (pathname === '/booking/cookies') {
+    return {
+      status: 200,
+      headers: { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' },
+      body: cookie,
     };
   }
   if (pathname === '/forged.svg') {
