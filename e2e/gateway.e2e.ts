@@ -482,7 +482,7 @@ describe('an endless HTML page for the frame', () => {
       const done = (how: 'enough' | 'end' | 'cut') => resolve({ start, read, how });
       req.on('response', (res) => {
         res.on('data', (chunk: Buffer) => {
-          if (read === 0) start = chunk.toString('latin1', 0, 80);
+          if (start.length < 80) start += chunk.toString('latin1', 0, 80);
           read += chunk.length;
           if (read >= enough) {
             req.destroy();

@@ -77,26 +77,53 @@ export function insertBootstrap(body, tag) {
   return Buffer.concat([body.subarray(0, at), tag, body.subarray(at)]);
 }
 
-/** The same for a document that streams: at most `limit` bytes wait for the head tag. */
-export function bootstrapInserter(tag, limit) {
-  let prefix = Buffer.alloc(0);
+/**
+ * The same for a document that streams: `take(chunk)` gives the pieces that may go out so far
+ * (undefined while the head tag may still come), `flush()` the rest at the end. At most `limit`
+ * bytes wait. The pieces are slices of what came, not copies.
+ */
+export function headFinder(tag, limit) {
+  let prefix;
   let done = false;
-  const emit = (stream, at) => {
+  const emit = (at) => {
     done = true;
-    stream.push(Buffer.concat([prefix.subarray(0, at), tag, prefix.subarray(at)]));
+    const out = [prefix.subarray(0, at), tag, prefix.subarray(at)];
     prefix = undefined;
+    return out;
   };
+  return {
+    take(chunk) {
+      if (done) return [chunk];
+      prefix = prefix === undefined ? chunk : Buffer.concat([prefix, chunk]);
+      // Most documents tell within their first kilobyte: read no more of them as text.
+      for (
+        let length = Math.min(prefix.length, 1024);
+        ;
+        length = Math.min(prefix.length, limit, length * 4)
+      ) {
+        const at = bootstrapPosition(prefix.toString('latin1', 0, length), length >= limit);
+        if (at !== undefined) return emit(at);
+        if (length >= prefix.length || length >= limit) return undefined;
+      }
+    },
+    flush() {
+      if (done) return undefined;
+      if (prefix === undefined) prefix = Buffer.alloc(0);
+      return emit(bootstrapPosition(prefix.toString('latin1', 0, limit), true) ?? 0);
+    },
+  };
+}
+
+/** The head finder as a stream stage. */
+export function bootstrapInserter(tag, limit) {
+  const finder = headFinder(tag, limit);
   return new Transform({
     transform(chunk, _, callback) {
-      if (done) return callback(null, chunk);
-      prefix = prefix.length === 0 ? chunk : Buffer.concat([prefix, chunk]);
-      const full = prefix.length >= limit;
-      const at = bootstrapPosition(prefix.toString('latin1', 0, limit), full);
-      if (at !== undefined) emit(this, at);
+      for (const piece of finder.take(chunk) ?? []) this.push(piece);
       callback();
     },
     flush(callback) {
-      if (!done) emit(this, bootstrapPosition(prefix.toString('latin1'), true) ?? 0);
+      for (const piece of finder.flush() ?? []) this.push(piece);
       callback();
     },
   });

@@ -13,6 +13,7 @@ import { GATEWAY_NAME } from './gateway-address.mjs';
 import {
   bootstrapInserter,
   bootstrapTagFor,
+  headFinder,
   insertBootstrap,
   isHtml,
   isNavigation,
@@ -214,6 +215,20 @@ export function startServer({
   const limits = { ...DEFAULT_LIMITS, ...given };
   const distDir = resolve(dist);
   const routes = routingTable({ sites: site === undefined ? [] : [site].flat(), cdn });
+  // The time limits of every relayed answer, looked at a few times a second: one timer for all.
+  const overall = new Map();
+  const sweeper = setInterval(
+    () => {
+      const now = performance.now();
+      for (const [done, clock] of overall) {
+        if (now >= clock.deadline || now - clock.moved >= limits.upstreamTimeout) {
+          done(Object.assign(new Error('The site did not answer in time'), { name: 'TimeoutError' }));
+        }
+      }
+    },
+    Math.max(10, Math.min(1000, limits.answerTimeout / 8, limits.upstreamTimeout / 8)),
+  );
+  sweeper.unref();
   const agents = {
     'http:': new HttpAgent({ keepAlive: true }),
     'https:': new HttpsAgent({ keepAlive: true }),
@@ -268,7 +283,14 @@ export function startServer({
     for (const [key, value] of Object.entries(raw)) {
       const lower = key.toLowerCase();
       if (HOP_HEADERS.has(lower)) continue;
-      if (rewritten && (lower === 'content-length' || lower === 'content-encoding')) continue;
+      if (rewritten && lower === 'content-encoding') continue;
+      if (rewritten && lower === 'content-length') {
+        // Known ahead when the page comes as it is: the bootstrap's length more.
+        if (!raw['content-encoding'] && /^\d+$/.test(String(value))) {
+          headers[lower] = String(Number(value) + bootstrapTag.length);
+        }
+        continue;
+      }
       headers[lower] = value;
     }
     if (headers.location !== undefined) {
@@ -342,16 +364,16 @@ export function startServer({
       const done = (error) => {
         if (settled) return;
         settled = true;
-        clearTimeout(overall);
+        overall.delete(done);
         if (error) {
           upstreamRequest.destroy();
           fail(res, error);
         }
         resolvePromise();
       };
-      const timeout = () =>
-        Object.assign(new Error('The site did not answer in time'), { name: 'TimeoutError' });
-      const overall = setTimeout(() => done(timeout()), limits.answerTimeout);
+      // Until the whole answer is in, and between any two moves of the upstream (its headers, its chunks).
+      const clock = { deadline: performance.now() + limits.answerTimeout, moved: performance.now() };
+      overall.set(done, clock);
       const send = upstream.protocol === 'https:' ? httpsRequest : httpRequest;
       const upstreamRequest = send({
         protocol: upstream.protocol,
@@ -364,7 +386,6 @@ export function startServer({
         maxHeaderSize: limits.maxHeaderBytes,
       });
       // Between any two moves of the upstream: before its headers and between chunks.
-      upstreamRequest.setTimeout(limits.upstreamTimeout, () => done(timeout()));
       upstreamRequest.once('error', (error) => done(error));
       // A client that goes away takes the upstream request with it.
       res.once('close', () => {
@@ -386,18 +407,48 @@ export function startServer({
           answer.statusCode ?? 502,
           answerHeadersFor(req, answer.headers, { outsideHost, upstream, rewritten }),
         );
-        answer.on('data', () => touch(req.socket));
-        const stages = [answer];
-        if (decode) stages.push(decode());
-        if (rewritten) stages.push(bootstrapInserter(bootstrapTag, limits.headScanBytes));
-        pipeline(...stages, res, (error) => {
-          if (error && !settled) {
-            settled = true;
-            clearTimeout(overall);
-            upstreamRequest.destroy();
-            res.destroy();
-            resolvePromise();
-          } else done();
+        const finish = (error) => {
+          if (!error) return done();
+          if (settled) return;
+          settled = true;
+          overall.delete(done);
+          upstreamRequest.destroy();
+          res.destroy();
+          resolvePromise();
+        };
+        if (decode) {
+          pipeline(answer, decode(), bootstrapInserter(bootstrapTag, limits.headScanBytes), res, finish);
+          return;
+        }
+        // By hand rather than by pipeline: this is every picture and page, and it is measured.
+        const finder = rewritten ? headFinder(bootstrapTag, limits.headScanBytes) : undefined;
+        let touched = 0;
+        answer.on('data', (chunk) => {
+          // The connection's clock starts again while the answer moves (not for every chunk).
+          const now = performance.now();
+          clock.moved = now;
+          if (now - touched > 1000) {
+            touched = now;
+            touch(req.socket);
+          }
+          if (finder === undefined) {
+            if (!res.write(chunk)) answer.pause();
+            return;
+          }
+          const pieces = finder.take(chunk);
+          if (pieces === undefined) return;
+          let more = true;
+          for (const piece of pieces) more = res.write(piece);
+          if (!more) answer.pause();
+        });
+        res.on('drain', () => answer.resume());
+        answer.once('end', () => {
+          for (const piece of finder?.flush() ?? []) res.write(piece);
+          res.end();
+          finish();
+        });
+        answer.once('close', () => {
+          if (!answer.complete) finish(new Error('The site broke off its answer'));
         });
       });
       if (hasBody(req.method)) {
@@ -454,7 +505,10 @@ export function startServer({
   server.keepAliveTimeout = limits.keepAliveTimeout;
   server.maxConnections = limits.maxConnections;
   const touch = watchConnections(server, limits);
-  server.once('close', () => Object.values(agents).forEach((agent) => agent.destroy()));
+  server.once('close', () => {
+    clearInterval(sweeper);
+    Object.values(agents).forEach((agent) => agent.destroy());
+  });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
