@@ -143,6 +143,8 @@
           step.committed.catch(() => {});
           step.finished.catch(() => {});
         } else history.back();
+      } else if (data.kind === 'reload') {
+        location.reload();
       }
     },
     true,

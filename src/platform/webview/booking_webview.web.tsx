@@ -23,7 +23,9 @@ type PageEvent = { readonly porvela: 'page'; readonly href?: unknown; readonly h
 );
 
 /** What the app posts to the page's bootstrap. */
-type PageCommand = { porvela: 'command' } & ({ kind: 'run'; script: string } | { kind: 'back'; key: string });
+type PageCommand = { porvela: 'command' } & (
+  { kind: 'run'; script: string } | { kind: 'back'; key: string } | { kind: 'reload' }
+);
 
 interface WebFrameController extends WebViewController {
   readonly frame: { bind(element: HTMLIFrameElement | null): void };
@@ -71,6 +73,8 @@ export function createWebViewController(): WebFrameController {
   let lastIndex = -1;
   let foreignBack = false;
   let droppedTimer: ReturnType<typeof setTimeout> | undefined;
+  // The last address asked for or reported, for a reload of a page that cannot reload itself.
+  let lastAddress: string | undefined;
 
   const post = (command: PageCommand) => {
     if (pageOrigin === undefined) return false;
@@ -142,6 +146,7 @@ export function createWebViewController(): WebFrameController {
         foreignBack = false;
         pageOrigin = event.origin;
         ready = true;
+        lastAddress = url;
         noteHistory(data.history);
         settleBackSteps();
         delegate.onPageStarted?.(url);
@@ -162,6 +167,7 @@ export function createWebViewController(): WebFrameController {
         delegate.onPageFinished?.(url);
         break;
       case 'urlChanged':
+        lastAddress = url;
         noteHistory(data.history);
         settleBackSteps();
         delegate.onUrlChange?.(url);
@@ -206,6 +212,7 @@ export function createWebViewController(): WebFrameController {
 
   return {
     loadRequest(url) {
+      lastAddress = url;
       if (iframe) navigate(iframe, url);
       else pending = url;
       return Promise.resolve();
@@ -221,6 +228,13 @@ export function createWebViewController(): WebFrameController {
       else {
         queued.push(script);
         if (queued.length > maxQueuedCommands) queued.shift();
+      }
+      return Promise.resolve();
+    },
+    reload() {
+      // The page reloads itself; a page without the bootstrap (an error page) is asked for again.
+      if (!(ready && post({ porvela: 'command', kind: 'reload' })) && iframe && lastAddress !== undefined) {
+        navigate(iframe, lastAddress);
       }
       return Promise.resolve();
     },
