@@ -20,7 +20,7 @@
     try {
       const current = navigation && navigation.currentEntry;
       if (!current) return {};
-      return { index: current.index, keys: navigation.entries().map((entry) => entry.key) };
+      return { index: current.index };
     } catch {
       return {};
     }
@@ -137,12 +137,6 @@
         if (document.readyState === 'loading') {
           document.addEventListener('DOMContentLoaded', () => run(script), { once: true });
         } else run(script);
-      } else if (data.kind === 'back') {
-        if (navigation && typeof data.key === 'string') {
-          const step = navigation.traverseTo(data.key);
-          step.committed.catch(() => {});
-          step.finished.catch(() => {});
-        } else history.back();
       } else if (data.kind === 'reload') {
         location.reload();
       }

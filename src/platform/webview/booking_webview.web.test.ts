@@ -52,12 +52,12 @@ function setUp() {
       ...init,
     });
   /** A page that reports itself, at entry `index` of `entries`. */
-  const started = (index = 2, entries = index + 1, origin = siteOrigin) =>
+  const started = (index = 2, origin = siteOrigin) =>
     post(
       {
         kind: 'started',
         href: `${origin}/app-accomodation.php`,
-        history: { index, keys: Array.from({ length: entries }, (_, i) => `k${i}`) },
+        history: { index },
       },
       { origin },
     );
@@ -146,7 +146,7 @@ describe('page commands in the web build', () => {
     await frame.controller.runJavaScript('_rsf.search();');
     await frame.controller.runJavaScript('_pv.appResetSearch();');
     expect(frame.sent()).toEqual([]);
-    frame.started(0, 1);
+    frame.started(0);
     expect(frame.sent().map((s) => s.command.script)).toEqual(['_rsf.search();', '_pv.appResetSearch();']);
   });
 
@@ -159,7 +159,7 @@ describe('page commands in the web build', () => {
       frame.post({ kind: 'leaving' });
       await expect(frame.controller.runJavaScript('_book.submit();')).resolves.toBeUndefined();
       frame.load();
-      frame.started(0, 1, probeOrigin);
+      frame.started(0, probeOrigin);
       expect(frame.sent()).toEqual([]);
       expect(debug).toHaveBeenCalledWith(expect.stringMatching(/1 page command\(s\) dropped/));
     } finally {
@@ -239,26 +239,29 @@ describe('page loads in the web build', () => {
 });
 
 describe('back steps in the web build', () => {
-  const backKeys = () => frame.sent().map((s) => (s.command as { key?: string }).key);
-
-  it('counts quick taps: each goes one entry further, never past the first', async () => {
+  it('counts quick taps: each goes one entry further once the last one arrived, never past the first', async () => {
     frame = setUp();
     frame.started(2);
     for (let tap = 0; tap < 3; tap++) {
       if (await frame.controller.canGoBack()) void frame.controller.goBack();
     }
-    expect(backKeys()).toEqual(['k1', 'k0']);
+    expect(frame.historyBacks).toHaveBeenCalledTimes(1);
+    frame.started(1);
+    expect(frame.historyBacks).toHaveBeenCalledTimes(2);
+    frame.started(0);
+    expect(frame.historyBacks).toHaveBeenCalledTimes(2);
+    expect(await frame.controller.canGoBack()).toBe(false);
   });
 
   it.each([
-    ['the step arrived', 2, ['k2', 'k1']],
-    ['a newer page took its place', 3, ['k2', 'k2']],
-  ])('starts counting anew once %s', async (_, arrivedAt, keys) => {
+    ['the step arrived', 2, 2],
+    ['a newer page took its place', 4, 2],
+  ])('starts counting anew once %s', async (_, arrivedAt, backs) => {
     frame = setUp();
     frame.started(3);
     void frame.controller.goBack();
-    frame.started(arrivedAt, 4);
+    frame.started(arrivedAt);
     void frame.controller.goBack();
-    expect(backKeys()).toEqual(keys);
+    expect(frame.historyBacks).toHaveBeenCalledTimes(backs);
   });
 });

@@ -12,7 +12,7 @@ import type {
 } from './types';
 
 /** The frame's history as a page's bootstrap sees it (the Navigation API of its window). */
-type PageHistory = { readonly index?: unknown; readonly keys?: unknown };
+type PageHistory = { readonly index?: unknown };
 
 /** What the gateway's bootstrap script in each page posts to the app page (scripts/gateway-bootstrap.js). */
 type PageEvent = { readonly porvela: 'page'; readonly href?: unknown; readonly history?: PageHistory } & (
@@ -63,11 +63,10 @@ export function createWebViewController(): WebFrameController {
   let reported = false;
   // The page shown has no bootstrap (not HTML, off the gateway, an error page).
   let foreign = false;
-  // The frame's history as its last page reported it: the entry's index and every entry's key.
+  // The frame's history entry as its last page reported it.
   let index = -1;
-  let keys: readonly string[] = [];
   // Back steps not yet arrived: from which history entry, to which.
-  let backSteps: { from: number; to: number } | undefined;
+  let backSteps: { from: number; to: number; last: number } | undefined;
   // Off the gateway the frame's history cannot be read: the lowest entry it can be at (from when
   // it could last be read), and whether a step back is on its way.
   let lastIndex = -1;
@@ -96,17 +95,20 @@ export function createWebViewController(): WebFrameController {
   };
 
   const noteHistory = (history: PageHistory | undefined) => {
-    const keyList = history?.keys;
-    if (typeof history?.index !== 'number' || !Array.isArray(keyList)) return;
-    if (!keyList.every((key) => typeof key === 'string')) return;
+    if (typeof history?.index !== 'number') return;
     index = history.index;
-    keys = keyList as string[];
     lastIndex = index;
   };
 
-  // After a page arrived: the back steps are done, or a newer navigation took their place.
+  // After a page arrived: the back steps are done, a newer navigation took their place, or
+  // one of them arrived and the next one goes.
   const settleBackSteps = () => {
-    if (backSteps && (index <= backSteps.to || index >= backSteps.from)) backSteps = undefined;
+    if (!backSteps) return;
+    if (index <= backSteps.to || index >= backSteps.from) backSteps = undefined;
+    else if (index < backSteps.last) {
+      backSteps.last = index;
+      window.history.back();
+    }
   };
 
   const stopWaitingForDrop = () => {
@@ -254,10 +256,15 @@ export function createWebViewController(): WebFrameController {
         return Promise.resolve();
       }
       const to = (backSteps?.to ?? index) - 1;
-      const key = keys[to];
-      // Counted, so that a second tap before the first step arrives goes one entry further.
-      if (to >= 0 && key !== undefined && post({ porvela: 'command', kind: 'back', key })) {
-        backSteps = { from: backSteps?.from ?? index, to };
+      if (to < 0) return Promise.resolve();
+      // The app page adds no history entries of its own, so a step back in its joint history is
+      // one in the frame's, and it starts now, before anything the app does next (a newer load
+      // takes its place). Counted: a second tap before the first step arrives goes one entry
+      // further once it has.
+      if (backSteps) backSteps.to = to;
+      else {
+        backSteps = { from: index, to, last: index };
+        window.history.back();
       }
       return Promise.resolve();
     },
