@@ -2,6 +2,7 @@
 import { handleBookingPage } from './booking.mjs';
 import { handleCatalogue } from './catalogue.mjs';
 import { handleCdn } from './cdn.mjs';
+import { handlePrivacyPage } from './privacy.mjs';
 import { handleProbe } from './probes.mjs';
 
 /**
@@ -17,6 +18,7 @@ export async function handleSiteRequest(request, { variant } = {}) {
     (await handleProbe(request)) ??
     (await handleCdn(request)) ??
     (await handleCatalogue(request, broken)) ??
+    (await handlePrivacyPage(request)) ??
     (await handleBookingPage(request, broken))
   );
 }
