@@ -4,6 +4,7 @@ import { handleCatalogue } from './catalogue.mjs';
 import { handleCdn } from './cdn.mjs';
 import { handlePrivacyPage } from './privacy.mjs';
 import { handleProbe } from './probes.mjs';
+import { handleWellKnown } from './well_known.mjs';
 
 /**
  * `variant: 'broken'` seeds faults against the page contract (booking.mjs and
@@ -16,6 +17,7 @@ export async function handleSiteRequest(request, { variant } = {}) {
   const broken = variant === 'broken';
   return (
     (await handleProbe(request)) ??
+    handleWellKnown(request, broken) ??
     (await handleCdn(request)) ??
     (await handleCatalogue(request, broken)) ??
     (await handlePrivacyPage(request)) ??
