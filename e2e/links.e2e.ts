@@ -1,17 +1,17 @@
 import type { Page } from 'playwright-core';
 
-import { type AppSession, openApp, waitForBookingPage } from './browser';
+import { type AppSession, bookingFrameOf, openApp, waitForBookingPage, waitForBookingUrl } from './browser';
 
 const site = 'https://www.porvela-en.example/';
 const withLink = (link: string) => `?link=${encodeURIComponent(link)}`;
 
-/** The booking frame's address as the app reads it: behind the gateway's /site/HOST. */
-const framePage = (page: Page) =>
-  page.evaluate(() => {
-    const location = document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]')?.contentWindow
-      ?.location;
-    return location ? location.pathname.replace(/^\/site\/[^/]+/, '') + location.search : '';
-  });
+/** The booking frame's path and query (on the gateway's origin of its host). */
+const framePage = async (page: Page) => {
+  const frame = await bookingFrameOf(page);
+  if (!frame) return '';
+  const url = new URL(frame.url());
+  return url.pathname + url.search;
+};
 
 describe('links into the web build', () => {
   let session: AppSession;
@@ -20,11 +20,7 @@ describe('links into the web build', () => {
   it('opens the index page filtered by the area of a porvela://search link', async () => {
     session = await openApp('en-GB', withLink('porvela://search?area=12'));
     const { page } = session;
-    await page.waitForFunction(() =>
-      document
-        .querySelector<HTMLIFrameElement>('[data-testid=booking-webview]')
-        ?.contentWindow?.location.search.includes('idArea=12'),
-    );
+    await waitForBookingUrl(page, (url) => url.search.includes('idArea=12'));
     await waitForBookingPage(page, '/app-index.php');
     expect(await framePage(page)).toBe('/app-index.php?btnSub=no&appver=2&idArea=12');
     expect(await page.getByTestId('fab-search').isVisible()).toBe(true);

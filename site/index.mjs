@@ -9,7 +9,7 @@ import { handleWellKnown } from './well_known.mjs';
 /**
  * `variant: 'broken'` seeds faults against the page contract (booking.mjs and
  * catalogue.mjs say which), for the site checker's tests.
- * @param {{method: string, host: string, pathname: string, searchParams: URLSearchParams, body: Buffer}} request
+ * @param {{method: string, host: string, pathname: string, searchParams: URLSearchParams, body: Buffer, cookie?: string}} request
  * @param {{variant?: 'broken'}} [options]
  * @returns {Promise<{status: number, headers: Record<string, string>, body: string | Buffer} | null>}
  */

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { hostOrigin, portOf } from '../../scripts/gateway-address.mjs';
 import { handleWellKnown, STAND_IN_ANDROID_CERT, STAND_IN_APPLE_TEAM } from '../../site/well_known.mjs';
 
 const root = join(__dirname, '..', '..');
@@ -29,7 +30,8 @@ function checkSite(args: string[]) {
 }
 
 /** The stand-in's base address of a booking or CDN host, as the web gateway serves it. */
-const standIn = (origin: string, host: string) => `${origin}/site/${host}/`;
+// The stand-in's host `host` on the gateway of the server whose app is at `origin`.
+const standIn = (origin: string, host: string) => `${hostOrigin(host, portOf(origin))}/`;
 
 // Far above the tool's own 15 s: every wait here ends as soon as what it waits for happens.
 const patience = ['--timeout', '120000'];
