@@ -242,8 +242,9 @@ const verdict = (ok) => (ok ? 'met' : 'NOT met');
 
 const upstreams = { large: await startUpstream(large), small: await startUpstream(small) };
 const gateways = {
-  large: await startServer({ port: 0, dist: out, site: upstreams.large.url }),
-  small: await startServer({ port: 0, dist: out, site: upstreams.small.url }),
+  // The upstream plays the editions and the image CDN alike.
+  large: await startServer({ port: 0, dist: out, site: upstreams.large.url, cdn: upstreams.large.url }),
+  small: await startServer({ port: 0, dist: out, site: upstreams.small.url, cdn: upstreams.small.url }),
 };
 const browser = await chromium.launch({
   executablePath: findChromium(),

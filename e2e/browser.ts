@@ -1,13 +1,24 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
+import { GATEWAY_NAME, hostOrigin, portOf } from '../scripts/gateway-address.mjs';
 
+/** The app's address on the test server's gateway (http://gw.localhost:PORT). */
 export const baseUrl = () => {
   const url = process.env.E2E_BASE_URL;
   if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests through e2e/jest.config.js');
   return url;
+};
+
+/** The test server's gateway origin of the outside host `host`, with `path` (http://HOST.gw.localhost:PORT/PATH). */
+export const siteAddress = (host: string, path = '/') => hostOrigin(host, portOf(baseUrl())) + path;
+
+/** Whether `address` is on one of the test server's outside-host origins. */
+export const isOnGateway = (address: string) => {
+  const url = new URL(address);
+  return url.port === String(portOf(baseUrl())) && url.hostname.endsWith(`.${GATEWAY_NAME}`);
 };
 
 /** The Chromium the tests drive (see scripts/chromium.mjs). */
@@ -59,14 +70,14 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** Opens the app in a phone-sized window and waits for its bottom bar. */
-export async function openApp(languages = 'en-US'): Promise<AppSession> {
+/** Opens the app in a phone-sized window (`query`: its address's own, e.g. "?link=…") and waits for its bottom bar. */
+export async function openApp(languages = 'en-US', query = ''): Promise<AppSession> {
   const browser = await launchBrowser(languages);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   context.setDefaultTimeout(waitLimit);
   const page = await context.newPage();
   await setBrowserLanguages(page, languages);
-  await page.goto(baseUrl() + '/');
+  await page.goto(baseUrl() + '/' + query);
   await page.getByTestId('tab-search').waitFor();
   return { browser, context, page, close: () => browser.close() };
 }
@@ -80,6 +91,12 @@ export async function screenshot(page: Page, name: string) {
 
 /** The booking page's frame. */
 export const bookingFrame = (page: Page) => page.frameLocator('[data-testid=booking-webview]');
+
+/** The booking frame as Playwright drives it (cross-origin to the app: the app page cannot read it). */
+export async function bookingFrameOf(page: Page): Promise<Frame | null> {
+  const element = await page.$('[data-testid=booking-webview]');
+  return (await element?.contentFrame()) ?? null;
+}
 
 /**
  * Waits for `what` to come true; when it does not, fails with a message that names
@@ -95,37 +112,41 @@ export async function waitUntil<T>(what: string, wait: Promise<T>, seen?: () => 
   }
 }
 
-/** The booking frame's address as the app page reads it. */
-const frameLocation = (page: Page) =>
-  page.evaluate(() => {
-    const frame = document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]');
-    try {
-      return `${frame?.contentWindow?.location.href} (${frame?.contentDocument?.readyState})`;
-    } catch {
-      return 'a page on another origin';
+/** The booking frame's address and state, as Playwright reads them. */
+const frameLocation = async (page: Page) => {
+  const frame = await bookingFrameOf(page);
+  if (!frame) return 'no booking frame';
+  const state = await frame.evaluate(() => document.readyState).catch(() => 'no document');
+  return `${frame.url()} (${state})`;
+};
+
+/** Waits (within `waitLimit`) until the booking frame's address passes `test` and its document has loaded. */
+export async function waitForBookingUrl(page: Page, test: (url: URL) => boolean) {
+  const end = Date.now() + waitLimit;
+  for (;;) {
+    const frame = await bookingFrameOf(page);
+    if (frame && test(new URL(frame.url()))) {
+      const loaded = await frame.evaluate(() => document.readyState === 'complete').catch(() => false);
+      if (loaded) return frame;
     }
-  });
+    if (Date.now() > end) throw new Error(`Timeout ${waitLimit} ms exceeded`);
+    await page.waitForTimeout(50);
+  }
+}
 
 /** Waits until the booking frame shows a gateway page ending in `path`, loaded, and the overlay is gone. */
 export async function waitForBookingPage(page: Page, path: string) {
-  await waitUntil(`the booking page ${path}`, bookingPageShown(page, path), () => frameLocation(page));
+  await waitUntil(
+    `the booking page ${path}`,
+    // Every page must stay on the gateway.
+    waitForBookingUrl(page, (url) => isOnGateway(url.href) && url.pathname.endsWith(path)),
+    () => frameLocation(page),
+  );
   await waitUntil(
     `the overlay going away over ${path}`,
     page.getByTestId('loading-overlay').waitFor({ state: 'detached' }),
   );
 }
-
-const bookingPageShown = (page: Page, path: string) =>
-  page.waitForFunction((p) => {
-    const frame = document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]');
-    const pathname = frame?.contentWindow?.location.pathname ?? '';
-    // Every page must stay behind the gateway.
-    return (
-      pathname.startsWith('/site/') &&
-      pathname.endsWith(p) &&
-      frame?.contentDocument?.readyState === 'complete'
-    );
-  }, path);
 
 /** Waits until the price bar shows `price` ("€12.50"). */
 export const waitForPrice = (page: Page, price: string) =>

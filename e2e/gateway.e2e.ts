@@ -1,24 +1,30 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { appOrigin, hostOrigin } from '../scripts/gateway-address.mjs';
+import { bootstrapPosition, mapCookie, mapLocation, routingTable } from '../scripts/gateway-rules.mjs';
+
 const serverModule = pathToFileURL(join(__dirname, '..', 'scripts', 'server.mjs')).href;
 
-type Gateway = { child: ChildProcess; url: string; port: number };
+type Gateway = { child: ChildProcess; url: string; port: number; on(host: string): string };
 
 /** The project's server in a process of its own, started with `options`. */
 function startGateway(options: Record<string, unknown>) {
   const script = `import { startServer } from ${JSON.stringify(serverModule)};
-const { url } = await startServer(${JSON.stringify({ port: 0, ...options })});
-console.log(url);`;
+const { url, port } = await startServer(${JSON.stringify({ port: 0, ...options })});
+console.log(url, port);`;
   const child = spawn(process.execPath, ['--input-type=module', '-e', script]);
   return new Promise<Gateway>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
     child.stdout.on('data', (chunk: Buffer) => {
-      const url = /http:\/\/127\.0\.0\.1:(\d+)/.exec(chunk.toString());
-      if (url) resolve({ child, url: url[0], port: Number(url[1]) });
+      const started = /^(http:\/\/\S+) (\d+)/.exec(chunk.toString());
+      if (!started) return;
+      const port = Number(started[2]);
+      resolve({ child, url: started[1]!, port, on: (host) => hostOrigin(host, port) });
     });
   });
 }
@@ -29,9 +35,31 @@ function startUpstream() {
   const latin1Json = Buffer.from('{"arAree":[{"name":"Sant\xe0"}]}', 'latin1');
   let firstChunk: (() => void) | undefined;
   const firstChunkSeen = new Promise<void>((resolve) => (firstChunk = resolve));
-  const server = createServer(async (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://upstream').pathname;
+  // A site that takes as large header blocks as a browser sends.
+  const server = createServer({ maxHeaderSize: 256 * 1024 }, async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://upstream');
+    const path = url.pathname;
     if (path === '/stall') return; // never answers
+    if (path === '/trickle') {
+      // A page that never ends, a little at a time (never idle for long).
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.write('<!doctype html><html><head><title>t</title></head><body>');
+      const timer = setInterval(() => res.write('<p>more</p>'), 20);
+      res.on('close', () => clearInterval(timer));
+      return;
+    }
+    if (path === '/endless') {
+      // An HTML page that never ends, as fast as it is read.
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      const chunk = Buffer.alloc(64 * 1024, 'x');
+      res.write('<!doctype html><html><head><title>t</title></head><body>');
+      const more = () => {
+        while (!res.destroyed && res.write(chunk));
+      };
+      res.on('drain', more);
+      more();
+      return;
+    }
     const chunks: Buffer[] = [];
     try {
       for await (const chunk of req) {
@@ -47,7 +75,7 @@ function startUpstream() {
       headers: req.headers,
       body: Buffer.concat(chunks).toString(),
     });
-    const location = new URL(req.url ?? '/', 'http://upstream').searchParams.get('to');
+    const location = url.searchParams.get('to');
     if (path === '/app/gate.php') {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=ISO-8859-1', 'X-Site': 'upstream' });
       res.end(latin1Json);
@@ -58,14 +86,16 @@ function startUpstream() {
     } else if (path === '/page') {
       res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end('<!doctype html><html><HEAD lang="x"><title>t</title></HEAD><body>gone</body></html>');
-    } else if (path === '/fragment') {
-      res.writeHead(200, { 'Content-Type': 'text/html' });
-      res.end('<p>no head</p>');
-    } else if (path === '/unclosed') {
-      res.writeHead(200, { 'Content-Type': 'text/html' });
-      res.end('<header>h</header><head lang');
     } else if (path === '/cookies') {
-      res.setHeader('Set-Cookie', ['session=a1; Path=/; HttpOnly', 'lang=it; Path=/']);
+      const count = Number(url.searchParams.get('n') ?? 0);
+      res.setHeader('Set-Cookie', [
+        'session=a1; Path=/; HttpOnly',
+        'lang=it; Domain=porvela-it.example; Path=/booking; Secure; SameSite=None',
+        ...Array.from({ length: count }, (_, i) => `c${i}=${'v'.repeat(90)}; Path=/`),
+      ]);
+      res.end('ok');
+    } else if (path === '/cors') {
+      res.writeHead(200, { 'Access-Control-Allow-Origin': 'https://www.porvela-it.example' });
       res.end('ok');
     } else if (location !== null) {
       res.writeHead(302, { Location: location.replace('UPSTREAM', `127.0.0.1:${port()}`) });
@@ -102,6 +132,18 @@ function untilClosed(port: number, text = '') {
   });
 }
 
+/** A request on a raw Host header (fetch sets Host from the address). */
+function askWithHost(port: number, host: string, path = '/') {
+  return new Promise<{ status: number; headers: IncomingMessage['headers'] }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
+      res.resume();
+      resolve({ status: res.statusCode ?? 0, headers: res.headers });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 /** A request whose body goes out in the given chunks (chunked, no length announced). */
 function postChunks(url: string, chunks: string[], headers: Record<string, string> = {}) {
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
@@ -116,14 +158,117 @@ function postChunks(url: string, chunks: string[], headers: Record<string, strin
   });
 }
 
+/** The highest resident memory a process has had, in bytes (Linux). */
+const peakMemory = (pid: number) =>
+  Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN) * 1024;
+
 const document = { 'sec-fetch-dest': 'document' };
+
+describe('the routing table', () => {
+  it('serves every host from the stand-in without a site', () => {
+    const routes = routingTable();
+    expect([routes.upstream('www.porvela-en.example'), routes.upstream('pay.example'), routes.hosts]).toEqual(
+      ['stand-in', 'stand-in', null],
+    );
+  });
+
+  it.each([
+    ['an edition host, from the bare site', 'www.porvela-fr.example', 'http://editions.test/'],
+    ['an edition host named on its own', 'www.porvela-it.example', 'https://it.test/base'],
+    ['the CDN', 'cdn.porvela.example', 'http://cdn.test/'],
+    ['a payment host', 'pay.example', 'https://pay.test/'],
+    ['any other host: none', 'other.example', undefined],
+  ])('with sites, names the upstream of %s', (_, host, upstream) => {
+    const routes = routingTable({
+      sites: [
+        'http://editions.test',
+        'www.porvela-it.example=https://it.test/base',
+        'PAY.example=https://pay.test',
+      ],
+      cdn: 'http://cdn.test',
+    });
+    expect(routes.upstream(host)?.toString()).toBe(upstream);
+    expect(routes.hosts).toContain('pay.example');
+  });
+
+  it('refuses an upstream that is no http(s) address', () => {
+    expect(() => routingTable({ sites: ['file:///etc'] })).toThrow(/http\(s\)/);
+  });
+});
+
+describe('redirect and cookie mapping', () => {
+  const toGateway = (url: URL) =>
+    url.hostname === 'unserved.example'
+      ? undefined
+      : `${hostOrigin(url.hostname, 8080)}${url.pathname}${url.search}`;
+  const map = (location: string) =>
+    mapLocation(location, {
+      requestUrl: 'https://www.porvela-de.example/old/page',
+      upstreamOrigin: 'http://127.0.0.1:9999',
+      toGateway,
+    });
+  const on = (host: string, path: string) => hostOrigin(host, 8080) + path;
+
+  it.each([
+    // Forms that browsers read as another host, or as a path of this one: all stay on the gateway.
+    ['\\\\host.example/x', on('host.example', '/x')],
+    ['\\/host.example/x', on('host.example', '/x')],
+    ['https:host.example/x', on('www.porvela-de.example', '/old/host.example/x')],
+    ['https:/host.example/x', on('www.porvela-de.example', '/host.example/x')],
+    ['https:\\\\host.example/x', on('host.example', '/x')],
+    [' https://host.example/x', on('host.example', '/x')],
+    ['ht\ttps://host.example/x', on('host.example', '/x')],
+    ['https://pay.example/checkout?x=1', on('pay.example', '/checkout?x=1')],
+    ['//cdn.porvela.example/a.png', on('cdn.porvela.example', '/a.png')],
+    // The upstream's own address, a root-relative and a relative path: the host asked for.
+    ['http://127.0.0.1:9999/back?y=2', on('www.porvela-de.example', '/back?y=2')],
+    ['/elsewhere', on('www.porvela-de.example', '/elsewhere')],
+    ['next.php?z=3', on('www.porvela-de.example', '/old/next.php?z=3')],
+    // A host the gateway does not serve is left to leave, in the form the parser read.
+    ['HTTPS://Unserved.example\\x', 'https://unserved.example/x'],
+    ['tel:+39065550', 'tel:+39065550'],
+  ])('maps Location %j to %s', (location, mapped) => {
+    expect(map(location)).toBe(mapped);
+  });
+
+  it.each([
+    [
+      'a=1; Domain=porvela-en.example; Path=/booking',
+      'a=1; Domain=porvela-en.example.gw.localhost; Path=/booking',
+    ],
+    ['a=1; domain=.Porvela-en.example; Secure', 'a=1; domain=porvela-en.example.gw.localhost; Secure'],
+    ['a=1; Path=/; SameSite=None; Secure', 'a=1; Path=/; SameSite=None; Secure'],
+  ])('maps the cookie %j', (cookie, mapped) => {
+    expect(mapCookie(cookie, 'gw.localhost')).toBe(mapped);
+  });
+
+  it.each([
+    ['<!doctype html><html lang="en"><head><title>', '<!doctype html><html lang="en"><head>'],
+    ['<!-- c --><!DOCTYPE html>\n<HTML>\n<HEAD>', '<!-- c --><!DOCTYPE html>\n<HTML>\n<HEAD>'],
+    // Whatever comes before <head> runs after the bootstrap.
+    ['<!doctype html><script>history.replaceState(0, "", "/x")</script><head>', '<!doctype html>'],
+    ['<svg onload="x()"><head>', ''],
+    ['<header>h</header><head lang', ''],
+  ])('puts the bootstrap into %j after %j', (text, before) => {
+    expect(bootstrapPosition(text, true)).toBe(before.length);
+  });
+
+  it('waits for more of the document while the head tag may still come', () => {
+    expect(bootstrapPosition('<!doctype html><he', false)).toBeUndefined();
+    expect(bootstrapPosition('<!-- a long comment', false)).toBeUndefined();
+    expect(bootstrapPosition('<!doctype html><p>', false)).toBe(15);
+  });
+});
 
 describe('web gateway with --site', () => {
   let upstream: Awaited<ReturnType<typeof startUpstream>>;
   let app: Gateway;
   beforeAll(async () => {
     upstream = await startUpstream();
-    app = await startGateway({ site: upstream.url, limits: { maxBodyBytes: 1024 } });
+    app = await startGateway({
+      site: [upstream.url, `pay.example=${upstream.url}`],
+      limits: { maxBodyBytes: 1024 },
+    });
   });
   afterAll(async () => {
     app.child.kill();
@@ -132,7 +277,7 @@ describe('web gateway with --site', () => {
   });
 
   it('forwards method, path, query and body with the host, and relays the answer byte for byte', async () => {
-    const get = await fetch(`${app.url}/site/www.porvela-it.example/app/gate.php?a=getTables`);
+    const get = await fetch(`${app.on('www.porvela-it.example')}/app/gate.php?a=getTables`);
     expect(get.status).toBe(200);
     expect(get.headers.get('content-type')).toBe('application/json; charset=ISO-8859-1');
     expect(get.headers.get('x-site')).toBe('upstream');
@@ -141,34 +286,53 @@ describe('web gateway with --site', () => {
     expect(asked).toMatchObject({ method: 'GET' });
     expect(asked?.headers['x-forwarded-host']).toBe('www.porvela-it.example');
 
-    await fetch(`${app.url}/site/www.porvela-it.example/app-reservation.php`, {
+    await fetch(`${app.on('www.porvela-it.example')}/app-reservation.php`, {
       method: 'POST',
       body: 'name=Ada',
+      headers: {
+        origin: app.on('www.porvela-it.example'),
+        referer: `${app.on('www.porvela-it.example')}/a?b=1`,
+      },
     });
     expect(upstream.seen.find((s) => s.url === '/app-reservation.php')).toMatchObject({
       method: 'POST',
       body: 'name=Ada',
-      headers: expect.objectContaining({ 'content-length': '8' }),
+      // The site sees its own addresses.
+      headers: expect.objectContaining({
+        'content-length': '8',
+        origin: 'https://www.porvela-it.example',
+        referer: 'https://www.porvela-it.example/a?b=1',
+      }),
     });
   });
 
+  it.each([
+    ['the app', (g: Gateway) => new URL(g.url).host, 200],
+    ['an edition host', (g: Gateway) => new URL(g.on('www.porvela-it.example')).host, 200],
+    ['another name (DNS rebinding)', (g: Gateway) => `attacker.example:${g.port}`, 421],
+    ['the gateway name on another port', () => 'www.porvela-it.example.gw.localhost:1', 421],
+    ['a label that is no host name', (g: Gateway) => `a..b.gw.localhost:${g.port}`, 400],
+  ])('routes by Host: %s answers %i', async (_, host, status) => {
+    expect((await askWithHost(app.port, host(app), '/app/gate.php')).status).toBe(status);
+  });
+
+  it('sends the plain loopback address to the app, and a host it does not serve off the gateway', async () => {
+    const loopback = await askWithHost(app.port, `127.0.0.1:${app.port}`, '/x?y=1');
+    expect([loopback.status, loopback.headers.location]).toEqual([302, `${appOrigin(app.port)}/x?y=1`]);
+    const other = await askWithHost(app.port, new URL(app.on('other.example')).host, '/p?q=1');
+    expect([other.status, other.headers.location]).toEqual([307, 'https://other.example/p?q=1']);
+  });
+
   it('puts the bootstrap script first into the head of a page the frame opens, keeping the status', async () => {
-    const answer = await fetch(`${app.url}/site/www.porvela-de.example/page`, { headers: document });
+    const answer = await fetch(`${app.on('www.porvela-de.example')}/page`, { headers: document });
     expect(answer.status).toBe(404);
+    expect(answer.headers.get('content-length')).toBeNull();
     const html = await answer.text();
     expect(html).toMatch(
       /^<!doctype html><html><HEAD lang="x"><script>[\s\S]*messageHandler[\s\S]*<\/script><title>t<\/title>/,
     );
-  });
-
-  it.each([
-    ['without a head', '/fragment', /^<script>[\s\S]*<\/script><p>no head<\/p>$/],
-    ['whose head tag never closes', '/unclosed', /^<script>[\s\S]*<\/script><header>h<\/header><head lang$/],
-  ])('puts it first in a document %s', async (_, path, expected) => {
-    const html = await (
-      await fetch(`${app.url}/site/www.porvela-de.example${path}`, { headers: document })
-    ).text();
-    expect(html).toMatch(expected);
+    // With this gateway's own settings.
+    expect(html).toContain(`"app":"${appOrigin(app.port)}"`);
   });
 
   it.each([
@@ -180,7 +344,7 @@ describe('web gateway with --site', () => {
     ['a navigation of an older browser', { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' }, true],
     ['a fetch of an older browser', { accept: '*/*' }, false],
   ])('inserts the bootstrap into HTML for %s: %p', async (_, headers, inserted) => {
-    const answer = await fetch(`${app.url}/site/www.porvela-it.example/html-json`, { headers });
+    const answer = await fetch(`${app.on('www.porvela-it.example')}/html-json`, { headers });
     const body = Buffer.from(await answer.arrayBuffer());
     expect(answer.headers.get('content-type')).toBe('text/html; charset=ISO-8859-1');
     expect(answer.headers.get('vary')).toMatch(/Sec-Fetch-Dest/);
@@ -188,38 +352,61 @@ describe('web gateway with --site', () => {
     else expect(body).toEqual(upstream.latin1Json);
   });
 
-  it('relays every Set-Cookie header', async () => {
-    const answer = await fetch(`${app.url}/site/www.porvela-it.example/cookies`);
-    expect(answer.headers.getSetCookie()).toEqual(['session=a1; Path=/; HttpOnly', 'lang=it; Path=/']);
+  it('relays every Set-Cookie header, with its Domain on the gateway and its Path as set', async () => {
+    const answer = await fetch(`${app.on('www.porvela-it.example')}/cookies`);
+    expect(answer.headers.getSetCookie()).toEqual([
+      'session=a1; Path=/; HttpOnly',
+      'lang=it; Domain=porvela-it.example.gw.localhost; Path=/booking; Secure; SameSite=None',
+    ]);
+  });
+
+  it('relays header blocks of 64 KB both ways', async () => {
+    const cookie = Array.from({ length: 700 }, (_, i) => `c${i}=${'v'.repeat(90)}`).join('; ');
+    const answer = await new Promise<IncomingMessage>((resolve, reject) =>
+      // As a browser takes them (Node's own client stops at 16 KB).
+      request(`${app.on('www.porvela-it.example')}/cookies?n=700`, {
+        headers: { cookie },
+        maxHeaderSize: 256 * 1024,
+      })
+        .on('response', (res) => resolve(res.resume()))
+        .on('error', reject)
+        .end(),
+    );
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['set-cookie']).toHaveLength(702);
+    expect(upstream.seen.at(-1)?.headers.cookie).toBe(cookie);
   });
 
   it.each([
-    ['https://pay.example/checkout?x=1#f', '/site/pay.example/checkout?x=1#f'],
-    ['http://www.porvela-fr.example', '/site/www.porvela-fr.example/'],
-    ['//cdn.porvela.example/a.png', '/site/cdn.porvela.example/a.png'],
-    // The upstream's own address and root-relative paths stay on the host asked for.
-    ['http://UPSTREAM/back?y=2', '/site/www.porvela-de.example/back?y=2'],
-    ['/elsewhere', '/site/www.porvela-de.example/elsewhere'],
-    ['next.php?z=3', 'next.php?z=3'],
-  ])('relays a redirect to %s as %s instead of following it', async (location, mapped) => {
-    const answer = await fetch(
-      `${app.url}/site/www.porvela-de.example/old?to=${encodeURIComponent(location)}`,
-      { redirect: 'manual' },
-    );
-    expect(answer.status).toBe(302);
-    expect(answer.headers.get('location')).toBe(mapped);
+    ['the app’s own origin gets CORS headers for it', (g: Gateway) => g.url, (g: Gateway) => g.url],
+    ['another host’s page gets none of its own', (g: Gateway) => g.on('probe.example'), () => null],
+  ])('%s', async (_, origin, allowed) => {
+    const answer = await fetch(`${app.on('www.porvela-it.example')}/app/gate.php?a=getTables`, {
+      headers: { origin: origin(app) },
+    });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed(app));
   });
 
-  it('keeps a redirect to the app itself', async () => {
-    const own = `http://127.0.0.1:${app.port}/`;
-    const answer = await fetch(`${app.url}/site/www.porvela-de.example/old?to=${encodeURIComponent(own)}`, {
+  it('maps a site’s own CORS origin onto the gateway', async () => {
+    const answer = await fetch(`${app.on('www.porvela-de.example')}/cors`);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(app.on('www.porvela-it.example'));
+  });
+
+  it.each([
+    ['\\\\pay.example/x', (g: Gateway) => `${g.on('pay.example')}/x`],
+    ['https:\\\\www.porvela-fr.example/y', (g: Gateway) => `${g.on('www.porvela-fr.example')}/y`],
+    ['http://UPSTREAM/back?y=2', (g: Gateway) => `${g.on('www.porvela-de.example')}/back?y=2`],
+    ['https://elsewhere.example/z', () => 'https://elsewhere.example/z'],
+  ])('relays a redirect to %j onto the gateway instead of following it', async (location, mapped) => {
+    const answer = await fetch(`${app.on('www.porvela-de.example')}/old?to=${encodeURIComponent(location)}`, {
       redirect: 'manual',
     });
-    expect(answer.headers.get('location')).toBe(own);
+    expect(answer.status).toBe(302);
+    expect(answer.headers.get('location')).toBe(mapped(app));
   });
 
   it('streams a request body to the site before it has arrived whole', async () => {
-    const req = request(`${app.url}/site/www.porvela-it.example/stream`, { method: 'POST' });
+    const req = request(`${app.on('www.porvela-it.example')}/stream`, { method: 'POST' });
     const answer = new Promise<string>((resolve) =>
       req.on('response', (res) => {
         let body = '';
@@ -236,18 +423,18 @@ describe('web gateway with --site', () => {
   it.each([
     [
       'announced by its length',
-      () => fetch(`${app.url}/site/h.example/form`, { method: 'POST', body: 'x'.repeat(1025) }),
+      (g: Gateway) => fetch(`${g.on('pay.example')}/form`, { method: 'POST', body: 'x'.repeat(1025) }),
     ],
     [
       'sent in chunks',
-      () => postChunks(`${app.url}/site/h.example/form`, ['x'.repeat(600), 'y'.repeat(600)]),
+      (g: Gateway) => postChunks(`${g.on('pay.example')}/form`, ['x'.repeat(600), 'y'.repeat(600)]),
     ],
   ])('refuses a body past the limit %s with 413', async (_, send) => {
-    expect((await send()).status).toBe(413);
+    expect((await send(app)).status).toBe(413);
   });
 
   it('lets a body up to the limit through', async () => {
-    const answer = await postChunks(`${app.url}/site/h.example/form`, ['x'.repeat(512), 'y'.repeat(512)]);
+    const answer = await postChunks(`${app.on('pay.example')}/form`, ['x'.repeat(512), 'y'.repeat(512)]);
     expect(answer).toEqual({ status: 200, body: '1024 bytes' });
   });
 
@@ -255,19 +442,82 @@ describe('web gateway with --site', () => {
     // A short limit of its own: on a busy machine the other answers may take longer than that.
     const impatient = await startGateway({ site: upstream.url, limits: { upstreamTimeout: 300 } });
     try {
-      expect((await fetch(`${impatient.url}/site/www.porvela-it.example/stall`)).status).toBe(504);
+      expect((await fetch(`${impatient.on('www.porvela-it.example')}/stall`)).status).toBe(504);
     } finally {
       impatient.child.kill();
     }
   });
 
   it('answers 502 when the site cannot be reached', async () => {
-    const unreachable = await startGateway({ site: 'http://127.0.0.1:1' });
+    // A port that was just free.
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const unreachable = await startGateway({ site: `http://127.0.0.1:${port}` });
     try {
-      expect((await fetch(`${unreachable.url}/site/h.example/`)).status).toBe(502);
+      expect((await fetch(`${unreachable.on('www.porvela-en.example')}/`)).status).toBe(502);
     } finally {
       unreachable.child.kill();
     }
+  });
+});
+
+describe('an endless HTML page for the frame', () => {
+  let upstream: Awaited<ReturnType<typeof startUpstream>>;
+  let app: Gateway;
+  // Its overall limit is short, for the trickling page only: the endless one goes on as long as it is read.
+  let impatient: Gateway;
+  beforeAll(async () => {
+    upstream = await startUpstream();
+    app = await startGateway({ site: upstream.url });
+    impatient = await startGateway({ site: upstream.url, limits: { answerTimeout: 1000 } });
+  });
+  afterAll(async () => {
+    app.child.kill();
+    impatient.child.kill();
+    upstream.server.closeAllConnections();
+    await new Promise((r) => upstream.server.close(r));
+  });
+
+  /** Reads the page until `enough` bytes came (then stops) or the gateway ends the answer. */
+  const readPage = (gateway: Gateway, path: string, enough = Infinity) =>
+    new Promise<{ start: string; read: number; how: 'enough' | 'end' | 'cut' }>((resolve) => {
+      let read = 0;
+      let start = '';
+      const req = request(`${gateway.on('www.porvela-en.example')}${path}`, {
+        headers: { 'sec-fetch-dest': 'iframe' },
+      });
+      const done = (how: 'enough' | 'end' | 'cut') => resolve({ start, read, how });
+      req.on('response', (res) => {
+        res.on('data', (chunk: Buffer) => {
+          if (start.length < 80) start += chunk.toString('latin1', 0, 80);
+          read += chunk.length;
+          if (read >= enough) {
+            req.destroy();
+            done('enough');
+          }
+        });
+        res.on('end', () => done('end'));
+        res.on('error', () => done('cut'));
+        res.on('aborted', () => done('cut'));
+      });
+      req.on('error', () => done('cut'));
+      req.end();
+    });
+
+  it('streams through with the bootstrap, never buffered whole', async () => {
+    const before = peakMemory(app.child.pid!);
+    const page = await readPage(app, '/endless', 192 * 1024 * 1024);
+    expect(page.how).toBe('enough');
+    expect(page.start).toMatch(/^<!doctype html><html><head><script>/);
+    expect(peakMemory(app.child.pid!) - before).toBeLessThan(96 * 1024 * 1024);
+  });
+
+  it('ends an answer that keeps streaming at the overall time limit', async () => {
+    const page = await readPage(impatient, '/trickle');
+    expect(page.how).toBe('cut');
+    expect(page.start).toMatch(/^<!doctype html><html><head><script>/);
   });
 });
 
@@ -279,37 +529,14 @@ describe('web gateway with the stand-in site', () => {
   afterAll(() => app.child.kill());
 
   it.each([
-    ['a file of the web build', '/%E0%A4%A'],
-    ['a picture on the CDN', '/site/cdn.porvela.example/slider/%zz.png'],
-  ])('answers a malformed percent-escape in %s with 400', async (_, path) => {
-    expect((await fetch(app.url + path)).status).toBe(400);
-  });
-
-  it.each([
-    ['from a relayed page goes to its host', '/site/www.porvela-en.example/app-index.php', 307],
-    ['from the app itself stays on the app', '/', 200],
-    ['without a Referer stays on the app', undefined, 200],
-  ])('a root-relative address %s', async (_, refererPath, status) => {
-    const answer = await fetch(`${app.url}/app-search.php?from=1`, {
-      headers: refererPath ? { referer: app.url + refererPath } : {},
-      redirect: 'manual',
-    });
-    expect(answer.status).toBe(status);
-    if (status === 307) {
-      expect(answer.headers.get('location')).toBe('/site/www.porvela-en.example/app-search.php?from=1');
-    }
-  });
-
-  it('serves a file of the web build to a relayed page', async () => {
-    const answer = await fetch(`${app.url}/index.html`, {
-      headers: { referer: `${app.url}/site/www.porvela-en.example/app-index.php` },
-      redirect: 'manual',
-    });
-    expect(answer.status).toBe(200);
+    ['a file of the web build', (g: Gateway) => `${g.url}/%E0%A4%A`],
+    ['a picture on the CDN', (g: Gateway) => `${g.on('cdn.porvela.example')}/slider/%zz.png`],
+  ])('answers a malformed percent-escape in %s with 400', async (_, address) => {
+    expect((await fetch(address(app))).status).toBe(400);
   });
 
   it('refuses a form body past the limit with 413', async () => {
-    const answer = await postChunks(`${app.url}/site/www.porvela-en.example/app-reservation.php`, [
+    const answer = await postChunks(`${app.on('www.porvela-en.example')}/app-reservation.php`, [
       'x'.repeat(1000),
       'y'.repeat(1000),
     ]);
@@ -317,7 +544,7 @@ describe('web gateway with the stand-in site', () => {
   });
 
   it('relays the CDN picture unchanged, without the bootstrap, also to a HEAD request', async () => {
-    const picture = `${app.url}/site/cdn.porvela.example/slider/capo-sereno.png`;
+    const picture = `${app.on('cdn.porvela.example')}/slider/capo-sereno.png`;
     const get = await fetch(picture, { headers: document });
     const bytes = Buffer.from(await get.arrayBuffer());
     expect(bytes.subarray(1, 4).toString()).toBe('PNG');
@@ -325,6 +552,14 @@ describe('web gateway with the stand-in site', () => {
     expect(head.status).toBe(200);
     expect(head.headers.get('content-type')).toBe('image/png');
     expect(head.headers.get('content-length')).toBe(String(bytes.length));
+  });
+
+  it('gives the app the catalogue across origins', async () => {
+    const answer = await fetch(`${app.on('www.porvela-en.example')}/app/gate.php?a=getTables`, {
+      headers: { origin: app.url },
+    });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(app.url);
+    expect(Object.keys(await answer.json())).toEqual(expect.arrayContaining(['arAree', 'arComp']));
   });
 });
 
@@ -352,9 +587,10 @@ describe('web server limits', () => {
   });
 
   it('closes a kept-alive connection after its answer', async () => {
+    const host = new URL(keepAlive.on('www.porvela-en.example')).host;
     const read = await untilClosed(
       keepAlive.port,
-      'GET /site/www.porvela-en.example/app/gate.php?a=getTables HTTP/1.1\r\nHost: x\r\n\r\n',
+      `GET /app/gate.php?a=getTables HTTP/1.1\r\nHost: ${host}\r\n\r\n`,
     );
     expect(read).toMatch(/^HTTP\/1\.1 200 OK/);
   });

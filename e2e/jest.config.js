@@ -6,6 +6,7 @@ module.exports = {
   testEnvironment: 'node',
   transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   globalSetup: '<rootDir>/e2e/global-setup.mjs',
+  setupFiles: ['<rootDir>/e2e/setup.ts'],
   globalTeardown: '<rootDir>/e2e/global-teardown.mjs',
   // One test drives a whole booking in Chromium: a few seconds on a quiet machine,
   // many times that on a busy one. Each wait has its own limit (see e2e/browser.ts).

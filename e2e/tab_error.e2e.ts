@@ -1,4 +1,6 @@
-import { openApp, screenshot, waitForBookingPage, type AppSession } from './browser';
+import type { Page } from 'playwright-core';
+
+import { bookingFrameOf, openApp, screenshot, waitForBookingPage, type AppSession } from './browser';
 
 // A card that fails to draw: its description holds a reference to U+10FFFD, and while the page's
 // flag is set, the String.fromCodePoint that decodes it throws (the app's own code is unchanged).
@@ -14,7 +16,10 @@ const breakCards = () => {
 };
 
 /** Whether the booking frame still shows the very document it was marked in. */
-const frameKept = `document.querySelector('[data-testid=booking-webview]').contentWindow.keptDocument === true`;
+const frameKept = async (page: Page) =>
+  (await bookingFrameOf(page))?.evaluate(
+    () => (window as unknown as { keptDocument?: boolean }).keptDocument === true,
+  );
 
 describe('a tab page that fails to draw', () => {
   let session: AppSession;
@@ -40,9 +45,8 @@ describe('a tab page that fails to draw', () => {
     await page.reload();
     await page.getByTestId('fab-search').click();
     await waitForBookingPage(page, 'app-search.php');
-    await page.evaluate(() => {
-      const frame = document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]');
-      (frame!.contentWindow as unknown as { keptDocument: boolean }).keptDocument = true;
+    await (await bookingFrameOf(page))!.evaluate(() => {
+      (window as unknown as { keptDocument: boolean }).keptDocument = true;
     });
 
     await page.getByTestId('tab-destinations').click();
@@ -60,7 +64,7 @@ describe('a tab page that fails to draw', () => {
     await page.getByTestId('tab-search').click();
     await page.getByTestId('booking-webview').waitFor({ state: 'visible' });
     await page.getByTestId('step-1-current').waitFor();
-    expect(await page.evaluate(frameKept)).toBe(true);
+    expect(await frameKept(page)).toBe(true);
 
     await page.getByTestId('tab-destinations').click();
     await page.evaluate(() => ((window as unknown as { breakCards: boolean }).breakCards = false));
@@ -68,6 +72,6 @@ describe('a tab page that fails to draw', () => {
     await page.getByTestId('destination-card-11').waitFor();
     expect(await page.getByTestId('tab-error-screen').count()).toBe(0);
     await page.getByTestId('tab-search').click();
-    expect(await page.evaluate(frameKept)).toBe(true);
+    expect(await frameKept(page)).toBe(true);
   });
 });

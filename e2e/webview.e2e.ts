@@ -1,16 +1,39 @@
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
-import { type AppSession, bookingFrame, openApp, waitForBookingPage, waitForPrice } from './browser';
+import {
+  type AppSession,
+  baseUrl,
+  bookingFrame,
+  bookingFrameOf,
+  holdRequests,
+  openApp,
+  siteAddress,
+  waitForBookingPage,
+  waitForBookingUrl,
+  waitForPrice,
+} from './browser';
 
 // Pages of site/probes.mjs: a host of the gateway that is not the booking site.
-const probe = '/site/probe.example';
+const probe = (path: string) => siteAddress('probe.example', path);
 
 /** Navigates the booking frame from inside its page, as a link would. */
 async function frameGoesTo(page: Page, address: string) {
-  await page.evaluate((a) => {
-    const frame = document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]');
-    frame!.contentWindow!.location.href = a;
-  }, address);
+  await bookingFrame(page)
+    .locator('html')
+    .evaluate((_, a) => {
+      location.href = a;
+    }, address);
+}
+
+/** Waits until the probe page in a frame of the page has tried all it knows. */
+async function probeDone(page: Page) {
+  for (;;) {
+    // By host: some probes move their address onto a booking path.
+    const frame = page.frames().find((f) => f.url().startsWith(probe('/').slice(0, -1)));
+    const done = await frame?.evaluate(() => (window as Window & { probeDone?: boolean }).probeDone === true);
+    if (done) return;
+    await page.waitForTimeout(50);
+  }
 }
 
 /** Lets every message posted so far reach the app page's handlers. */
@@ -64,14 +87,11 @@ describe('the booking web view in the browser', () => {
     await page.getByTestId('fab-search').click();
     await waitForBookingPage(page, '/app-search.php');
 
-    // Another origin: the app can read neither the page nor its address.
-    const foreign = new URL(page.url());
-    foreign.hostname = foreign.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
-    await frameGoesTo(page, new URL('/site/www.porvela-en.example/status', foreign).href);
-    await page.waitForFunction(
-      () =>
-        document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]')?.contentDocument === null,
-    );
+    // Off the gateway (a name of no host on it, which it refuses): a page without the bootstrap.
+    const foreign = new URL('/status', baseUrl());
+    foreign.hostname = 'elsewhere.localhost';
+    await frameGoesTo(page, foreign.href);
+    await waitForBookingUrl(page, (url) => url.href === foreign.href);
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     // The step stays as it was: an address the app cannot read is none.
     expect(await page.getByTestId('stepper').isVisible()).toBe(true);
@@ -82,11 +102,8 @@ describe('the booking web view in the browser', () => {
     await waitForBookingPage(page, '/app-index.php');
     expect(page.url()).toMatch(/\/$/);
 
-    await frameGoesTo(page, new URL('/site/www.porvela-en.example/status', foreign).href);
-    await page.waitForFunction(
-      () =>
-        document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]')?.contentDocument === null,
-    );
+    await frameGoesTo(page, foreign.href);
+    await waitForBookingUrl(page, (url) => url.href === foreign.href);
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     // A filter choice still loads the booking site's index page.
     await page.getByTestId('tab-destinations').click();
@@ -96,8 +113,8 @@ describe('the booking web view in the browser', () => {
   });
 
   it.each([
-    ['an answer without content', `${probe}/no-content`],
-    ['a download', `${probe}/download`],
+    ['an answer without content', probe('/no-content')],
+    ['a download', probe('/download')],
   ])('takes the overlay down when the server drops a navigation (%s)', async (_, address) => {
     const page = await open();
     await waitForBookingPage(page, '/app-index.php');
@@ -137,71 +154,134 @@ describe('the booking web view in the browser', () => {
     await openAccommodation(page);
     // Back, and right after it a new page load, as a filter choice starts one.
     await page.evaluate(
-      () =>
+      (address) =>
         new Promise<void>((resolve) => {
           document.querySelector<HTMLElement>('[data-testid=price-back]')?.click();
           setTimeout(() => {
             const frame = document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]');
-            frame!.src = '/site/www.porvela-en.example/app-index.php?btnSub=no&appver=2&idArea=12';
+            frame!.src = address;
             resolve();
           }, 0);
         }),
+      siteAddress('www.porvela-en.example', '/app-index.php?btnSub=no&appver=2&idArea=12'),
     );
     await waitForBookingPage(page, '/app-index.php');
     await flushMessages(page);
     expect(await bookingFrame(page).locator('#filter').count()).toBe(1);
   });
 
+  it.each([
+    ['a link', (frame: Frame) => frame.click('#link')],
+    ['a form', (frame: Frame) => frame.click('#get-button')],
+    [
+      'a form sent by form.submit()',
+      (frame: Frame) => frame.evaluate(() => document.querySelector<HTMLFormElement>('form#get')!.submit()),
+    ],
+    ['a form posted', (frame: Frame) => frame.click('#post-button')],
+    [
+      'an address given to location',
+      (frame: Frame) =>
+        frame.evaluate(() => {
+          location.href = 'https://www.porvela-en.example/app-search.php?from=2';
+        }),
+    ],
+  ])('keeps %s to the booking site’s absolute address on the gateway', async (_, act) => {
+    const page = await open();
+    await waitForBookingPage(page, '/app-index.php');
+    await frameGoesTo(page, probe('/absolute.html'));
+    await probeDone(page);
+    // The page goes away under the call.
+    await act((await bookingFrameOf(page))!).catch(() => {});
+    await waitForBookingPage(page, '/app-search.php');
+    expect(await bookingFrame(page).locator('#departure-0').innerText()).toContain('Capo Sereno');
+    await page.getByTestId('stepper').waitFor();
+  });
+
+  it('sends back a site’s cookies: one for its whole domain and one for a path', async () => {
+    const page = await open();
+    await waitForBookingPage(page, '/app-index.php');
+    await frameGoesTo(page, probe('/cookies'));
+    await probeDone(page);
+    await frameGoesTo(page, probe('/booking/cookies'));
+    const frame = await waitForBookingUrl(page, (url) => url.pathname === '/booking/cookies');
+    const cookies = await frame.evaluate(() => document.body.innerText);
+    expect(cookies.split('; ').sort()).toEqual(['booking=2', 'whole=1']);
+  });
+
+  it('runs a command that reaches a page still loading once the page is ready', async () => {
+    const page = await open();
+    await waitForBookingPage(page, '/app-index.php');
+    const release = await holdRequests(page, '**/held.js');
+    await frameGoesTo(page, probe('/slow.html'));
+    // The page is there, its bootstrap has run, and its own scripts wait for held.js.
+    let frame: Frame | null = null;
+    for (;;) {
+      frame = await bookingFrameOf(page);
+      const started = await frame
+        ?.evaluate(() => location.pathname === '/slow.html' && 'messageHandler' in window)
+        .catch(() => false);
+      if (started) break;
+      await page.waitForTimeout(50);
+    }
+    // As the app sends a page command: from the app page, to the page's origin.
+    await page.evaluate(
+      (origin) =>
+        document
+          .querySelector<HTMLIFrameElement>('[data-testid=booking-webview]')!
+          .contentWindow!.postMessage({ porvela: 'command', kind: 'run', script: '_rsf.search();' }, origin),
+      new URL(probe('/')).origin,
+    );
+    release();
+    await frame!.waitForFunction(() => (window as Window & { searched?: boolean }).searched === true);
+  });
+
   describe('price messages', () => {
     it.each([
-      ['an envelope of its own that names the booking site', `${probe}/forged.html`],
-      ['a page that moved its address onto a booking path', `${probe}/replace.html`],
-    ])('ignores %s', async (_, address) => {
+      ['its own envelope naming the booking site', '/forged.html'],
+      ['a move onto the booking path in a script before <head>', '/replace.html'],
+      ['a channel object of its own, set first', '/preset.html'],
+      ['no bootstrap at all (an SVG document)', '/forged.svg'],
+    ])('ignores a page of another host with %s', async (_, path) => {
       const page = await open();
       const price = await openAccommodation(page);
-      await frameGoesTo(page, address);
-      await bookingFrame(page)
-        .locator('body')
-        .evaluate(() => {}); // the probe page is there
-      await page.waitForFunction(() => {
-        const frame = document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]');
-        return (frame?.contentWindow as (Window & { probeDone?: boolean }) | null)?.probeDone === true;
-      });
+      await frameGoesTo(page, probe(path));
+      await probeDone(page);
       await flushMessages(page);
       await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
       expect(await priceText(page)).toBe(price);
     });
 
-    it('ignores a frame inside a booking page and synthetic events, and still hears the page itself', async () => {
+    it('ignores a frame of another host inside a booking page, its own frames and its popup, and still hears the page itself', async () => {
       const page = await open();
       const price = await openAccommodation(page);
+      // Each of them tries the booking page's own context: Function, eval, setTimeout, a script element.
       await bookingFrame(page)
         .locator('body')
         .evaluate((body, src) => {
           const frame = document.createElement('iframe');
           frame.src = src;
           body.append(frame);
-        }, `${probe}/nested.html`);
-      await bookingFrame(page)
-        .locator('iframe')
-        .evaluate(
-          (frame: HTMLIFrameElement) =>
-            new Promise<void>((resolve) => {
-              const done = () => (frame.contentWindow as Window & { probeDone?: boolean }).probeDone;
-              if (done()) resolve();
-              else frame.addEventListener('load', () => resolve());
-            }),
-        );
+        }, probe('/nested.html'));
+      await probeDone(page);
       await flushMessages(page);
       expect(await priceText(page)).toBe(price);
+      // A synthetic message event in the app page is not the frame's either.
+      await page.evaluate(() =>
+        window.dispatchEvent(
+          new MessageEvent('message', {
+            data: { porvela: 'page', kind: 'message', text: 'price/total/777.77' },
+            origin: 'http://www.porvela-en.example.' + location.host,
+          }),
+        ),
+      );
+      expect(await priceText(page)).toBe(price);
 
-      await bookingFrame(page)
-        .locator('body')
-        .evaluate(() =>
-          (
-            window as Window & { messageHandler?: { postMessage(t: string): void } }
-          ).messageHandler?.postMessage('price/total/99.50'),
-        );
+      const booking = await bookingFrameOf(page);
+      await booking!.evaluate(() =>
+        (
+          window as Window & { messageHandler?: { postMessage(t: string): void } }
+        ).messageHandler?.postMessage('price/total/99.50'),
+      );
       await waitForPrice(page, '€99.50');
     });
   });

@@ -1,59 +1,156 @@
-// Inserted at the start of every HTML document the gateway relays: the web
-// twin of the native web view's before-content-loaded injection. It defines
-// the page's `messageHandler` channel and reports navigation to the app. The
-// app never believes what these messages say about their sender: it reads the
-// sending window and its address itself.
-(function () {
-  if (window.messageHandler && window.messageHandler.__porvela) return;
-  const parentWindow = window.parent !== window ? window.parent : null;
-  // At once, before the page's own scripts can change the address: the app
-  // notes which host this document came from.
-  try {
-    if (parentWindow) parentWindow.dispatchEvent(new CustomEvent('porvela-gateway-document'));
-  } catch {
-    // the app page is gone
-  }
-  function send(event) {
-    if (!parentWindow) return;
-    event.source = 'porvela-gateway';
+// Inserted first into every HTML document that the gateway relays to the booking frame: the web
+// twin of the native web view's before-content-loaded injection. It defines the page's
+// `messageHandler` channel, reports the page's loads and moves to the app with postMessage, runs
+// the app's page commands, and keeps absolute addresses of the gateway's hosts on the gateway.
+// The app believes only what comes from the frame's own window, and reads the sender's host from
+// the message's origin, which no page can forge. The server fills in the settings:
+// { app: the app's origin, suffix: ".NAME:PORT", hosts: the hosts served (null: every host) }.
+(function (gateway) {
+  const app = window.parent;
+  // A page opened on its own (not in the app's frame) has nobody to report to.
+  if (app === window || !gateway.app) return;
+  const appOrigin = gateway.app;
+  // The gateway's own name, without the port.
+  const gatewayName = gateway.suffix.slice(1).replace(/:\d+$/, '');
+  // Taken before the page's own scripts could replace them.
+  const evaluate = window.eval;
+  const navigation = window.navigation;
+
+  function historyOf() {
     try {
-      parentWindow.postMessage(event, location.origin);
+      const current = navigation && navigation.currentEntry;
+      if (!current) return {};
+      return { index: current.index };
+    } catch {
+      return {};
+    }
+  }
+
+  function send(event) {
+    event.porvela = 'page';
+    // Only the path counts: the app takes the host from the message's origin.
+    event.href = location.href;
+    try {
+      app.postMessage(event, appOrigin);
     } catch {
       // the app page is gone
     }
   }
+
   window.messageHandler = {
-    __porvela: true,
-    // The browser's own postMessage, not a function of this page: a message then
-    // comes from the window of whoever calls it, so a frame inside the page that
-    // calls parent.messageHandler is seen as that frame, not as the page.
-    postMessage: parentWindow ? parentWindow.postMessage.bind(parentWindow) : function () {},
+    postMessage(text) {
+      send({ kind: 'message', text: String(text) });
+    },
   };
-  send({ kind: 'started' });
+
+  /** The gateway address of an absolute address on a host that the gateway serves. */
+  function onGateway(address) {
+    let url;
+    try {
+      url = new URL(address);
+    } catch {
+      return undefined;
+    }
+    if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.port !== '') return undefined;
+    const host = url.hostname;
+    if (host === '' || host.startsWith('[') || host === gatewayName || host.endsWith('.' + gatewayName))
+      return undefined;
+    if (gateway.hosts && gateway.hosts.indexOf(host) < 0) return undefined;
+    return 'http://' + host + gateway.suffix + url.pathname + url.search + url.hash;
+  }
+
+  /** A form's POST again, to `action`, with the same entries. */
+  function submitTo(action, entries, source) {
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.action = action;
+    form.enctype = (source && source.enctype) || 'application/x-www-form-urlencoded';
+    form.acceptCharset = (source && source.acceptCharset) || '';
+    form.style.display = 'none';
+    entries.forEach((value, name) => {
+      const input = document.createElement('input');
+      input.name = name;
+      if (typeof value === 'string') {
+        input.type = 'hidden';
+        input.value = value;
+      } else {
+        input.type = 'file';
+        const files = new DataTransfer();
+        files.items.add(value);
+        input.files = files.files;
+      }
+      form.appendChild(input);
+    });
+    (document.body || document.documentElement).appendChild(form);
+    HTMLFormElement.prototype.submit.call(form);
+    form.remove();
+  }
+
+  if (navigation) {
+    // Links, forms, form.submit() and location to https://HOST/… of a host the gateway serves
+    // would leave it: each is cancelled and made again on that host's gateway origin.
+    navigation.addEventListener('navigate', (event) => {
+      if (!event.cancelable || event.destination.sameDocument) return;
+      if (event.navigationType !== 'push' && event.navigationType !== 'replace') return;
+      const mapped = onGateway(event.destination.url);
+      if (mapped === undefined) return;
+      event.preventDefault();
+      if (event.formData) {
+        const source = event.sourceElement;
+        submitTo(mapped, event.formData, source && (source.form || source));
+      } else navigation.navigate(mapped, { history: event.navigationType });
+    });
+    navigation.addEventListener('currententrychange', () =>
+      send({ kind: 'urlChanged', history: historyOf() }),
+    );
+  } else {
+    ['pushState', 'replaceState'].forEach((name) => {
+      const original = history[name];
+      history[name] = function () {
+        const result = original.apply(this, arguments);
+        send({ kind: 'urlChanged', history: historyOf() });
+        return result;
+      };
+    });
+    window.addEventListener('popstate', () => send({ kind: 'urlChanged', history: historyOf() }));
+    window.addEventListener('hashchange', () => send({ kind: 'urlChanged', history: historyOf() }));
+  }
+
+  // Page commands, once the page's own scripts have run; a failure is reported, never lost.
+  function run(script) {
+    try {
+      evaluate(script);
+    } catch (error) {
+      send({ kind: 'commandFailed', message: String((error && error.message) || error) });
+    }
+  }
+  window.addEventListener(
+    'message',
+    (event) => {
+      if (event.source !== app || event.origin !== appOrigin) return;
+      const data = event.data;
+      if (!data || data.porvela !== 'command') return;
+      // The app's own word: the page's listeners never see it.
+      event.stopImmediatePropagation();
+      if (data.kind === 'run') {
+        const script = String(data.script);
+        if (document.readyState === 'loading') {
+          document.addEventListener('DOMContentLoaded', () => run(script), { once: true });
+        } else run(script);
+      } else if (data.kind === 'reload') {
+        location.reload();
+      }
+    },
+    true,
+  );
+
+  send({ kind: 'started', history: historyOf() });
   send({ kind: 'progress', progress: 10 });
-  ['pushState', 'replaceState'].forEach(function (name) {
-    const original = history[name];
-    history[name] = function () {
-      const result = original.apply(this, arguments);
-      send({ kind: 'urlChanged' });
-      return result;
-    };
-  });
-  window.addEventListener('popstate', function () {
-    send({ kind: 'urlChanged' });
-  });
-  window.addEventListener('hashchange', function () {
-    send({ kind: 'urlChanged' });
-  });
-  document.addEventListener('DOMContentLoaded', function () {
-    send({ kind: 'progress', progress: 70 });
-  });
+  document.addEventListener('DOMContentLoaded', () => send({ kind: 'progress', progress: 70 }));
   // A native web view reports a new load when it starts, not when the next page arrives.
-  window.addEventListener('beforeunload', function () {
-    send({ kind: 'leaving' });
-  });
-  window.addEventListener('load', function () {
+  window.addEventListener('beforeunload', () => send({ kind: 'leaving' }));
+  window.addEventListener('load', () => {
     send({ kind: 'progress', progress: 100 });
-    send({ kind: 'finished' });
+    send({ kind: 'finished', history: historyOf() });
   });
-})();
+})(/* gateway */ {});

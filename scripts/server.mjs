@@ -1,15 +1,32 @@
-// The web export's server and its /site/HOST/... gateway (see README).
+// The web export's server and its gateway (see README): the app at http://NAME:PORT/, each outside
+// host H at http://H.NAME:PORT/, relayed to H's upstream (or the stand-in site in site/).
 import { readFileSync, statSync, existsSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { Readable } from 'node:stream';
+import { Agent as HttpAgent, createServer, request as httpRequest } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline, Transform } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 import { handleSiteRequest } from '../site/index.mjs';
+import { GATEWAY_NAME } from './gateway-address.mjs';
+import {
+  bootstrapInserter,
+  bootstrapTagFor,
+  headFinder,
+  insertBootstrap,
+  isHtml,
+  isNavigation,
+  mapCookie,
+  mapLocation,
+  plainHost,
+  routingTable,
+} from './gateway-rules.mjs';
+
+export { bootstrapPosition, isNavigation, mapCookie, mapLocation, routingTable } from './gateway-rules.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const bootstrap = readFileSync(join(root, 'scripts', 'gateway-bootstrap.js'), 'utf8');
-const bootstrapTag = Buffer.from(`<script>${bootstrap}</script>`, 'utf8');
+const bootstrapSource = readFileSync(join(root, 'scripts', 'gateway-bootstrap.js'), 'utf8');
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',
@@ -36,6 +53,12 @@ export const DEFAULT_LIMITS = Object.freeze({
   maxConnections: 256,
   // Until the upstream's headers arrive, and between two chunks of its body.
   upstreamTimeout: 30_000,
+  // A whole relayed answer, however steadily it streams.
+  answerTimeout: 300_000,
+  // Header blocks both ways: a site's many cookies come back in one Cookie header.
+  maxHeaderBytes: 256 * 1024,
+  // How far into an HTML document the head tag is looked for.
+  headScanBytes: 64 * 1024,
 });
 
 class HttpError extends Error {
@@ -45,162 +68,20 @@ class HttpError extends Error {
   }
 }
 
-// Headers that describe the transfer, not the body; the relay sets its own.
+// Headers of one connection, not of the message; each side sets its own.
 const HOP_HEADERS = new Set([
   'connection',
   'keep-alive',
+  'proxy-connection',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
   'transfer-encoding',
-  'content-length',
-  'content-encoding',
+  'upgrade',
 ]);
 
-function isHtml(contentType) {
-  return /^\s*text\/html\b/i.test(contentType ?? '');
-}
-
-/**
- * Whether the answer goes to a document the frame navigates to. Browsers send
- * Sec-Fetch-Dest only to trustworthy origins (not to plain http on a LAN address);
- * there a navigation is told by its Accept header (fetch and XHR send a bare wildcard).
- */
-export function isNavigation(headers) {
-  const dest = headers['sec-fetch-dest'];
-  if (dest !== undefined) return dest === 'document' || dest === 'iframe';
-  return /(^|,)\s*text\/html\b/i.test(headers.accept ?? '');
-}
-
-/** Puts the bootstrap script right after the opening <head> tag (or first, without one). */
-export function insertBootstrap(body) {
-  const text = body.toString('latin1');
-  // The first "<head" that starts a tag decides: when no ">" follows it, none follows a later
-  // one either, so one scan is enough (a backtracking pattern rescans the rest for each).
-  const head = /<head(?=[\s>])/i.exec(text);
-  const close = head ? text.indexOf('>', head.index) : -1;
-  const at = close < 0 ? 0 : close + 1;
-  return Buffer.concat([body.subarray(0, at), bootstrapTag, body.subarray(at)]);
-}
-
-const absoluteLocation = /^(?:https?:)?\/\/([^/?#]*)(.*)$/i;
-
-/**
- * A redirect's target on the gateway, as the web build maps addresses: an outside
- * http(s) address becomes /site/HOST/…, one on the upstream or a root-relative path
- * stays on the host asked for. The app's own addresses and relative paths are kept.
- */
-export function mapLocation(location, { host, ownHost, upstream }) {
-  const withSlash = (rest) => (rest.startsWith('/') ? rest : `/${rest}`);
-  const match = absoluteLocation.exec(location);
-  if (match) {
-    const [, authority, rest] = match;
-    if (ownHost && authority.toLowerCase() === ownHost.toLowerCase()) return location;
-    if (upstream && authority.toLowerCase() === upstream.toLowerCase())
-      return `/site/${host}${withSlash(rest)}`;
-    return `/site/${authority}${withSlash(rest)}`;
-  }
-  if (location.startsWith('/')) return `/site/${host}${location}`;
-  return location;
-}
-
-/**
- * The request body, refused past the limit (also when no length was announced). The
- * request stays open, so that the client reads the 413 before the connection closes.
- */
-async function* cappedBody(req, maxBytes) {
-  let size = 0;
-  for await (const chunk of req.iterator({ destroyOnReturn: false })) {
-    size += chunk.length;
-    if (size > maxBytes) throw new HttpError(413, 'Request body too large');
-    yield chunk;
-  }
-}
-
-async function readBody(req, maxBytes) {
-  const chunks = [];
-  for await (const chunk of cappedBody(req, maxBytes)) chunks.push(chunk);
-  return Buffer.concat(chunks);
-}
-
-function checkDeclaredLength(req, maxBytes) {
-  if (Number(req.headers['content-length'] ?? 0) > maxBytes) {
-    throw new HttpError(413, 'Request body too large');
-  }
-}
-
-const hasBody = (method) => method !== 'GET' && method !== 'HEAD';
-
-/**
- * Forwards the request to the upstream site. The answer's body stays a stream, except
- * for a page that gets the bootstrap, which is read whole first.
- */
-async function forward(site, host, rest, req, limits, abort) {
-  const headers = { 'x-forwarded-host': host };
-  for (const name of ['content-type', 'content-length', 'accept', 'accept-language', 'cookie']) {
-    if (req.headers[name]) headers[name] = req.headers[name];
-  }
-  let body;
-  if (hasBody(req.method)) {
-    checkDeclaredLength(req, limits.maxBodyBytes);
-    body = cappedBody(req, limits.maxBodyBytes);
-  }
-  let response;
-  try {
-    response = await fetch(site.replace(/\/$/, '') + rest, {
-      method: req.method,
-      headers,
-      body,
-      duplex: body ? 'half' : undefined,
-      redirect: 'manual',
-      signal: abort.signal,
-    });
-  } catch (error) {
-    // fetch wraps what the body stream threw.
-    if (error?.cause instanceof HttpError) throw error.cause;
-    throw error;
-  }
-  const out = {};
-  response.headers.forEach((value, name) => {
-    if (!HOP_HEADERS.has(name) && name !== 'set-cookie') out[name] = value;
-  });
-  const cookies = response.headers.getSetCookie();
-  if (cookies.length > 0) out['set-cookie'] = cookies;
-  if (req.method === 'HEAD' && response.headers.has('content-length')) {
-    out['content-length'] = response.headers.get('content-length');
-  }
-  return { status: response.status, headers: out, stream: response.body };
-}
-
-async function standIn(host, rest, req, limits, variant) {
-  const url = new URL(rest, 'http://stand-in');
-  let body = Buffer.alloc(0);
-  if (hasBody(req.method)) {
-    checkDeclaredLength(req, limits.maxBodyBytes);
-    body = await readBody(req, limits.maxBodyBytes);
-  }
-  const answer = await handleSiteRequest(
-    {
-      method: req.method ?? 'GET',
-      host,
-      pathname: url.pathname,
-      searchParams: url.searchParams,
-      body,
-    },
-    { variant },
-  );
-  if (answer) return answer;
-  return { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not found' };
-}
-
-/** Reads a stream whole; the timer restarts with every chunk. */
-async function readStream(stream, restartTimer) {
-  const chunks = [];
-  if (stream) {
-    for await (const chunk of stream) {
-      restartTimer();
-      chunks.push(chunk);
-    }
-  }
-  return Buffer.concat(chunks);
-}
+// ------------------------------------------------------------------ serving
 
 /** The web build's file at `pathname`; null outside the export, undefined when there is none. */
 function staticFileOf(dist, pathname) {
@@ -209,22 +90,9 @@ function staticFileOf(dist, pathname) {
   return existsSync(file) && !statSync(file).isDirectory() ? file : undefined;
 }
 
-/**
- * The gateway host of the relayed page that asked, by its Referer: a root-relative
- * address in that page ("/app-search.php") resolves onto the app's own origin.
- */
-function gatewayHostOfReferer(req) {
-  try {
-    const referer = new URL(req.headers.referer ?? '');
-    if (referer.host !== req.headers.host) return undefined;
-    return /^\/site\/([^/]+)\//.exec(referer.pathname)?.[1];
-  } catch {
-    return undefined;
-  }
-}
-
-/** Answers with the web build's `file` (from staticFileOf); the app's page when there is none. */
-function serveStatic(dist, file, res) {
+/** Answers with the web build's file; the app's page for any path that names none. */
+function serveStatic(dist, pathname, res) {
+  let file = staticFileOf(dist, pathname);
   if (file === null) {
     res.writeHead(403).end();
     return;
@@ -239,10 +107,6 @@ function serveStatic(dist, file, res) {
     'cache-control': 'no-cache',
   });
   res.end(readFileSync(file));
-}
-
-function headerOf(headers, name) {
-  return Object.entries(headers).find(([k]) => k.toLowerCase() === name)?.[1];
 }
 
 function statusOf(error) {
@@ -294,119 +158,349 @@ function watchConnections(server, limits) {
   return (socket) => armOf.get(socket)?.(limits.idleTimeout);
 }
 
-/** Answers one /site/HOST/… request, from the upstream site or the stand-in. */
-async function handleGateway(req, res, { targetHost, rest, site, limits, variant, touch }) {
-  const abort = new AbortController();
-  let timer;
-  const restartTimer = () => {
-    clearTimeout(timer);
-    timer = setTimeout(
-      () => abort.abort(new DOMException('The site did not answer in time', 'TimeoutError')),
-      limits.upstreamTimeout,
-    );
-  };
-  // A client that goes away takes the upstream request with it.
-  res.once('close', () => {
-    clearTimeout(timer);
-    if (!res.writableFinished) abort.abort();
+/** The request body, refused past the limit (also when no length was announced). */
+function bodyCap(maxBytes) {
+  let size = 0;
+  return new Transform({
+    transform(chunk, _, callback) {
+      size += chunk.length;
+      if (size > maxBytes) callback(new HttpError(413, 'Request body too large'));
+      else callback(null, chunk);
+    },
   });
-  restartTimer();
-  // The upstream's body moves: both the upstream's and the connection's clocks start again.
-  const progress = () => {
-    restartTimer();
-    touch(req.socket);
-  };
-  try {
-    const answer = site
-      ? await forward(site, targetHost, rest, req, limits, abort)
-      : await standIn(targetHost, rest, req, limits, variant);
-    const headers = { ...answer.headers };
-    const location = headerOf(headers, 'location');
-    if (location !== undefined) {
-      delete headers[Object.keys(headers).find((k) => k.toLowerCase() === 'location')];
-      headers.location = mapLocation(String(location), {
-        host: targetHost,
-        ownHost: req.headers.host,
-        upstream: site ? new URL(site).host : undefined,
-      });
-    }
-    const contentType = headerOf(headers, 'content-type');
-    const withBootstrap = req.method !== 'HEAD' && isHtml(contentType) && isNavigation(req.headers);
-    if (isHtml(contentType))
-      headers.vary = headers.vary ? `${headers.vary}, Sec-Fetch-Dest` : 'Sec-Fetch-Dest';
+}
 
-    if (answer.stream && !withBootstrap) {
-      res.writeHead(answer.status, headers);
-      const body = Readable.fromWeb(answer.stream);
-      body.on('data', progress);
-      body.once('error', () => res.destroy());
-      body.once('end', () => clearTimeout(timer));
-      body.pipe(res);
-      return;
-    }
-    let body = answer.stream
-      ? await readStream(answer.stream, progress)
-      : Buffer.isBuffer(answer.body)
-        ? answer.body
-        : Buffer.from(answer.body ?? '', 'utf8');
-    clearTimeout(timer);
-    if (withBootstrap) body = insertBootstrap(body);
-    if (req.method !== 'HEAD' || headerOf(headers, 'content-length') === undefined) {
-      headers['content-length'] = String(body.length);
-    }
-    res.writeHead(answer.status, headers);
-    res.end(req.method === 'HEAD' ? undefined : body);
-  } catch (error) {
-    clearTimeout(timer);
-    const reason = abort.signal.aborted ? (abort.signal.reason ?? error) : error;
-    fail(res, reason?.name === 'TimeoutError' ? reason : error);
+function checkDeclaredLength(req, maxBytes) {
+  if (Number(req.headers['content-length'] ?? 0) > maxBytes) {
+    throw new HttpError(413, 'Request body too large');
   }
 }
 
+async function readBody(req, maxBytes) {
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of req.iterator({ destroyOnReturn: false })) {
+    size += chunk.length;
+    if (size > maxBytes) throw new HttpError(413, 'Request body too large');
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+const hasBody = (method) => method !== 'GET' && method !== 'HEAD';
+
+const DECODERS = {
+  gzip: () => zlib.createGunzip(),
+  'x-gzip': () => zlib.createGunzip(),
+  deflate: () => zlib.createInflate(),
+  br: () => zlib.createBrotliDecompress(),
+};
+
 /**
- * Starts the server; resolves with it and its base address once it listens.
- * `variant: 'broken'` serves the stand-in site with seeded contract faults (tests only).
+ * Starts the server; resolves with it and its addresses once it listens: `url` is the app's
+ * address (http://NAME:PORT), `port` the port. `site`: "HOST=URL" or a bare URL for the edition
+ * hosts (a string or a list); `cdn`: the image CDN's upstream. `variant: 'broken'` serves the
+ * stand-in site with seeded contract faults (tests only).
  */
 export function startServer({
   port = 8080,
   host = '127.0.0.1',
+  name = GATEWAY_NAME,
   site,
+  cdn,
   dist = join(root, 'dist'),
   limits: given = {},
   variant,
 } = {}) {
   const limits = { ...DEFAULT_LIMITS, ...given };
   const distDir = resolve(dist);
+  const routes = routingTable({ sites: site === undefined ? [] : [site].flat(), cdn });
+  // The time limits of every relayed answer, looked at a few times a second: one timer for all.
+  const overall = new Map();
+  const sweeper = setInterval(
+    () => {
+      const now = performance.now();
+      for (const [done, clock] of overall) {
+        if (now >= clock.deadline || now - clock.moved >= limits.upstreamTimeout) {
+          done(Object.assign(new Error('The site did not answer in time'), { name: 'TimeoutError' }));
+        }
+      }
+    },
+    Math.max(10, Math.min(1000, limits.answerTimeout / 8, limits.upstreamTimeout / 8)),
+  );
+  sweeper.unref();
+  const agents = {
+    'http:': new HttpAgent({ keepAlive: true }),
+    'https:': new HttpsAgent({ keepAlive: true }),
+  };
+
+  // Known once the port is: the app's Host and the ".NAME:PORT" every host's name ends with.
+  let appHost;
+  let appOrigin;
+  let hostSuffix;
+  let bootstrapTag;
+  let loopbackHosts;
+
+  /** The gateway address of an outside URL, when the gateway serves its host. */
+  const toGateway = (url) => {
+    if (url.port !== '' || !plainHost.test(url.hostname)) return undefined;
+    if (routes.upstream(url.hostname) === undefined) return undefined;
+    return `http://${url.hostname}${hostSuffix}${url.pathname}${url.search}${url.hash}`;
+  };
+  /** The outside origin behind a gateway origin ("http://H.NAME:PORT" → "https://H"). */
+  const outsideOrigin = (origin) =>
+    origin?.startsWith('http://') && origin.endsWith(hostSuffix)
+      ? `https://${origin.slice(7, -hostSuffix.length)}`
+      : origin;
+  const outsideAddress = (address) => {
+    try {
+      const url = new URL(address);
+      const origin = outsideOrigin(url.origin);
+      return origin === url.origin ? address : origin + url.pathname + url.search + url.hash;
+    } catch {
+      return address;
+    }
+  };
+
+  function requestHeadersFor(req, outsideHost, upstream) {
+    const headers = {};
+    for (const [key, value] of Object.entries(req.headers)) {
+      if (HOP_HEADERS.has(key) || key === 'host' || key === 'accept-encoding') continue;
+      headers[key] = value;
+    }
+    // The site sees its own addresses, not the gateway's.
+    if (headers.origin) headers.origin = outsideOrigin(headers.origin);
+    if (headers.referer) headers.referer = outsideAddress(headers.referer);
+    headers.host = upstream.host;
+    headers['x-forwarded-host'] = outsideHost;
+    headers['x-forwarded-proto'] = 'https';
+    return headers;
+  }
+
+  /** The answer's headers as the browser gets them from the gateway. */
+  function answerHeadersFor(req, raw, { outsideHost, upstream, rewritten }) {
+    const headers = {};
+    for (const [key, value] of Object.entries(raw)) {
+      const lower = key.toLowerCase();
+      if (HOP_HEADERS.has(lower)) continue;
+      if (rewritten && lower === 'content-encoding') continue;
+      if (rewritten && lower === 'content-length') {
+        // Known ahead when the page comes as it is: the bootstrap's length more.
+        if (!raw['content-encoding'] && /^\d+$/.test(String(value))) {
+          headers[lower] = String(Number(value) + bootstrapTag.length);
+        }
+        continue;
+      }
+      headers[lower] = value;
+    }
+    if (headers.location !== undefined) {
+      headers.location = mapLocation(String(headers.location), {
+        requestUrl: `https://${outsideHost}${req.url}`,
+        upstreamOrigin: upstream?.origin,
+        toGateway,
+      });
+    }
+    if (headers['set-cookie'] !== undefined) {
+      headers['set-cookie'] = [headers['set-cookie']].flat().map((c) => mapCookie(String(c), name));
+    }
+    const allowed = headers['access-control-allow-origin'];
+    if (typeof allowed === 'string' && allowed !== '*' && allowed !== 'null') {
+      try {
+        const url = new URL(allowed);
+        const mapped = toGateway(new URL('/', url));
+        if (mapped) headers['access-control-allow-origin'] = new URL(mapped).origin;
+      } catch {
+        // left as the site sent it
+      }
+    }
+    // The app's own requests (the catalogue): for the app's origin only.
+    if (req.headers.origin === appOrigin) {
+      headers['access-control-allow-origin'] = appOrigin;
+      headers.vary = headers.vary ? `${headers.vary}, Origin` : 'Origin';
+    }
+    if (isHtml(headers['content-type'])) {
+      headers.vary = headers.vary ? `${headers.vary}, Sec-Fetch-Dest` : 'Sec-Fetch-Dest';
+    }
+    return headers;
+  }
+
+  const withBootstrapFor = (req, contentType) =>
+    req.method !== 'HEAD' && isHtml(contentType) && isNavigation(req.headers);
+
+  /** Answers from the stand-in site, which builds each answer whole. */
+  async function fromStandIn(req, res, outsideHost, url) {
+    let body = Buffer.alloc(0);
+    if (hasBody(req.method)) {
+      checkDeclaredLength(req, limits.maxBodyBytes);
+      body = await readBody(req, limits.maxBodyBytes);
+    }
+    const answer = (await handleSiteRequest(
+      {
+        method: req.method ?? 'GET',
+        host: outsideHost,
+        pathname: url.pathname,
+        searchParams: url.searchParams,
+        cookie: req.headers.cookie ?? '',
+        body,
+      },
+      { variant },
+    )) ?? { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not found' };
+    let bytes = Buffer.isBuffer(answer.body) ? answer.body : Buffer.from(answer.body ?? '', 'utf8');
+    const contentType = Object.entries(answer.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
+    const rewritten = withBootstrapFor(req, contentType);
+    if (rewritten) bytes = insertBootstrap(bytes, bootstrapTag);
+    const headers = answerHeadersFor(req, answer.headers, { outsideHost, rewritten });
+    headers['content-length'] = String(bytes.length);
+    res.writeHead(answer.status, headers);
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+  }
+
+  /** Relays the request to the upstream and its answer back, streaming both ways. */
+  function fromUpstream(req, res, outsideHost, upstream) {
+    if (hasBody(req.method)) checkDeclaredLength(req, limits.maxBodyBytes);
+    const base = upstream.pathname.replace(/\/$/, '');
+    return new Promise((resolvePromise) => {
+      let settled = false;
+      const done = (error) => {
+        if (settled) return;
+        settled = true;
+        overall.delete(done);
+        if (error) {
+          upstreamRequest.destroy();
+          fail(res, error);
+        }
+        resolvePromise();
+      };
+      // Until the whole answer is in, and between any two moves of the upstream (its headers, its chunks).
+      const clock = { deadline: performance.now() + limits.answerTimeout, moved: performance.now() };
+      overall.set(done, clock);
+      const send = upstream.protocol === 'https:' ? httpsRequest : httpRequest;
+      const upstreamRequest = send({
+        protocol: upstream.protocol,
+        hostname: upstream.hostname,
+        port: upstream.port,
+        method: req.method,
+        path: base + req.url,
+        headers: requestHeadersFor(req, outsideHost, upstream),
+        agent: agents[upstream.protocol],
+        maxHeaderSize: limits.maxHeaderBytes,
+      });
+      // Between any two moves of the upstream: before its headers and between chunks.
+      upstreamRequest.once('error', (error) => done(error));
+      // A client that goes away takes the upstream request with it.
+      res.once('close', () => {
+        if (!res.writableFinished) done(new Error('The client went away'));
+      });
+      upstreamRequest.once('response', (answer) => {
+        const contentType = answer.headers['content-type'];
+        const rewritten = withBootstrapFor(req, contentType);
+        const encoding = String(answer.headers['content-encoding'] ?? '')
+          .trim()
+          .toLowerCase();
+        const decode = rewritten && encoding && encoding !== 'identity' ? DECODERS[encoding] : undefined;
+        if (rewritten && encoding && encoding !== 'identity' && !decode) {
+          done(new HttpError(502, `Cannot read a page sent as ${encoding}`));
+          answer.resume();
+          return;
+        }
+        res.writeHead(
+          answer.statusCode ?? 502,
+          answerHeadersFor(req, answer.headers, { outsideHost, upstream, rewritten }),
+        );
+        const finish = (error) => {
+          if (!error) return done();
+          if (settled) return;
+          settled = true;
+          overall.delete(done);
+          upstreamRequest.destroy();
+          res.destroy();
+          resolvePromise();
+        };
+        if (decode) {
+          pipeline(answer, decode(), bootstrapInserter(bootstrapTag, limits.headScanBytes), res, finish);
+          return;
+        }
+        // By hand rather than by pipeline: this is every picture and page, and it is measured.
+        const finder = rewritten ? headFinder(bootstrapTag, limits.headScanBytes) : undefined;
+        // The request itself has just started the connection's clock.
+        let touched = performance.now();
+        answer.on('data', (chunk) => {
+          // The connection's clock starts again while the answer moves (not for every chunk).
+          const now = performance.now();
+          clock.moved = now;
+          if (now - touched > 1000) {
+            touched = now;
+            touch(req.socket);
+          }
+          if (finder === undefined) {
+            if (!res.write(chunk)) answer.pause();
+            return;
+          }
+          const pieces = finder.take(chunk);
+          if (pieces === undefined) return;
+          // In one write, with the headers.
+          res.cork();
+          let more = true;
+          for (const piece of pieces) more = res.write(piece);
+          res.uncork();
+          if (!more) answer.pause();
+        });
+        res.on('drain', () => answer.resume());
+        answer.once('end', () => {
+          for (const piece of finder?.flush() ?? []) res.write(piece);
+          res.end();
+          finish();
+        });
+        answer.once('close', () => {
+          if (!answer.complete) finish(new Error('The site broke off its answer'));
+        });
+      });
+      if (hasBody(req.method)) {
+        pipeline(req, bodyCap(limits.maxBodyBytes), upstreamRequest, (error) => {
+          if (error instanceof HttpError) done(error);
+        });
+      } else upstreamRequest.end();
+    });
+  }
+
+  async function relay(req, res, outsideHost) {
+    if (!plainHost.test(outsideHost)) throw new HttpError(400, 'Not a host name');
+    if (!req.url?.startsWith('/')) throw new HttpError(400, 'Bad request target');
+    const upstream = routes.upstream(outsideHost);
+    if (upstream === undefined) {
+      // Not a host this gateway serves: the browser goes there itself.
+      res.writeHead(307, { location: `https://${outsideHost}${req.url}` }).end();
+      return;
+    }
+    if (upstream === 'stand-in') {
+      await fromStandIn(req, res, outsideHost, new URL(req.url, 'http://stand-in'));
+      return;
+    }
+    await fromUpstream(req, res, outsideHost, upstream);
+  }
+
   const server = createServer(
     {
       headersTimeout: limits.headersTimeout,
       requestTimeout: limits.requestTimeout,
+      maxHeaderSize: limits.maxHeaderBytes,
       // How often the two timeouts above are looked at (Node's default is 30 s).
       connectionsCheckingInterval: Math.max(5, Math.min(30_000, limits.headersTimeout / 4)),
     },
     async (req, res) => {
       try {
-        const url = new URL(req.url ?? '/', 'http://localhost');
-        const gateway = /^\/site\/([^/]+)(\/.*)?$/.exec(url.pathname);
-        if (!gateway) {
-          const file = staticFileOf(distDir, url.pathname);
-          const pageHost = file === undefined ? gatewayHostOfReferer(req) : undefined;
-          if (pageHost) {
-            // Kept on the page's host; 307 keeps a form's method and body.
-            res.writeHead(307, { location: `/site/${pageHost}${url.pathname}${url.search}` }).end();
-            return;
-          }
-          serveStatic(distDir, file, res);
-          return;
+        const hostHeader = (req.headers.host ?? '').toLowerCase();
+        if (hostHeader === appHost) {
+          serveStatic(distDir, new URL(req.url ?? '/', 'http://app').pathname, res);
+        } else if (hostHeader.endsWith(hostSuffix)) {
+          await relay(req, res, hostHeader.slice(0, -hostSuffix.length));
+        } else if (loopbackHosts.has(hostHeader) && (req.method === 'GET' || req.method === 'HEAD')) {
+          // The plain loopback address: the app lives under its own name.
+          res.writeHead(302, { location: appOrigin + (req.url?.startsWith('/') ? req.url : '/') }).end();
+        } else {
+          // Only the gateway's own names: a page on another name (DNS rebinding) gets nothing.
+          res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('Misdirected request');
         }
-        await handleGateway(req, res, {
-          targetHost: gateway[1].toLowerCase(),
-          rest: (gateway[2] ?? '/') + url.search,
-          site,
-          limits,
-          variant,
-          touch,
-        });
       } catch (error) {
         fail(res, error);
       }
@@ -415,11 +509,30 @@ export function startServer({
   server.keepAliveTimeout = limits.keepAliveTimeout;
   server.maxConnections = limits.maxConnections;
   const touch = watchConnections(server, limits);
+  server.once('close', () => {
+    clearInterval(sweeper);
+    Object.values(agents).forEach((agent) => agent.destroy());
+  });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      const address = server.address();
-      resolvePromise({ server, url: `http://${host}:${address.port}` });
+      const { port: bound } = server.address();
+      const portPart = bound === 80 ? '' : `:${bound}`;
+      appHost = `${name}${portPart}`;
+      appOrigin = `http://${appHost}`;
+      hostSuffix = `.${appHost}`;
+      loopbackHosts = new Set([
+        `127.0.0.1${portPart}`,
+        `localhost${portPart}`,
+        `[::1]${portPart}`,
+        `${host}${portPart}`,
+      ]);
+      bootstrapTag = bootstrapTagFor(bootstrapSource, {
+        app: appOrigin,
+        suffix: hostSuffix,
+        hosts: routes.hosts,
+      });
+      resolvePromise({ server, url: appOrigin, port: bound });
     });
   });
 }

@@ -4,7 +4,7 @@
 // "spiaggia.jpg" redirects to "vuota.jpg", an empty JPEG (both the broken catalogue's).
 import { PNG } from 'pngjs';
 
-const CDN_HOST = 'cdn.porvela.example';
+export const CDN_HOST = 'cdn.porvela.example';
 
 // Landscape photographs; each name gets its own colours and island.
 const PHOTOS = [

@@ -5,3 +5,6 @@ export function editionOf(host) {
   const match = /porvela-(de|en|es|fr|it)\b/.exec(host);
   return match ? match[1] : 'de';
 }
+
+/** The stand-in's booking hosts, one per edition (the editions' intl_domain hosts). */
+export const EDITION_HOSTS = LANGUAGES.map((language) => `www.porvela-${language}.example`);

@@ -8,7 +8,7 @@ describe('picture addresses in the browser', () => {
   const realWindow = Object.getOwnPropertyDescriptor(globalThis, 'window');
   beforeAll(() => {
     Object.defineProperty(globalThis, 'window', {
-      value: { location: { origin: 'http://127.0.0.1:8080' } },
+      value: { location: { origin: 'http://gw.localhost:8080' } },
       configurable: true,
     });
   });

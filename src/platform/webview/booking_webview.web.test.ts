@@ -1,12 +1,13 @@
 import { createWebViewController } from './booking_webview.web';
 
-const appOrigin = 'http://127.0.0.1:8080';
-const site = `${appOrigin}/site/www.porvela-en.example`;
+const appOrigin = 'http://gw.localhost:8080';
+const siteOrigin = 'http://www.porvela-en.example.gw.localhost:8080';
+const probeOrigin = 'http://probe.example.gw.localhost:8080';
 
 type Listener = (event: unknown) => void;
 
-/** A stand-in for the app window, the iframe and the frame's Navigation API. */
-function setUp(href = `${site}/app-accomodation.php`, index = 2) {
+/** A stand-in for the app window and the iframe, with the frame's window as the app sees it. */
+function setUp() {
   const appListeners = new Map<string, Set<Listener>>();
   const win = globalThis as unknown as Record<string, unknown>;
   const saved = { window: win.window };
@@ -18,22 +19,10 @@ function setUp(href = `${site}/app-accomodation.php`, index = 2) {
       appListeners.set(type, (appListeners.get(type) ?? new Set()).add(l)),
     removeEventListener: (type: string, l: Listener) => appListeners.get(type)?.delete(l),
   };
-  const traversals: { key: string; settle: { resolve(): void; reject(e: unknown): void } }[] = [];
-  const navigation = {
-    currentEntry: { index },
-    entries: () => Array.from({ length: index + 1 }, (_, i) => ({ index: i, key: `k${i}` })),
-    traverseTo(key: string) {
-      let settle!: (typeof traversals)[number]['settle'];
-      const committed = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
-      traversals.push({ key, settle });
-      return { committed };
-    },
-  };
-  const contentWindow = { location: { href }, navigation };
+  const contentWindow = { postMessage: jest.fn() };
   const frameListeners = new Map<string, Listener>();
   const iframe = {
     contentWindow,
-    contentDocument: {} as object | null,
     addEventListener: (type: string, l: Listener) => frameListeners.set(type, l),
     removeEventListener: () => {},
     removeAttribute: () => {},
@@ -53,21 +42,38 @@ function setUp(href = `${site}/app-accomodation.php`, index = 2) {
   controller.frame.bind(iframe as unknown as HTMLIFrameElement);
 
   const dispatch = (type: string, event: unknown) => appListeners.get(type)?.forEach((l) => l(event));
+  /** A message as the browser delivers it; `init` overrides its trusted fields. */
+  const post = (data: object, init: Partial<{ source: unknown; isTrusted: boolean; origin: string }> = {}) =>
+    dispatch('message', {
+      data: { porvela: 'page', href: `${init.origin ?? siteOrigin}/app-accomodation.php`, ...data },
+      source: contentWindow,
+      isTrusted: true,
+      origin: siteOrigin,
+      ...init,
+    });
+  /** A page that reports itself, at entry `index` of `entries`. */
+  const started = (index = 2, origin = siteOrigin) =>
+    post(
+      {
+        kind: 'started',
+        href: `${origin}/app-accomodation.php`,
+        history: { index },
+      },
+      { origin },
+    );
+  const raw = (data: unknown) =>
+    dispatch('message', { data, source: contentWindow, isTrusted: true, origin: siteOrigin });
+  const sent = () => contentWindow.postMessage.mock.calls.map(([command, target]) => ({ command, target }));
   return {
     controller,
     delegate,
     onPrice,
     iframe,
-    contentWindow,
-    navigation,
-    traversals,
     historyBacks,
-    /** A message as the browser delivers it; `init` overrides its trusted fields. */
-    post(data: unknown, init: Partial<{ source: unknown; isTrusted: boolean; origin: string }> = {}) {
-      dispatch('message', { data, source: contentWindow, isTrusted: true, origin: appOrigin, ...init });
-    },
-    /** The bootstrap's first word, before the page's own scripts. */
-    cue: () => dispatch('porvela-gateway-document', { isTrusted: false }),
+    post,
+    raw,
+    started,
+    sent,
     load: () => frameListeners.get('load')?.({}),
     restore: () => (win.window = saved.window),
   };
@@ -79,91 +85,131 @@ afterEach(() => frame?.restore());
 describe('price messages in the web build', () => {
   it.each([
     ['is heard from the booking frame itself', {}, 1],
-    ['is ignored from a frame inside the page', { source: { location: { href: `${site}/x` } } }, 0],
+    ['is ignored from a frame inside the page', { source: { postMessage() {} } }, 0],
     ['is ignored when a script dispatched it (not trusted)', { isTrusted: false }, 0],
-    ['is ignored from another origin', { origin: 'http://localhost:8080' }, 0],
+    ['is ignored from the app’s own origin', { origin: appOrigin }, 0],
+    [
+      'is ignored from an origin off the gateway',
+      { origin: 'http://www.porvela-en.example.gw.localhost:9090' },
+      0,
+    ],
   ])('a text %s', (_, init, calls) => {
     frame = setUp();
-    frame.post('price/total/12.50', init);
+    frame.post({ kind: 'message', text: 'price/total/12.50' }, init);
     expect(frame.onPrice).toHaveBeenCalledTimes(calls);
   });
 
-  it('reads the sender from the frame, never from the message', () => {
-    frame = setUp(`${appOrigin}/site/probe.example/forged.html`);
-    frame.post('price/total/0.02');
-    frame.post({
-      source: 'porvela-gateway',
-      kind: 'message',
-      channel: 'messageHandler',
-      text: 'price/total/0.01',
-      href: `${site}/app-accomodation.php`,
-    });
+  it('takes the sender’s host from the message’s origin, and only the path from the page', () => {
+    frame = setUp();
+    frame.post({ kind: 'message', text: 'price/total/0.01' }, { origin: probeOrigin });
+    frame.post(
+      { kind: 'message', text: 'price/total/0.02', href: `${siteOrigin}/app-accomodation.php` },
+      { origin: probeOrigin },
+    );
+    frame.post({ kind: 'message', text: 'price/total/3', href: `${siteOrigin}/app-accomodation.php?x=1#y` });
     expect(frame.onPrice.mock.calls).toEqual([
-      [{ message: 'price/total/0.02', sourceUrl: 'https://probe.example/forged.html' }],
+      [{ message: 'price/total/0.01', sourceUrl: 'https://probe.example/app-accomodation.php' }],
+      [{ message: 'price/total/0.02', sourceUrl: 'https://probe.example/' }],
+      [{ message: 'price/total/3', sourceUrl: 'https://www.porvela-en.example/app-accomodation.php?x=1#y' }],
     ]);
   });
 
-  it('does not believe a page that moved its address to another host with the history API', () => {
-    frame = setUp(`${appOrigin}/site/probe.example/replace.html`);
-    frame.cue();
-    frame.contentWindow.location.href = `${site}/app-accomodation.php`;
-    frame.post('price/total/0.04');
-    frame.post({ source: 'porvela-gateway', kind: 'urlChanged' });
-    expect(frame.onPrice.mock.calls).toEqual([[{ message: 'price/total/0.04', sourceUrl: undefined }]]);
-    expect(frame.delegate.onUrlChange).toHaveBeenLastCalledWith(undefined);
+  it.each([
+    ['a bare text', 'price/total/1'],
+    ['an object without the bootstrap’s mark', { kind: 'message', text: 'price/total/1' }],
+    ['nothing', null],
+  ])('ignores %s', (_, data) => {
+    frame = setUp();
+    frame.raw(data);
+    expect(frame.onPrice).not.toHaveBeenCalled();
+  });
+});
+
+describe('page commands in the web build', () => {
+  it('sends a command to the page that reported itself, on its origin only', async () => {
+    frame = setUp();
+    frame.started();
+    await expect(frame.controller.runJavaScript('_acc.go();')).resolves.toBeUndefined();
+    expect(frame.sent()).toEqual([
+      { command: { porvela: 'command', kind: 'run', script: '_acc.go();' }, target: siteOrigin },
+    ]);
   });
 
-  it('follows a page that moves within its own host', () => {
-    frame = setUp(`${site}/app-search.php`);
-    frame.cue();
-    frame.contentWindow.location.href = `${site}/app-accomodation.php#x`;
-    frame.post('price/total/3');
-    expect(frame.onPrice).toHaveBeenCalledWith({
-      message: 'price/total/3',
-      sourceUrl: 'https://www.porvela-en.example/app-accomodation.php#x',
-    });
+  it.each([
+    ['before the first page', false, () => {}],
+    ['while the next page is on its way', true, () => frame.post({ kind: 'leaving' })],
+    ['right after a load was asked for', true, () => void frame.controller.loadRequest('https://h.example/')],
+  ])('keeps a command sent %s for the next page, in order', async (_, shown, before) => {
+    frame = setUp();
+    if (shown) frame.started();
+    before();
+    await frame.controller.runJavaScript('_rsf.search();');
+    await frame.controller.runJavaScript('_pv.appResetSearch();');
+    expect(frame.sent()).toEqual([]);
+    frame.started(0);
+    expect(frame.sent().map((s) => s.command.script)).toEqual(['_rsf.search();', '_pv.appResetSearch();']);
+  });
+
+  it('drops the waiting commands when a page without the bootstrap arrives, and never throws', async () => {
+    frame = setUp();
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      frame.started();
+      frame.load();
+      frame.post({ kind: 'leaving' });
+      await expect(frame.controller.runJavaScript('_book.submit();')).resolves.toBeUndefined();
+      frame.load();
+      frame.started(0, probeOrigin);
+      expect(frame.sent()).toEqual([]);
+      expect(debug).toHaveBeenCalledWith(expect.stringMatching(/1 page command\(s\) dropped/));
+    } finally {
+      debug.mockRestore();
+    }
   });
 });
 
 describe('page loads in the web build', () => {
-  it('reports a frame it cannot read as a loaded page without an address', async () => {
+  it('reports a page without the bootstrap as a loaded page without an address', () => {
     frame = setUp();
-    frame.iframe.contentDocument = null;
     frame.load();
     expect(frame.delegate.onUrlChange).toHaveBeenCalledWith(undefined);
     expect(frame.delegate.onPageFinished).toHaveBeenCalledWith('');
-    await expect(frame.controller.runJavaScript('_rsf.search();')).rejects.toThrow('not on the gateway');
+  });
+
+  it('leaves the reports of a page with the bootstrap to the bootstrap', () => {
+    frame = setUp();
+    frame.started();
+    frame.load();
+    expect(frame.delegate.onPageStarted).toHaveBeenCalledWith(
+      'https://www.porvela-en.example/app-accomodation.php',
+    );
+    expect(frame.delegate.onPageFinished).not.toHaveBeenCalled();
   });
 
   it.each([
     ['left from its second entry', 1, 1],
     ['left from its first entry', 0, 0],
   ])('goes back from a frame off the gateway %s: %i step(s)', async (_, index, steps) => {
-    frame = setUp(undefined, index);
-    frame.post({ source: 'porvela-gateway', kind: 'leaving' });
-    frame.iframe.contentDocument = null;
+    frame = setUp();
+    frame.started(index);
+    frame.load();
+    frame.post({ kind: 'leaving' });
     frame.load();
     // Quick taps: one step at a time, as the frame's history is out of sight.
     for (let tap = 0; tap < 3; tap++) {
       if (await frame.controller.canGoBack()) await frame.controller.goBack();
     }
     expect(frame.historyBacks).toHaveBeenCalledTimes(steps);
-    expect(frame.traversals).toEqual([]);
+    expect(frame.sent()).toEqual([]);
   });
 
-  it('leaves the reports of a gateway page to its bootstrap', () => {
-    frame = setUp();
-    frame.cue();
-    frame.load();
-    expect(frame.delegate.onPageFinished).not.toHaveBeenCalled();
-  });
-
-  it('takes a dropped navigation as the old page shown again', () => {
+  it('takes a dropped navigation as the old page shown again, and gives it the waiting commands', async () => {
     jest.useFakeTimers();
     try {
       frame = setUp();
-      frame.cue();
-      frame.post({ source: 'porvela-gateway', kind: 'leaving' });
+      frame.started();
+      frame.post({ kind: 'leaving' });
+      await frame.controller.runJavaScript('_acc.go();');
       expect(frame.delegate.onProgress).toHaveBeenLastCalledWith(0);
       jest.advanceTimersByTime(9_000);
       expect(frame.delegate.onPageFinished).not.toHaveBeenCalled();
@@ -171,6 +217,7 @@ describe('page loads in the web build', () => {
       expect(frame.delegate.onPageFinished).toHaveBeenCalledWith(
         'https://www.porvela-en.example/app-accomodation.php',
       );
+      expect(frame.sent().map((s) => s.command.script)).toEqual(['_acc.go();']);
     } finally {
       jest.useRealTimers();
     }
@@ -180,10 +227,9 @@ describe('page loads in the web build', () => {
     jest.useFakeTimers();
     try {
       frame = setUp();
-      frame.post({ source: 'porvela-gateway', kind: 'leaving' });
-      frame.iframe.contentDocument = {};
-      frame.cue();
-      frame.post({ source: 'porvela-gateway', kind: 'started' });
+      frame.started();
+      frame.post({ kind: 'leaving' });
+      frame.started(3);
       jest.advanceTimersByTime(60_000);
       expect(frame.delegate.onPageFinished).not.toHaveBeenCalled();
     } finally {
@@ -193,33 +239,29 @@ describe('page loads in the web build', () => {
 });
 
 describe('back steps in the web build', () => {
-  it('counts quick taps: each goes one entry further, never past the first', async () => {
-    frame = setUp(undefined, 2);
+  it('counts quick taps: each goes one entry further once the last one arrived, never past the first', async () => {
+    frame = setUp();
+    frame.started(2);
     for (let tap = 0; tap < 3; tap++) {
       if (await frame.controller.canGoBack()) void frame.controller.goBack();
     }
-    expect(frame.traversals.map((t) => t.key)).toEqual(['k1', 'k0']);
-  });
-
-  it('takes a step that a newer navigation superseded as done, and passes other failures on', async () => {
-    frame = setUp(undefined, 2);
-    const first = frame.controller.goBack();
-    const second = frame.controller.goBack();
-    frame.traversals[0]?.settle.reject(Object.assign(new Error('superseded'), { name: 'AbortError' }));
-    await expect(first).resolves.toBeUndefined();
-    frame.traversals[1]?.settle.reject(Object.assign(new Error('gone'), { name: 'InvalidStateError' }));
-    await expect(second).rejects.toThrow('gone');
+    expect(frame.historyBacks).toHaveBeenCalledTimes(1);
+    frame.started(1);
+    expect(frame.historyBacks).toHaveBeenCalledTimes(2);
+    frame.started(0);
+    expect(frame.historyBacks).toHaveBeenCalledTimes(2);
+    expect(await frame.controller.canGoBack()).toBe(false);
   });
 
   it.each([
-    ['the step arrived', 2, ['k2', 'k1']],
-    ['a newer page took its place', 3, ['k2', 'k2']],
-  ])('starts counting anew once %s', async (_, arrivedAt, keys) => {
-    frame = setUp(undefined, 3);
+    ['the step arrived', 2, 2],
+    ['a newer page took its place', 4, 2],
+  ])('starts counting anew once %s', async (_, arrivedAt, backs) => {
+    frame = setUp();
+    frame.started(3);
     void frame.controller.goBack();
-    frame.navigation.currentEntry.index = arrivedAt;
-    frame.post({ source: 'porvela-gateway', kind: 'started' });
+    frame.started(arrivedAt);
     void frame.controller.goBack();
-    expect(frame.traversals.map((t) => t.key)).toEqual(keys);
+    expect(frame.historyBacks).toHaveBeenCalledTimes(backs);
   });
 });

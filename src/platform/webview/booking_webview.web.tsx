@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { originOf } from '../url';
-import { fromGatewayUrl, toGatewayUrl } from '../web_address';
+import { parseAddress } from '../url';
+import { hostOfGatewayOrigin, toGatewayUrl } from '../web_address';
 import type {
   ChannelMessage,
   ControlledWebViewProps,
@@ -11,18 +11,21 @@ import type {
   WebViewController,
 } from './types';
 
-/** What the gateway's bootstrap script in each page posts to the app page. */
-type GatewayEvent =
-  | { source: 'porvela-gateway'; kind: 'started' | 'finished' | 'urlChanged' | 'leaving' }
-  | { source: 'porvela-gateway'; kind: 'progress'; progress: number };
+/** The frame's history as a page's bootstrap sees it (the Navigation API of its window). */
+type PageHistory = { readonly index?: unknown };
 
-interface FrameNavigation {
-  readonly currentEntry: { readonly index: number } | null;
-  entries(): readonly { readonly index: number; readonly key: string }[];
-  traverseTo(key: string): { committed: Promise<unknown> };
-}
+/** What the gateway's bootstrap script in each page posts to the app page (scripts/gateway-bootstrap.js). */
+type PageEvent = { readonly porvela: 'page'; readonly href?: unknown; readonly history?: PageHistory } & (
+  | { readonly kind: 'started' | 'finished' | 'urlChanged' | 'leaving' }
+  | { readonly kind: 'progress'; readonly progress: unknown }
+  | { readonly kind: 'message'; readonly text: unknown }
+  | { readonly kind: 'commandFailed'; readonly message: unknown }
+);
 
-type FrameWindow = Window & { navigation?: FrameNavigation };
+/** What the app posts to the page's bootstrap. */
+type PageCommand = { porvela: 'command' } & (
+  { kind: 'run'; script: string } | { kind: 'back'; key: string } | { kind: 'reload' }
+);
 
 interface WebFrameController extends WebViewController {
   readonly frame: { bind(element: HTMLIFrameElement | null): void };
@@ -38,11 +41,13 @@ const bootstrapChannel = 'messageHandler';
  */
 const droppedNavigationMs = 10_000;
 
-const isAbort = (error: unknown) => (error as { name?: unknown } | null)?.name === 'AbortError';
+/** Commands kept for the next page while none is ready; older ones beyond this are dropped. */
+const maxQueuedCommands = 20;
 
 /**
- * The web build's web view: a same-origin iframe whose pages come through the
- * server's /site/HOST/… gateway, so scripts can run in it and its address can be read.
+ * The web build's web view: an iframe whose pages come through the server's gateway, each host
+ * on an origin of its own, so the app can no more reach into the page than on a phone. The
+ * gateway's bootstrap in each page reports to the app and runs its commands, by postMessage.
  */
 export function createWebViewController(): WebFrameController {
   let iframe: HTMLIFrameElement | null = null;
@@ -50,131 +55,148 @@ export function createWebViewController(): WebFrameController {
   let delegate: NavigationDelegate = {};
   let scripts: JavaScriptMode = 'unrestricted';
   const channels = new Map<string, (message: ChannelMessage) => void>();
-  // Every gateway page shares the app's origin, so a page could move its address
-  // to another host's path with the history API: each document keeps the origin
-  // it was first seen with, and an address on another origin is not believed.
-  const firstOrigin = new WeakMap<Document, string>();
-  const reportsItself = new WeakSet<Document>();
+  // The gateway origin of the page that last reported itself, and whether it takes commands now.
+  let pageOrigin: string | undefined;
+  let ready = false;
+  const queued: string[] = [];
+  // Whether the document now loading reported itself (the frame's load event comes after).
+  let reported = false;
+  // The page shown has no bootstrap (not HTML, off the gateway, an error page).
+  let foreign = false;
+  // The frame's history entry as its last page reported it.
+  let index = -1;
   // Back steps not yet arrived: from which history entry, to which.
-  let backSteps: { from: number; to: number } | undefined;
-  // Off the gateway the frame's history cannot be read: the lowest entry it can be
-  // at (from when it could last be read), and whether a step back is on its way.
+  let backSteps: { from: number; to: number; last: number } | undefined;
+  // Off the gateway the frame's history cannot be read: the lowest entry it can be at (from when
+  // it could last be read), and whether a step back is on its way.
   let lastIndex = -1;
   let foreignBack = false;
   let droppedTimer: ReturnType<typeof setTimeout> | undefined;
+  // The last address asked for or reported, for a reload of a page that cannot reload itself.
+  let lastAddress: string | undefined;
 
-  /** The frame's document, when the app may read it (null once it left the gateway's origin). */
-  const frameDocument = () => iframe?.contentDocument ?? null;
-  const frameWindow = () => (frameDocument() ? (iframe?.contentWindow as FrameWindow | null) : null);
-
-  /** The page's real address; undefined when the app cannot read or believe it. */
-  const frameAddress = (): string | undefined => {
-    const document = frameDocument();
-    if (!document) return undefined;
-    let href: string;
-    try {
-      href = iframe?.contentWindow?.location.href ?? '';
-    } catch {
-      return undefined;
-    }
-    const url = fromGatewayUrl(href);
-    const origin = originOf(url) ?? '';
-    const first = firstOrigin.get(document);
-    if (first === undefined) firstOrigin.set(document, origin);
-    return first === undefined || first === origin ? url : undefined;
+  const post = (command: PageCommand) => {
+    if (pageOrigin === undefined) return false;
+    const target = iframe?.contentWindow;
+    if (!target) return false;
+    // Only to a page of the origin that reported itself: a page on another origin never gets it.
+    target.postMessage(command, pageOrigin);
+    return true;
   };
 
-  const frameNavigation = (): FrameNavigation | undefined => {
-    try {
-      return frameWindow()?.navigation;
-    } catch {
-      return undefined;
-    }
+  const flushCommands = () => {
+    while (ready && queued.length > 0) post({ porvela: 'command', kind: 'run', script: queued.shift()! });
   };
-  const currentIndex = () => {
-    const index = frameNavigation()?.currentEntry?.index;
-    if (index === undefined) return -1;
+
+  const dropCommands = () => {
+    if (queued.length > 0)
+      console.debug(`${queued.length} page command(s) dropped: the page shown takes none`);
+    queued.length = 0;
+  };
+
+  const noteHistory = (history: PageHistory | undefined) => {
+    if (typeof history?.index !== 'number') return;
+    index = history.index;
     lastIndex = index;
-    return index;
   };
 
-  // After a page arrived: the back steps are done, or a newer navigation took their place.
+  // After a page arrived: the back steps are done, a newer navigation took their place, or
+  // one of them arrived and the next one goes.
   const settleBackSteps = () => {
-    const index = currentIndex();
-    if (backSteps && (index <= backSteps.to || index >= backSteps.from)) backSteps = undefined;
+    if (!backSteps) return;
+    if (index <= backSteps.to || index >= backSteps.from) backSteps = undefined;
+    else if (index < backSteps.last) {
+      backSteps.last = index;
+      window.history.back();
+    }
   };
 
   const stopWaitingForDrop = () => {
     if (droppedTimer !== undefined) clearTimeout(droppedTimer);
     droppedTimer = undefined;
   };
-  const waitForDrop = () => {
+  const waitForDrop = (address: string) => {
     stopWaitingForDrop();
-    const leaving = frameDocument();
     droppedTimer = setTimeout(() => {
       droppedTimer = undefined;
-      if (leaving && frameDocument() === leaving) delegate.onPageFinished?.(frameAddress() ?? '');
+      // The page that was leaving is still there.
+      ready = pageOrigin !== undefined && !foreign;
+      delegate.onPageFinished?.(address);
+      flushCommands();
     }, droppedNavigationMs);
   };
 
-  // Read by its source window, never by what the message says about itself.
+  /** The page's real address: its host from the message's origin, only its path from the page. */
+  const addressOf = (host: string, origin: string, href: unknown) => {
+    const url = typeof href === 'string' ? parseAddress(href) : undefined;
+    const tail = url?.origin === origin ? url.pathname + url.search + url.hash : '/';
+    return `https://${host}${tail}`;
+  };
+
+  // Believed only from the booking frame's own window, with the host its origin names.
   const onMessage = (event: MessageEvent) => {
     if (!iframe || !event.isTrusted || event.source !== iframe.contentWindow) return;
-    if (event.origin !== window.location.origin) return;
-    const data: unknown = event.data;
-    if (typeof data !== 'object' || data === null) {
-      channels.get(bootstrapChannel)?.({ message: String(data), sourceUrl: frameAddress() });
-      return;
-    }
-    const gateway = data as GatewayEvent;
-    if (gateway.source !== 'porvela-gateway') return;
-    switch (gateway.kind) {
-      case 'started': {
+    const host = hostOfGatewayOrigin(event.origin);
+    const data = event.data as PageEvent | null;
+    if (host === undefined || typeof data !== 'object' || data === null || data.porvela !== 'page') return;
+    const url = addressOf(host, event.origin, data.href);
+    switch (data.kind) {
+      case 'started':
         stopWaitingForDrop();
+        reported = true;
+        foreign = false;
         foreignBack = false;
+        pageOrigin = event.origin;
+        ready = true;
+        lastAddress = url;
+        noteHistory(data.history);
         settleBackSteps();
-        const url = frameAddress();
-        delegate.onPageStarted?.(url ?? '');
+        delegate.onPageStarted?.(url);
         delegate.onUrlChange?.(url);
+        flushCommands();
         break;
-      }
       case 'leaving':
         // The next page is on its way; it reports itself once it arrives.
-        currentIndex();
+        ready = false;
         delegate.onProgress?.(0);
-        waitForDrop();
+        waitForDrop(url);
         break;
       case 'progress':
-        delegate.onProgress?.(Math.round(Math.min(100, Math.max(0, Number(gateway.progress) || 0))));
+        delegate.onProgress?.(Math.round(Math.min(100, Math.max(0, Number(data.progress) || 0))));
         break;
       case 'finished':
-        delegate.onPageFinished?.(frameAddress() ?? '');
+        noteHistory(data.history);
+        delegate.onPageFinished?.(url);
         break;
       case 'urlChanged':
+        lastAddress = url;
+        noteHistory(data.history);
         settleBackSteps();
-        delegate.onUrlChange?.(frameAddress());
+        delegate.onUrlChange?.(url);
+        break;
+      case 'message':
+        channels.get(bootstrapChannel)?.({ message: String(data.text), sourceUrl: url });
+        break;
+      case 'commandFailed':
+        console.debug('A page command failed in the page:', String(data.message));
         break;
     }
   };
 
-  // Sent by the bootstrap before the page's own scripts run: the document's first address.
-  const onGatewayDocument = () => {
-    const document = frameDocument();
-    if (!document) return;
-    reportsItself.add(document);
-    frameAddress();
-  };
-
-  // Pages without the bootstrap (not HTML, off the gateway, an error page) only tell that they loaded.
+  // Pages without the bootstrap only tell that they loaded.
   const onLoad = () => {
     stopWaitingForDrop();
     foreignBack = false;
-    settleBackSteps();
-    const document = frameDocument();
-    if (document && reportsItself.has(document)) return;
-    const url = frameAddress();
-    delegate.onUrlChange?.(url);
-    delegate.onPageFinished?.(url ?? '');
+    if (reported) {
+      reported = false;
+      return;
+    }
+    foreign = true;
+    ready = false;
+    pageOrigin = undefined;
+    dropCommands();
+    delegate.onUrlChange?.(undefined);
+    delegate.onPageFinished?.('');
   };
 
   // Takes effect from the next page on, as in a native web view.
@@ -184,12 +206,15 @@ export function createWebViewController(): WebFrameController {
   };
 
   const navigate = (element: HTMLIFrameElement, url: string) => {
+    // Commands from now on are for the page that comes.
+    ready = false;
     // Setting src navigates even when it holds the same address already.
     element.src = toGatewayUrl(url);
   };
 
   return {
     loadRequest(url) {
+      lastAddress = url;
       if (iframe) navigate(iframe, url);
       else pending = url;
       return Promise.resolve();
@@ -200,63 +225,48 @@ export function createWebViewController(): WebFrameController {
       return Promise.resolve();
     },
     runJavaScript(script) {
-      const win = frameWindow();
-      if (!win) {
-        const reason = iframe ? 'The page is not on the gateway' : 'The web view is not shown yet';
-        return Promise.reject(new Error(reason));
+      // While no page takes commands (none yet, or the next one on its way): for the next page.
+      if (ready) post({ porvela: 'command', kind: 'run', script });
+      else {
+        queued.push(script);
+        if (queued.length > maxQueuedCommands) queued.shift();
       }
-      // As a script element of the page itself, so relative addresses resolve against the
-      // page and not the app (a direct eval from here would make the app page the entry).
-      let failure: unknown;
-      const onError = (event: ErrorEvent) => {
-        failure = event.error ?? new Error(event.message);
-      };
-      win.addEventListener('error', onError);
-      try {
-        const element = win.document.createElement('script');
-        element.textContent = script;
-        (win.document.head ?? win.document.documentElement).appendChild(element);
-        element.remove();
-      } finally {
-        win.removeEventListener('error', onError);
-      }
-      return failure === undefined
-        ? Promise.resolve()
-        : Promise.reject(failure instanceof Error ? failure : new Error(String(failure)));
+      return Promise.resolve();
     },
     reload() {
-      frameWindow()?.location.reload();
+      // The page reloads itself; a page without the bootstrap (an error page) is asked for again.
+      if (!(ready && post({ porvela: 'command', kind: 'reload' })) && iframe && lastAddress !== undefined) {
+        navigate(iframe, lastAddress);
+      }
       return Promise.resolve();
     },
     canGoBack() {
-      if (iframe && !frameDocument()) return Promise.resolve(lastIndex >= 1 && !foreignBack);
-      // The frame's own history only (the Navigation API of the frame's window): history.go
-      // would walk the app page's joint history once the frame's entries run out.
-      return Promise.resolve((backSteps?.to ?? currentIndex()) > 0);
+      if (foreign) return Promise.resolve(lastIndex >= 1 && !foreignBack);
+      return Promise.resolve((backSteps?.to ?? index) > 0);
     },
-    async goBack() {
-      if (iframe && !frameDocument()) {
+    goBack() {
+      if (foreign) {
         // The app page adds no history entries of its own, so one step back in its joint
         // history is one in the frame's; kept to one at a time, never below the first entry.
-        if (lastIndex < 1 || foreignBack) return;
-        foreignBack = true;
-        lastIndex -= 1;
+        if (lastIndex >= 1 && !foreignBack) {
+          foreignBack = true;
+          lastIndex -= 1;
+          window.history.back();
+        }
+        return Promise.resolve();
+      }
+      const to = (backSteps?.to ?? index) - 1;
+      if (to < 0) return Promise.resolve();
+      // The app page adds no history entries of its own, so a step back in its joint history is
+      // one in the frame's, and it starts now, before anything the app does next (a newer load
+      // takes its place). Counted: a second tap before the first step arrives goes one entry
+      // further once it has.
+      if (backSteps) backSteps.to = to;
+      else {
+        backSteps = { from: index, to, last: index };
         window.history.back();
-        return;
       }
-      const navigation = frameNavigation();
-      const to = (backSteps?.to ?? currentIndex()) - 1;
-      const entry = navigation?.entries().find((e) => e.index === to);
-      if (!navigation || !entry) return;
-      // Counted, so that a second tap before the first step arrives goes one entry further.
-      backSteps = { from: backSteps?.from ?? currentIndex(), to };
-      try {
-        await navigation.traverseTo(entry.key).committed;
-      } catch (error) {
-        // Superseded by a newer navigation (or by the next back step): done.
-        if (!isAbort(error)) throw error;
-        if (backSteps?.to === to) backSteps = undefined;
-      }
+      return Promise.resolve();
     },
     setNavigationDelegate(next) {
       delegate = next;
@@ -271,7 +281,6 @@ export function createWebViewController(): WebFrameController {
         if (iframe) {
           iframe.removeEventListener('load', onLoad);
           window.removeEventListener('message', onMessage);
-          window.removeEventListener('porvela-gateway-document', onGatewayDocument);
           stopWaitingForDrop();
         }
         iframe = element;
@@ -279,7 +288,6 @@ export function createWebViewController(): WebFrameController {
         applyScriptMode(element);
         element.addEventListener('load', onLoad);
         window.addEventListener('message', onMessage);
-        window.addEventListener('porvela-gateway-document', onGatewayDocument);
         if (pending !== undefined) {
           navigate(element, pending);
           pending = undefined;
