@@ -22,6 +22,26 @@ const cardTops = (page: Page) =>
     );
   });
 
+/** The destination cards' boxes relative to the list's top, in list order. */
+const cardBoxes = (page: Page) =>
+  page.getByTestId('destinations-list').evaluate((list) => {
+    const top = list.getBoundingClientRect().top;
+    return [...list.querySelectorAll('[data-testid^=destination-card-]')].map((card) => {
+      // The pressable layer fills the card.
+      const box = card.getBoundingClientRect();
+      return { top: box.top - top, bottom: box.bottom - top };
+    });
+  });
+
+async function serveAreas(page: Page) {
+  await page.route('**/app/gate.php?a=getTables*', (route) =>
+    route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ arAree: areas, arComp: [] }),
+    }),
+  );
+}
+
 describe('the card lists in the browser', () => {
   let session: AppSession;
   afterEach(async () => session?.close());
@@ -29,12 +49,7 @@ describe('the card lists in the browser', () => {
   it('draws each card where the list scrolls to it, far down a long list too', async () => {
     session = await openApp('en-GB');
     const { page } = session;
-    await page.route('**/app/gate.php?a=getTables*', (route) =>
-      route.fulfill({
-        contentType: 'application/json; charset=utf-8',
-        body: JSON.stringify({ arAree: areas, arComp: [] }),
-      }),
-    );
+    await serveAreas(page);
     await page.reload();
     await page.getByTestId('tab-destinations').click();
     await page.getByTestId('destination-card-101').waitFor();
@@ -57,5 +72,20 @@ describe('the card lists in the browser', () => {
       Math.round(first + (Number(uid) - 100) * pitch - scrolled),
     ]);
     expect(rows).toEqual(places);
+  });
+
+  it('gives each row the height of its card when the text is larger', async () => {
+    session = await openApp('en-GB');
+    const { page } = session;
+    await serveAreas(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await page.reload();
+    await page.getByTestId('tab-destinations').click();
+    await page.getByTestId('destination-card-101').waitFor();
+    const boxes = await cardBoxes(page);
+    // Taller than at the normal size, and no card reaches into the next one's row.
+    expect(boxes[0]!.bottom - boxes[0]!.top).toBeGreaterThan(250);
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.top).toBeGreaterThanOrEqual(boxes[i - 1]!.bottom);
   });
 });
