@@ -69,12 +69,10 @@ const built = await esbuild.build({
     engine === 'chromium'
       ? ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json']
       : ['.tsx', '.ts', '.js', '.json'],
-  // Hermes 0.12 has generators but neither async functions nor classes: classes become functions
-  // (below). On every engine fields are compiled as Metro's Babel compiles the app: a parameter
-  // property or a field without a value is a plain assignment in the constructor, not a field
-  // defined on each new record (which cost V8 about 8 ms of a cold run at 22,000 records).
+  // Hermes 0.12 has generators but neither async functions nor classes; as for the phones, class
+  // fields become plain assignments (Babel's loose mode) and classes functions (below).
   target: engine === 'hermes' ? 'es2016' : 'es2022',
-  tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+  tsconfigRaw: { compilerOptions: { useDefineForClassFields: engine !== 'hermes' } },
   plugins: [standIns],
   logLevel: 'warning',
 });
