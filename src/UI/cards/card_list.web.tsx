@@ -15,8 +15,6 @@ type CardListProps<Card> = {
 const overscan = 2;
 // Before the list has measured itself: about one phone screenful.
 const rowsAtFirst = 5;
-// After the last scroll event, how long the rows stay out of the pointer's reach.
-const scrollQuietMs = 150;
 const noSeparators = {
   highlight: () => {},
   unhighlight: () => {},
@@ -48,42 +46,22 @@ const Row = memo(function Row<Card>({ card, index, rowHeight, renderCard }: RowP
  * its own offset; a scroll event that stays within the same rows changes nothing. The scroll offset
  * is read by a passive listener of the element itself: FlatList (and ScrollView under it) measured
  * every new row and ran each scroll event through React's event system and a debounce timer, which
- * cost frames on slow phones. While the list scrolls the rows ignore the pointer: else every frame
- * the browser hit-tests the rows passing under a resting mouse and each card's hover handlers run.
+ * cost frames on slow phones.
  */
 export function CardList<Card>({ testID, cards, renderCard }: CardListProps<Card>) {
   const rowHeight = cardRowHeightFor(useTextScale());
   const [height, setHeight] = useState(0);
   const [firstRow, setFirstRow] = useState(0);
   const scroller = useRef<View>(null);
-  const content = useRef<View>(null);
 
   useEffect(() => {
     // On the web a View is its element.
     const element = scroller.current as unknown as HTMLElement | null;
-    const rows = content.current as unknown as HTMLElement | null;
-    if (element === null || rows === null) return;
+    if (element === null) return;
     const rowAt = () => Math.max(0, Math.floor(element.scrollTop / rowHeight) - overscan);
     let asked = rowAt();
     setFirstRow(asked);
-    // One timer per burst of scrolling, not one per event: timers cost a slow phone as much as the rest.
-    let lastScroll = 0;
-    let quiet: ReturnType<typeof setTimeout> | undefined;
-    const settle = () => {
-      const since = performance.now() - lastScroll;
-      if (since < scrollQuietMs) {
-        quiet = setTimeout(settle, scrollQuietMs - since);
-        return;
-      }
-      quiet = undefined;
-      rows.style.pointerEvents = '';
-    };
     const onScroll = () => {
-      lastScroll = performance.now();
-      if (quiet === undefined) {
-        rows.style.pointerEvents = 'none';
-        quiet = setTimeout(settle, scrollQuietMs);
-      }
       const row = rowAt();
       // Most scroll events stay within the same rows.
       if (row === asked) return;
@@ -91,11 +69,7 @@ export function CardList<Card>({ testID, cards, renderCard }: CardListProps<Card
       setFirstRow(row);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      element.removeEventListener('scroll', onScroll);
-      if (quiet !== undefined) clearTimeout(quiet);
-      rows.style.pointerEvents = '';
-    };
+    return () => element.removeEventListener('scroll', onScroll);
   }, [rowHeight]);
 
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
@@ -109,9 +83,7 @@ export function CardList<Card>({ testID, cards, renderCard }: CardListProps<Card
   }
   return (
     <View ref={scroller} testID={testID} style={styles.scroller} onLayout={onLayout}>
-      <View ref={content} style={{ height: cards.length * rowHeight }}>
-        {rows}
-      </View>
+      <View style={{ height: cards.length * rowHeight }}>{rows}</View>
     </View>
   );
 }
