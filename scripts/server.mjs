@@ -187,6 +187,43 @@ async function readBody(req, maxBytes) {
   return Buffer.concat(chunks);
 }
 
+// Not passed on: the connection's own, and those the gateway sets itself.
+const DROPPED_REQUEST_HEADERS = new Set([
+  ...HOP_HEADERS,
+  'host',
+  'accept-encoding',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+]);
+
+// Headers Node keeps the first of (it drops a second one as it reads them).
+const SINGLE_HEADERS = new Set([
+  'age',
+  'authorization',
+  'content-length',
+  'content-type',
+  'etag',
+  'expires',
+  'from',
+  'if-modified-since',
+  'if-unmodified-since',
+  'last-modified',
+  'location',
+  'max-forwards',
+  'origin',
+  'proxy-authorization',
+  'referer',
+  'retry-after',
+  'server',
+  'user-agent',
+]);
+
+/** Whether the flat [name, value, …] list names `key` already. */
+function hasHeader(list, key) {
+  for (let i = 0; i < list.length; i += 2) if (list[i] === key) return true;
+  return false;
+}
+
 const hasBody = (method) => method !== 'GET' && method !== 'HEAD';
 
 const DECODERS = {
@@ -229,6 +266,8 @@ export function startServer({
     Math.max(10, Math.min(1000, limits.answerTimeout / 8, limits.upstreamTimeout / 8)),
   );
   sweeper.unref();
+  // An upstream's path prefix, without its closing slash.
+  const basePaths = new Map();
   const agents = {
     'http:': new HttpAgent({ keepAlive: true }),
     'https:': new HttpsAgent({ keepAlive: true }),
@@ -262,70 +301,96 @@ export function startServer({
     }
   };
 
+  /** The request's headers for the upstream, as a flat [name, value, …] list. */
   function requestHeadersFor(req, outsideHost, upstream) {
-    const headers = {};
-    for (const [key, value] of Object.entries(req.headers)) {
-      if (HOP_HEADERS.has(key) || key === 'host' || key === 'accept-encoding') continue;
-      headers[key] = value;
+    const raw = req.rawHeaders;
+    const headers = ['host', upstream.host, 'x-forwarded-host', outsideHost, 'x-forwarded-proto', 'https'];
+    for (let i = 0; i < raw.length; i += 2) {
+      const key = raw[i].toLowerCase();
+      if (DROPPED_REQUEST_HEADERS.has(key)) continue;
+      if (SINGLE_HEADERS.has(key) && hasHeader(headers, key)) continue;
+      let value = raw[i + 1];
+      // The site sees its own addresses, not the gateway's.
+      if (key === 'origin' && value) value = outsideOrigin(value);
+      else if (key === 'referer' && value) value = outsideAddress(value);
+      headers.push(key, value);
     }
-    // The site sees its own addresses, not the gateway's.
-    if (headers.origin) headers.origin = outsideOrigin(headers.origin);
-    if (headers.referer) headers.referer = outsideAddress(headers.referer);
-    headers.host = upstream.host;
-    headers['x-forwarded-host'] = outsideHost;
-    headers['x-forwarded-proto'] = 'https';
     return headers;
   }
 
-  /** The answer's headers as the browser gets them from the gateway. */
-  function answerHeadersFor(req, raw, { outsideHost, upstream, rewritten }) {
-    const headers = {};
-    for (const [key, value] of Object.entries(raw)) {
-      const lower = key.toLowerCase();
-      if (HOP_HEADERS.has(lower)) continue;
-      if (rewritten && lower === 'content-encoding') continue;
-      if (rewritten && lower === 'content-length') {
-        // Known ahead when the page comes as it is: the bootstrap's length more.
-        if (!raw['content-encoding'] && /^\d+$/.test(String(value))) {
-          headers[lower] = String(Number(value) + bootstrapTag.length);
-        }
+  /**
+   * The answer's headers as the browser gets them from the gateway, in one pass over the site's
+   * flat [name, value, …] list: the list for writeHead, whether the bootstrap goes in (when
+   * `navigation` and the answer is HTML) and the answer's content encoding.
+   */
+  function answerHeadersFor(req, raw, { outsideHost, upstream, navigation }) {
+    const headers = [];
+    const forApp = req.headers.origin === appOrigin;
+    let contentType;
+    let encoding;
+    let lengthAt = -1;
+    for (let i = 0; i < raw.length; i += 2) {
+      const key = raw[i].toLowerCase();
+      if (HOP_HEADERS.has(key)) continue;
+      if (SINGLE_HEADERS.has(key) && hasHeader(headers, key)) continue;
+      const value = raw[i + 1];
+      if (Array.isArray(value)) {
+        for (const each of value)
+          headers.push(key, answerHeader(key, String(each), req, outsideHost, upstream));
         continue;
       }
-      headers[lower] = value;
+      if (key === 'content-type') contentType = value;
+      else if (key === 'content-length') lengthAt = headers.length;
+      else if (key === 'content-encoding')
+        encoding = encoding === undefined ? value : `${encoding}, ${value}`;
+      else if (key === 'access-control-allow-origin' && forApp) continue;
+      headers.push(key, answerHeader(key, String(value), req, outsideHost, upstream));
     }
-    if (headers.location !== undefined) {
-      headers.location = mapLocation(String(headers.location), {
+    const html = isHtml(contentType);
+    const rewritten = navigation && html;
+    let list = headers;
+    if (rewritten && (lengthAt >= 0 || encoding !== undefined)) {
+      // Known ahead when the page comes as it is: the bootstrap's length more.
+      const length = headers[lengthAt + 1];
+      if (lengthAt >= 0 && encoding === undefined && /^\d+$/.test(length)) {
+        headers[lengthAt + 1] = String(Number(length) + bootstrapTag.length);
+      } else {
+        // Decoded, or of a length not known ahead: neither header holds any more.
+        list = [];
+        for (let i = 0; i < headers.length; i += 2) {
+          const key = headers[i];
+          if (key !== 'content-length' && key !== 'content-encoding') list.push(key, headers[i + 1]);
+        }
+      }
+    }
+    // The app's own requests (the catalogue): for the app's origin only.
+    if (forApp) list.push('access-control-allow-origin', appOrigin, 'vary', 'Origin');
+    if (html) list.push('vary', 'Sec-Fetch-Dest');
+    return { headers: list, rewritten, encoding };
+  }
+
+  /** One answer header's value on the gateway: redirects, cookies and CORS origins mapped. */
+  function answerHeader(key, value, req, outsideHost, upstream) {
+    if (key === 'location') {
+      return mapLocation(value, {
         requestUrl: `https://${outsideHost}${req.url}`,
         upstreamOrigin: upstream?.origin,
         toGateway,
       });
     }
-    if (headers['set-cookie'] !== undefined) {
-      headers['set-cookie'] = [headers['set-cookie']].flat().map((c) => mapCookie(String(c), name));
-    }
-    const allowed = headers['access-control-allow-origin'];
-    if (typeof allowed === 'string' && allowed !== '*' && allowed !== 'null') {
+    if (key === 'set-cookie') return mapCookie(value, name);
+    if (key === 'access-control-allow-origin' && value !== '*' && value !== 'null') {
       try {
-        const url = new URL(allowed);
-        const mapped = toGateway(new URL('/', url));
-        if (mapped) headers['access-control-allow-origin'] = new URL(mapped).origin;
+        const mapped = toGateway(new URL('/', new URL(value)));
+        if (mapped) return new URL(mapped).origin;
       } catch {
         // left as the site sent it
       }
     }
-    // The app's own requests (the catalogue): for the app's origin only.
-    if (req.headers.origin === appOrigin) {
-      headers['access-control-allow-origin'] = appOrigin;
-      headers.vary = headers.vary ? `${headers.vary}, Origin` : 'Origin';
-    }
-    if (isHtml(headers['content-type'])) {
-      headers.vary = headers.vary ? `${headers.vary}, Sec-Fetch-Dest` : 'Sec-Fetch-Dest';
-    }
-    return headers;
+    return value;
   }
 
-  const withBootstrapFor = (req, contentType) =>
-    req.method !== 'HEAD' && isHtml(contentType) && isNavigation(req.headers);
+  const navigationOf = (req) => req.method !== 'HEAD' && isNavigation(req.headers);
 
   /** Answers from the stand-in site, which builds each answer whole. */
   async function fromStandIn(req, res, outsideHost, url) {
@@ -346,11 +411,13 @@ export function startServer({
       { variant },
     )) ?? { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not found' };
     let bytes = Buffer.isBuffer(answer.body) ? answer.body : Buffer.from(answer.body ?? '', 'utf8');
-    const contentType = Object.entries(answer.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
-    const rewritten = withBootstrapFor(req, contentType);
+    // The length is the one of the bytes sent.
+    const raw = Object.entries(answer.headers)
+      .filter(([key]) => key.toLowerCase() !== 'content-length')
+      .flat();
+    const { headers, rewritten } = answerHeadersFor(req, raw, { outsideHost, navigation: navigationOf(req) });
     if (rewritten) bytes = insertBootstrap(bytes, bootstrapTag);
-    const headers = answerHeadersFor(req, answer.headers, { outsideHost, rewritten });
-    headers['content-length'] = String(bytes.length);
+    headers.push('content-length', String(bytes.length));
     res.writeHead(answer.status, headers);
     res.end(req.method === 'HEAD' ? undefined : bytes);
   }
@@ -358,7 +425,8 @@ export function startServer({
   /** Relays the request to the upstream and its answer back, streaming both ways. */
   function fromUpstream(req, res, outsideHost, upstream) {
     if (hasBody(req.method)) checkDeclaredLength(req, limits.maxBodyBytes);
-    const base = upstream.pathname.replace(/\/$/, '');
+    let base = basePaths.get(upstream);
+    if (base === undefined) basePaths.set(upstream, (base = upstream.pathname.replace(/\/$/, '')));
     return new Promise((resolvePromise) => {
       let settled = false;
       const done = (error) => {
@@ -392,21 +460,23 @@ export function startServer({
         if (!res.writableFinished) done(new Error('The client went away'));
       });
       upstreamRequest.once('response', (answer) => {
-        const contentType = answer.headers['content-type'];
-        const rewritten = withBootstrapFor(req, contentType);
-        const encoding = String(answer.headers['content-encoding'] ?? '')
-          .trim()
-          .toLowerCase();
+        const {
+          headers,
+          rewritten,
+          encoding: sent,
+        } = answerHeadersFor(req, answer.rawHeaders, {
+          outsideHost,
+          upstream,
+          navigation: navigationOf(req),
+        });
+        const encoding = sent?.trim().toLowerCase();
         const decode = rewritten && encoding && encoding !== 'identity' ? DECODERS[encoding] : undefined;
         if (rewritten && encoding && encoding !== 'identity' && !decode) {
           done(new HttpError(502, `Cannot read a page sent as ${encoding}`));
           answer.resume();
           return;
         }
-        res.writeHead(
-          answer.statusCode ?? 502,
-          answerHeadersFor(req, answer.headers, { outsideHost, upstream, rewritten }),
-        );
+        res.writeHead(answer.statusCode ?? 502, headers);
         const finish = (error) => {
           if (!error) return done();
           if (settled) return;
