@@ -277,14 +277,20 @@ describe('web gateway with --site', () => {
   });
 
   it('forwards method, path, query and body with the host, and relays the answer byte for byte', async () => {
-    const get = await fetch(`${app.on('www.porvela-it.example')}/app/gate.php?a=getTables`);
+    // Forwarding headers a client sends itself are the gateway's to set.
+    const get = await fetch(`${app.on('www.porvela-it.example')}/app/gate.php?a=getTables`, {
+      headers: { 'x-forwarded-host': 'attacker.example', 'x-forwarded-proto': 'http' },
+    });
     expect(get.status).toBe(200);
     expect(get.headers.get('content-type')).toBe('application/json; charset=ISO-8859-1');
     expect(get.headers.get('x-site')).toBe('upstream');
     expect(Buffer.from(await get.arrayBuffer())).toEqual(upstream.latin1Json);
     const asked = upstream.seen.find((s) => s.url === '/app/gate.php?a=getTables');
     expect(asked).toMatchObject({ method: 'GET' });
-    expect(asked?.headers['x-forwarded-host']).toBe('www.porvela-it.example');
+    expect(asked?.headers).toMatchObject({
+      'x-forwarded-host': 'www.porvela-it.example',
+      'x-forwarded-proto': 'https',
+    });
 
     await fetch(`${app.on('www.porvela-it.example')}/app-reservation.php`, {
       method: 'POST',
