@@ -4,4 +4,7 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tools/**/*.test.ts'],
   clearMocks: true,
+  // A render of the whole app takes about 5 s on a quiet machine and several times
+  // that on a shared, busy one: the limit is there to end a hang, not to time a test.
+  testTimeout: 120_000,
 };

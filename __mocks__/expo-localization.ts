@@ -12,7 +12,9 @@ type MockLocale = {
 let locales: MockLocale[] = [];
 const listeners = new Set<() => void>();
 
-function toLocale(tag: string): MockLocale {
+// The device's region setting, which the OS reports on every locale; by default each
+// locale's own language region, as on a phone set up in one language.
+function toLocale(tag: string, deviceRegion: string | null | undefined): MockLocale {
   const [languageCode = null, ...rest] = tag.split('-');
   const region = rest.find((p) => p.length === 2 || /^\d{3}$/.test(p)) ?? null;
   return {
@@ -20,13 +22,20 @@ function toLocale(tag: string): MockLocale {
     languageCode,
     languageScriptCode: rest.find((p) => p.length === 4) ?? null,
     languageRegionCode: region,
-    regionCode: region,
+    regionCode: deviceRegion === undefined ? region : deviceRegion,
   };
 }
 
-/** Test hook: replaces the device languages and notifies listeners, as the OS does. */
-export function __setDeviceLanguages(...tags: string[]) {
-  locales = tags.map(toLocale);
+/**
+ * Test hook: replaces the device languages and notifies listeners, as the OS does.
+ * `{ region }` as the last argument sets the device's region setting (null: none, as
+ * Android may report) apart from the languages' own regions.
+ */
+export function __setDeviceLanguages(...args: (string | { region: string | null })[]) {
+  const last = args[args.length - 1];
+  const region = typeof last === 'object' ? last.region : undefined;
+  const tags = args.filter((a): a is string => typeof a === 'string');
+  locales = tags.map((tag) => toLocale(tag, region));
   listeners.forEach((l) => l());
 }
 

@@ -85,7 +85,9 @@
     return found.map((part) => ({ name: part.name, top: part.element.getBoundingClientRect().top }));
   }
 
-  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+  // Two frames: the layout after the change, then whatever the app drew in reply to it.
+  const nextFrame = () =>
+    new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
   /**
    * Scales every text under `selector` by `factor`, as a larger system text size
@@ -121,5 +123,31 @@
     });
   }
 
-  window.__a11y = { findings, targets, partsInOrder, enlargeText };
+  // The loading ring turns for as long as it is shown: its changes are not the screen changing.
+  const spinning = '[data-testid=loading-overlay]';
+  let changedSince = null;
+
+  /**
+   * Whether the screen changed since the last call (a frame ago, when polled each frame):
+   * the app's animations write styles every frame, CSS transitions run on their own.
+   * The first call starts the watch and counts as a change.
+   */
+  function changing() {
+    if (changedSince === null) {
+      changedSince = false;
+      new MutationObserver(function (records) {
+        if (records.some((r) => !(r.target.closest ? r.target : r.target.parentElement)?.closest(spinning)))
+          changedSince = true;
+      }).observe(document.body, { attributes: true, childList: true, characterData: true, subtree: true });
+      return true;
+    }
+    const transitions = document.getAnimations().some(function (animation) {
+      return animation instanceof CSSTransition && animation.playState === 'running';
+    });
+    const changed = changedSince || transitions;
+    changedSince = false;
+    return changed;
+  }
+
+  window.__a11y = { findings, targets, partsInOrder, enlargeText, changing };
 })();

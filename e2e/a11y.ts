@@ -53,6 +53,7 @@ export interface Target {
 
 interface PageHelpers {
   findings(exceptions: typeof fixedColourPairs): Promise<Finding[]>;
+  changing(): boolean;
   targets(): Target[];
   partsInOrder(selectors: Record<string, string>): { name: string; top: number }[];
   enlargeText(selector: string, factor: number): Promise<string[]>;
@@ -66,11 +67,29 @@ async function inject(page: Page) {
 }
 
 /**
- * Runs axe-core on the app page, without the embedded booking page (the site's
- * own), and returns every violation except the fixed colour pairs above.
+ * Moves the pointer off the page and waits until the screen holds still: a hover
+ * tint or a tab's cross-fade half done has colours of its own, which axe would judge.
+ */
+async function atRest(page: Page) {
+  await page.mouse.move(-1, -1);
+  try {
+    await page.waitForFunction(
+      () => !(window as unknown as { __a11y: PageHelpers }).__a11y.changing(),
+      undefined,
+      { polling: 'raf' },
+    );
+  } catch (error) {
+    throw new Error(`the screen never held still for a frame: ${(error as Error).message}`);
+  }
+}
+
+/**
+ * Runs axe-core on the app page at rest, without the embedded booking page (the
+ * site's own), and returns every violation except the fixed colour pairs above.
  */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   await inject(page);
+  await atRest(page);
   return page.evaluate(
     (exceptions) => (window as unknown as { __a11y: PageHelpers }).__a11y.findings(exceptions),
     fixedColourPairs,

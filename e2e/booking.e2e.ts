@@ -6,6 +6,7 @@ import {
   holdRequests,
   openApp,
   screenshot,
+  waitForPrice,
   waitForBookingPage,
 } from './browser';
 
@@ -65,18 +66,12 @@ describe('booking in the browser', () => {
       'price-bar',
     ]);
     const deckPrice = await bookingFrame(page).locator('input[value=deck]').getAttribute('data-price');
-    await page.waitForFunction(
-      (p) => document.querySelector('[data-testid=price-text]')?.textContent === `€${p}`,
-      deckPrice,
-    );
+    await waitForPrice(page, `€${deckPrice}`);
 
     // A choice in the page changes the price the bar shows.
     await bookingFrame(page).locator('input[value=outer]').check();
     const cabinPrice = await bookingFrame(page).locator('input[value=outer]').getAttribute('data-price');
-    await page.waitForFunction(
-      (p) => document.querySelector('[data-testid=price-text]')?.textContent === `€${p}`,
-      cabinPrice,
-    );
+    await waitForPrice(page, `€${cabinPrice}`);
     await page.getByTestId('price-box').click();
     await bookingFrame(page).locator('#price-info').waitFor();
     await screenshot(page, 'booking-step-3');

@@ -57,6 +57,12 @@ export async function setBrowserLanguages(page: Page, languages: string) {
   await cdp.send('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: languages });
 }
 
+/**
+ * How long any one wait of a browser test may take (Playwright's default is 30 s):
+ * on a busy shared machine a page load can take many times its usual second.
+ */
+export const waitLimit = 90_000;
+
 export interface AppSession {
   browser: Browser;
   context: BrowserContext;
@@ -68,6 +74,7 @@ export interface AppSession {
 export async function openApp(languages = 'en-US'): Promise<AppSession> {
   const browser = await launchBrowser(languages);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  context.setDefaultTimeout(waitLimit);
   const page = await context.newPage();
   await setBrowserLanguages(page, languages);
   await page.goto(baseUrl() + '/');
@@ -91,24 +98,66 @@ export async function bookingFrameOf(page: Page): Promise<Frame | null> {
   return (await element?.contentFrame()) ?? null;
 }
 
-/** Waits until the booking frame's address passes `test` and its document has loaded. */
-export async function waitForBookingUrl(page: Page, test: (url: URL) => boolean) {
-  for (;;) {
-    const frame = await bookingFrameOf(page);
-    if (frame && test(new URL(frame.url()))) {
-      const loaded = await frame.evaluate(() => document.readyState === 'complete').catch(() => false);
-      if (loaded) return frame;
-    }
-    await page.waitForTimeout(50);
+/**
+ * Waits for `what` to come true; when it does not, fails with a message that names
+ * it (and what `seen` reports then), not only with the wait's time limit.
+ */
+export async function waitUntil<T>(what: string, wait: Promise<T>, seen?: () => Promise<string>): Promise<T> {
+  try {
+    return await wait;
+  } catch (error) {
+    const now = seen ? await seen().catch(() => '?') : undefined;
+    const reason = (error as Error).message.split('\n')[0];
+    throw new Error(`${what} did not happen${now === undefined ? '' : ` (seen: ${now})`}: ${reason}`);
   }
+}
+
+/** The booking frame's address and load state, for failure messages. */
+const frameLocation = async (page: Page) => {
+  const frame = await bookingFrameOf(page);
+  if (!frame) return 'no booking frame';
+  const state = await frame.evaluate(() => document.readyState).catch(() => '?');
+  return `${frame.url()} (${state})`;
+};
+
+/** Waits until the booking frame's address passes `test` and its document has loaded. */
+export async function waitForBookingUrl(page: Page, test: (url: URL) => boolean, what = 'the booking frame address') {
+  const found = (async () => {
+    const until = Date.now() + waitLimit;
+    while (Date.now() < until) {
+      const frame = await bookingFrameOf(page);
+      if (frame && test(new URL(frame.url()))) {
+        const loaded = await frame.evaluate(() => document.readyState === 'complete').catch(() => false);
+        if (loaded) return frame;
+      }
+      await page.waitForTimeout(50);
+    }
+    throw new Error(`Waited ${waitLimit} ms`);
+  })();
+  return waitUntil(what, found, () => frameLocation(page));
 }
 
 /** Waits until the booking frame shows a gateway page ending in `path`, loaded, and the overlay is gone. */
 export async function waitForBookingPage(page: Page, path: string) {
   // Every page must stay on the gateway.
-  await waitForBookingUrl(page, (url) => isOnGateway(url.href) && url.pathname.endsWith(path));
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  await waitForBookingUrl(
+    page,
+    (url) => isOnGateway(url.href) && url.pathname.endsWith(path),
+    `the booking page ${path}`,
+  );
+  await waitUntil(
+    `the overlay going away over ${path}`,
+    page.getByTestId('loading-overlay').waitFor({ state: 'detached' }),
+  );
 }
+
+/** Waits until the price bar shows `price` ("€12.50"). */
+export const waitForPrice = (page: Page, price: string) =>
+  waitUntil(
+    `the price ${price} in the price bar`,
+    page.waitForFunction((p) => document.querySelector('[data-testid=price-text]')?.textContent === p, price),
+    async () => (await page.getByTestId('price-text').allInnerTexts()).join(', ') || 'no price',
+  );
 
 /** Holds back the requests that match `pattern` (so the overlay can be seen) until the returned call. */
 export async function holdRequests(page: Page, pattern: string): Promise<() => void> {

@@ -49,9 +49,9 @@ describe('catalogue tabs in the browser', () => {
     expect(await card.innerText()).toContain('Capo Sereno');
     // The description as a reader sees it: each tag a blank, references decoded, a bare "&" kept.
     expect(await page.getByTestId('destination-card-11').innerText()).toContain(
-      'Scoprite Isola Verde : calette tranquille, piccoli porti & acqua limpida.',
+      'Scoprite  Isola Verde : calette tranquille, piccoli porti & acqua limpida.',
     );
-    expect(await card.innerText()).toContain("per Capo Sereno – l'ideale per");
+    expect(await card.innerText()).toContain("per  Capo Sereno  – l'ideale per");
     expect(await page.getByTestId('destination-card-13').innerText()).toContain(
       'Baia Lunga è borghi di pescatori, pinete & spiagge. Prenotate',
     );
@@ -99,11 +99,13 @@ describe('catalogue tabs in the browser', () => {
     await page.getByTestId('tab-destinations').click();
     await page.getByTestId('destination-card-11').waitFor();
     const list = page.getByTestId('destinations-list');
-    await list.hover();
-    await page.mouse.wheel(0, 1200);
+    // At once, not as a wheel's scroll that may still be moving when it is read.
+    await list.evaluate((el) => {
+      el.scrollTop = 1200;
+    });
     await page.getByTestId('destination-card-17').waitFor();
     const scrolled = await list.evaluate((el) => el.scrollTop);
-    expect(scrolled).toBeGreaterThan(500);
+    expect(scrolled).toBe(1200);
 
     await page.getByTestId('tab-support').click();
     await page.getByTestId('tab-destinations').click();

@@ -13,15 +13,30 @@ describe('error log in the web build', () => {
     page.on('console', (message) => {
       if (message.type() === 'error' && message.text().includes('probe:')) lines.push(message.text());
     });
+    const logged = (text: string) =>
+      page.waitForEvent('console', {
+        predicate: (message) => message.type() === 'error' && message.text().includes(text),
+      });
+    const both = Promise.all([
+      logged('probe: page command failed'),
+      logged('probe: catalogue download failed'),
+    ]);
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error('probe: page command failed');
       });
       void Promise.reject(new Error('probe: catalogue download failed'));
     });
-    for (let waited = 0; lines.length < 2 && waited < 5000; waited += 100) await page.waitForTimeout(100);
-    // Give a doubled line the time to show up.
-    await page.waitForTimeout(300);
+    await both;
+    // Lines arrive in order: a doubled one would come before the line of a later error.
+    const last = logged('probe: last');
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('probe: last');
+      });
+    });
+    await last;
+    expect(lines.pop()).toContain('probe: last');
 
     expect(lines.map((line) => line.split(' | ')[0]).sort()).toEqual([
       'Uncaught error: Error: probe: page command failed',

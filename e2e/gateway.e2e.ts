@@ -265,10 +265,7 @@ describe('web gateway with --site', () => {
   let app: Gateway;
   beforeAll(async () => {
     upstream = await startUpstream();
-    app = await startGateway({
-      site: [upstream.url, `pay.example=${upstream.url}`],
-      limits: { maxBodyBytes: 1024, upstreamTimeout: 300 },
-    });
+    app = await startGateway({ site: [upstream.url, `pay.example=${upstream.url}`], limits: { maxBodyBytes: 1024 } });
   });
   afterAll(async () => {
     app.child.kill();
@@ -439,8 +436,13 @@ describe('web gateway with --site', () => {
   });
 
   it('answers 504 when the site does not answer in time', async () => {
-    const answer = await fetch(`${app.on('www.porvela-it.example')}/stall`);
-    expect(answer.status).toBe(504);
+    // A short limit of its own: on a busy machine the other answers may take longer than that.
+    const impatient = await startGateway({ site: upstream.url, limits: { upstreamTimeout: 300 } });
+    try {
+      expect((await fetch(`${impatient.on('www.porvela-it.example')}/stall`)).status).toBe(504);
+    } finally {
+      impatient.child.kill();
+    }
   });
 
   it('answers 502 when the site cannot be reached', async () => {
@@ -556,12 +558,19 @@ describe('web gateway with the stand-in site', () => {
 
 describe('web server limits', () => {
   let app: Gateway;
+  // Limits short enough to wait out, and only where no answer is expected before them:
+  // on a busy machine a whole request can take longer than 100 ms.
+  let keepAlive: Gateway;
   beforeAll(async () => {
     app = await startGateway({
       limits: { headersTimeout: 100, requestTimeout: 200, keepAliveTimeout: 100, idleTimeout: 400 },
     });
+    keepAlive = await startGateway({ limits: { keepAliveTimeout: 100 } });
   });
-  afterAll(() => app.child.kill());
+  afterAll(() => {
+    app.child.kill();
+    keepAlive.child.kill();
+  });
 
   it.each([
     ['a connection that sends nothing', ''],
@@ -571,9 +580,9 @@ describe('web server limits', () => {
   });
 
   it('closes a kept-alive connection after its answer', async () => {
-    const host = new URL(app.on('www.porvela-en.example')).host;
+    const host = new URL(keepAlive.on('www.porvela-en.example')).host;
     const read = await untilClosed(
-      app.port,
+      keepAlive.port,
       `GET /app/gate.php?a=getTables HTTP/1.1\r\nHost: ${host}\r\n\r\n`,
     );
     expect(read).toMatch(/^HTTP\/1\.1 200 OK/);

@@ -8,6 +8,8 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/global-setup.mjs',
   setupFiles: ['<rootDir>/e2e/setup.ts'],
   globalTeardown: '<rootDir>/e2e/global-teardown.mjs',
-  testTimeout: 60000,
+  // One test drives a whole booking in Chromium: a few seconds on a quiet machine,
+  // many times that on a busy one. Each wait has its own limit (see e2e/browser.ts).
+  testTimeout: 300_000,
   maxWorkers: 4,
 };

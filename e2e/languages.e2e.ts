@@ -1,4 +1,13 @@
-import { openApp, screenshot, setBrowserLanguages, type AppSession } from './browser';
+import type { Page } from 'playwright-core';
+
+import { openApp, screenshot, setBrowserLanguages, waitUntil, type AppSession } from './browser';
+
+const waitForTitle = (page: Page, title: string) =>
+  waitUntil(
+    `the title ${JSON.stringify(title)}`,
+    page.waitForFunction((t) => document.title === t, title),
+    () => page.title(),
+  );
 
 const tabLabels = async (session: AppSession) =>
   Promise.all(
@@ -18,7 +27,7 @@ describe('language of the web build', () => {
   ])('%s shows the %s edition', async (languages, language, title, searchLabel) => {
     const session = await openApp(languages);
     try {
-      await session.page.waitForFunction((t) => document.title === t, title);
+      await waitForTitle(session.page, title);
       expect((await tabLabels(session))[0]).toContain(searchLabel);
       const logo = session.page.getByTestId('app-logo');
       await logo.waitFor();
@@ -32,11 +41,11 @@ describe('language of the web build', () => {
   it('follows a change of the browser languages without a reload', async () => {
     const session = await openApp('de-DE');
     try {
-      await session.page.waitForFunction(() => document.title === 'Velmora online');
+      await waitForTitle(session.page, 'Velmora online');
       await setBrowserLanguages(session.page, 'it-IT,en');
       // The browser announces a change of its settings with this event.
       await session.page.evaluate(() => window.dispatchEvent(new Event('languagechange')));
-      await session.page.waitForFunction(() => document.title === 'Porvela');
+      await waitForTitle(session.page, 'Porvela');
       expect((await tabLabels(session))[0]).toContain('Cerca');
     } finally {
       await session.close();

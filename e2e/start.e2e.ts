@@ -1,4 +1,4 @@
-import { baseUrl, launchBrowser, setBrowserLanguages } from './browser';
+import { baseUrl, launchBrowser, setBrowserLanguages, waitLimit } from './browser';
 
 declare global {
   interface Window {
@@ -44,6 +44,7 @@ describe('the start in the browser', () => {
     const browser = await launchBrowser('fr-FR');
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+      page.setDefaultTimeout(waitLimit);
       await setBrowserLanguages(page, 'pt-BR,en-GB,fr');
       await page.addInitScript(recordIntlUses);
       await page.goto(baseUrl() + '/');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, type AppSession } from './browser';
+import { openApp, screenshot, waitUntil, type AppSession } from './browser';
 
 declare global {
   interface Window {
@@ -96,6 +96,9 @@ describe('support tab in the browser', () => {
     await page.getByTestId('tab-support').click();
     await recordOpenedAddresses(page, 'blocked');
     await page.getByTestId('help-button-whatsapp').click();
-    await page.getByTestId('snackbar').getByText("Something's wrong, please try again").waitFor();
+    const snackbar = page.getByTestId('snackbar');
+    await waitUntil('a message after the failed hand-over', snackbar.waitFor());
+    expect(await snackbar.innerText()).toContain("Something's wrong, please try again");
+    expect(await page.evaluate(() => window.opened)).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import {
   siteAddress,
   waitForBookingPage,
   waitForBookingUrl,
+  waitForPrice,
 } from './browser';
 
 // Pages of site/probes.mjs: a host of the gateway that is not the booking site.
@@ -60,10 +61,7 @@ async function openAccommodation(page: Page) {
   await bookingFrame(page).locator('#departure-1 a').click();
   await waitForBookingPage(page, '/app-accomodation.php');
   const price = await bookingFrame(page).locator('input[name=seat]:checked').getAttribute('data-price');
-  await page.waitForFunction(
-    (p) => document.querySelector('[data-testid=price-text]')?.textContent === `€${p}`,
-    price,
-  );
+  await waitForPrice(page, `€${price}`);
   return `€${price}`;
 }
 
@@ -120,9 +118,18 @@ describe('the booking web view in the browser', () => {
   ])('takes the overlay down when the server drops a navigation (%s)', async (_, address) => {
     const page = await open();
     await waitForBookingPage(page, '/app-index.php');
+    // The app's time stands still from here and moves only as the test says, so its
+    // 10 s wait for a page that never comes is neither waited out nor raced.
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
     await frameGoesTo(page, address);
-    await page.getByTestId('loading-overlay').waitFor();
-    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 30000 });
+    const overlay = page.getByTestId('loading-overlay');
+    await overlay.waitFor();
+    await page.clock.runFor(9_900);
+    expect(await overlay.count()).toBe(1);
+    await page.clock.runFor(100);
+    await page.clock.resume();
+    await overlay.waitFor({ state: 'detached' });
     await page.getByTestId('fab-search').click();
     await waitForBookingPage(page, '/app-search.php');
   });
@@ -137,7 +144,9 @@ describe('the booking web view in the browser', () => {
       back?.click();
     });
     await waitForBookingPage(page, '/app-index.php');
+    // Back at the first entry: step 1, with nothing more to go back to.
     await page.getByTestId('fab-search').waitFor();
+    expect(await page.getByTestId('price-bar').count()).toBe(0);
   });
 
   it('counts a back step that a newer navigation replaced as done', async () => {
@@ -273,9 +282,7 @@ describe('the booking web view in the browser', () => {
           window as Window & { messageHandler?: { postMessage(t: string): void } }
         ).messageHandler?.postMessage('price/total/99.50'),
       );
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid=price-text]')?.textContent === '€99.50',
-      );
+      await waitForPrice(page, '€99.50');
     });
   });
 });

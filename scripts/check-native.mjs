@@ -29,12 +29,12 @@ const LIBRARY_PERMISSIONS = {
   // Glide, inside expo-image: resumes failed picture downloads when the network returns.
   [`${P}ACCESS_NETWORK_STATE`]: 'expo-image',
 };
-const BLOCKED = [
-  `${P}SYSTEM_ALERT_WINDOW`,
-  `${P}VIBRATE`,
-  `${P}READ_EXTERNAL_STORAGE`,
-  `${P}WRITE_EXTERNAL_STORAGE`,
-];
+// Asked for only up to an SDK version: the download manager saves a ticket into
+// Downloads on Android 9 and older only with it.
+const LIMITED_PERMISSIONS = { [`${P}WRITE_EXTERNAL_STORAGE`]: '28' };
+const BLOCKED = [`${P}SYSTEM_ALERT_WINDOW`, `${P}VIBRATE`, `${P}READ_EXTERNAL_STORAGE`];
+// Usage texts iOS shows before a page's file input may take a photo or a video.
+const USAGE_TEXTS = ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'];
 const LAUNCH_QUERIES = [
   ['android.intent.action.VIEW', 'tel'],
   ['android.intent.action.VIEW', 'mailto'],
@@ -81,6 +81,8 @@ const permissionsOf = (manifest) =>
   (manifest?.manifest?.['uses-permission'] ?? []).map((p) => ({
     name: p.$['android:name'],
     removed: p.$['tools:node'] === 'remove',
+    node: p.$['tools:node'],
+    maxSdkVersion: p.$['android:maxSdkVersion'],
   }));
 
 /** Library manifests that end up in a release build: the autolinked modules' main source sets. */
@@ -132,16 +134,28 @@ async function checkAndroid() {
 
   const own = permissionsOf(manifest);
   const asked = own.filter((p) => !p.removed).map((p) => p.name);
-  const extra = asked.filter((name) => !APP_PERMISSIONS.includes(name));
-  const lacking = APP_PERMISSIONS.filter((name) => !asked.includes(name));
+  const expected = [...APP_PERMISSIONS, ...Object.keys(LIMITED_PERMISSIONS)];
+  const extra = asked.filter((name) => !expected.includes(name));
+  const lacking = expected.filter((name) => !asked.includes(name));
   check(
     MAIN_MANIFEST,
-    `<uses-permission> exactly ${APP_PERMISSIONS.join(', ')}`,
+    `<uses-permission> exactly ${expected.join(', ')}`,
     extra.length === 0 && lacking.length === 0,
     [extra.length && `unexpected ${extra.join(', ')}`, lacking.length && `missing ${lacking.join(', ')}`]
       .filter(Boolean)
       .join('; '),
   );
+  for (const [name, maxSdkVersion] of Object.entries(LIMITED_PERMISSIONS)) {
+    const entries = own.filter((p) => p.name === name);
+    check(
+      MAIN_MANIFEST,
+      `<uses-permission ${name} android:maxSdkVersion="${maxSdkVersion}" tools:node="replace">`,
+      entries.length === 1 && entries[0].maxSdkVersion === maxSdkVersion && entries[0].node === 'replace',
+      entries.length === 0
+        ? 'missing'
+        : entries.map((p) => `maxSdkVersion=${p.maxSdkVersion}, tools:node=${p.node}`).join('; '),
+    );
+  }
   for (const name of BLOCKED) {
     check(
       MAIN_MANIFEST,
@@ -171,7 +185,7 @@ async function checkAndroid() {
     );
   }
   const unexpected = [...released].filter(
-    ([permission]) => !APP_PERMISSIONS.includes(permission) && !(permission in LIBRARY_PERMISSIONS),
+    ([permission]) => !expected.includes(permission) && !(permission in LIBRARY_PERMISSIONS),
   );
   check(
     `${MAIN_MANIFEST} + library manifests`,
@@ -328,6 +342,15 @@ function checkIos() {
     `is ${info.CFBundleVersion}`,
   );
 
+  for (const key of USAGE_TEXTS) {
+    check(
+      infoFile,
+      `${key} set`,
+      typeof info[key] === 'string' && info[key].trim() !== '',
+      `is ${info[key]}`,
+    );
+  }
+
   for (const code of LANGUAGES) {
     const file = `ios/${target}/Supporting/${code}.lproj/InfoPlist.strings`;
     const text = readText(file);
@@ -338,6 +361,17 @@ function checkIos() {
       text?.includes(`CFBundleDisplayName = ${JSON.stringify(expected)};`),
       text === null ? 'missing' : 'other name',
     );
+    for (const key of USAGE_TEXTS) {
+      const wanted = locales[code].ios[key];
+      check(
+        file,
+        `${key} in ${code}`,
+        typeof wanted === 'string' &&
+          wanted.trim() !== '' &&
+          text?.includes(`${key} = ${JSON.stringify(wanted)};`),
+        wanted === undefined ? `not in locales/${code}.json` : text === null ? 'missing' : 'other text',
+      );
+    }
   }
 
   const appIcon = `ios/${target}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`;

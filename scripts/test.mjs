@@ -1,5 +1,5 @@
-// The whole suite: typecheck, lint, jest, the native bundles and the generated
-// native projects, a fresh web export, browser tests.
+// The whole suite: typecheck (as the phones and as the web build resolve imports), lint,
+// jest, the native bundles and the generated native projects, a fresh web export, browser tests.
 // Ends with one line "N passed, N failed" and a non-zero exit on any failure.
 import { spawnSync } from 'node:child_process';
 import {
@@ -136,6 +136,8 @@ function checkerCatchesMissingQueries() {
 }
 
 step('typecheck', 'npx', ['tsc', '--noEmit']);
+// The web twins, as the web build resolves them (X.web.ts before X.ts).
+step('typecheck (web build)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web-build.json']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('format', 'npx', ['prettier', '--check', '.']);
 jestRun('unit and component tests', ['--ci'], 'unit.json');

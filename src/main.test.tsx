@@ -7,6 +7,22 @@ import * as webview from './platform/webview/booking_webview';
 import { setDeviceLanguages } from './test-utils';
 import { mockGradientRender } from '../__mocks__/expo-linear-gradient';
 
+// A destination card that fails to draw while the flag is set and its area is named "Broken".
+let mockBreakCards = false;
+jest.mock('./UI/cards/destination_card', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('./UI/cards/destination_card')>(
+    './UI/cards/destination_card',
+  );
+  return {
+    ...actual,
+    DestinationCard(props: import('./UI/cards/destination_card').DestinationCardProps) {
+      if (mockBreakCards && props.destination.name === 'Broken') throw new Error('a card that cannot draw');
+      return createElement(actual.DestinationCard, props);
+    },
+  };
+});
+
 const site = 'https://www.porvela-en.example/';
 const indexPage = `${site}app-index.php?btnSub=no&appver=2`;
 const pathOfStep = [
@@ -67,6 +83,7 @@ function serveCatalogue(answer: { status?: number; body?: unknown } = {}) {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  mockBreakCards = false;
   mockWebView.reset();
   serveCatalogue();
   setDeviceLanguages('en-GB');
@@ -134,6 +151,23 @@ describe('StartingPoint', () => {
     expect(mockGradientRender).not.toHaveBeenCalled();
   });
 
+  it('shows the cards in an open tab as soon as the download ends, with no other event', async () => {
+    const serve = serveCatalogue();
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    global.fetch = jest.fn(async (url: string) => {
+      await held;
+      return serve(url);
+    }) as unknown as typeof fetch;
+    renderApp();
+    tab('destinations');
+    await act(async () => {});
+    expect(screen.queryByTestId(/^destination-card-/)).toBeNull();
+
+    await act(async () => answer());
+    expect(screen.getByTestId('destination-card-12')).toBeVisible();
+  });
+
   it.each([
     ['a status other than 200', { status: 500 }],
     ['a missing "arComp"', { body: { arAree: catalogue.arAree } }],
@@ -147,6 +181,51 @@ describe('StartingPoint', () => {
     expect(screen.queryByTestId(/^destination-card-/)).toBeNull();
     expect(screen.queryByTestId('snackbar')).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('catalogue'), expect.any(Error));
+    log.mockRestore();
+  });
+
+  it('keeps the booking page, its step and price when a card fails to draw, and rebuilds only that tab', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const create = jest.spyOn(webview, 'createWebViewController');
+    serveCatalogue({
+      body: {
+        ...catalogue,
+        arAree: [...catalogue.arAree, { uid: '13', name: 'Broken', photo: '', text: '' }],
+      },
+    });
+    mockBreakCards = true;
+    renderApp();
+    await act(async () => {});
+    showStep(3);
+    act(() => mockWebView.postFromPage(site + pathOfStep[3], 'price/total/12.5'));
+    const controllersBefore = create.mock.calls.length;
+
+    tab('destinations');
+    expect(screen.getByTestId('tab-error-screen')).toBeVisible();
+    expect(screen.queryByTestId('error-screen')).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Render error: Error: a card that cannot draw/));
+
+    tab('companies');
+    expect(screen.getByTestId('company-card-7')).toBeVisible();
+    tab('search');
+    expect(screen.getByTestId('step-2-current')).toBeVisible();
+    expect(screen.getByTestId('price-text')).toHaveTextContent('€12.50');
+    expect(mockWebView.mounts).toBe(1);
+    expect(mockWebView.props?.source).toEqual({ uri: indexPage });
+    expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
+    expect(create.mock.calls.length).toBe(controllersBefore);
+
+    tab('destinations');
+    fireEvent.press(screen.getByTestId('tab-error-restart'));
+    expect(screen.getByTestId('tab-error-screen')).toBeVisible();
+    mockBreakCards = false;
+    fireEvent.press(screen.getByTestId('tab-error-restart'));
+    expect(screen.queryByTestId('tab-error-screen')).toBeNull();
+    expect(screen.getByTestId('destination-card-12')).toBeVisible();
+    tab('search');
+    expect(screen.getByTestId('price-text')).toHaveTextContent('€12.50');
+    expect(mockWebView.mounts).toBe(1);
+    create.mockRestore();
     log.mockRestore();
   });
 

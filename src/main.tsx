@@ -16,20 +16,32 @@ import type { WebViewController } from './platform/webview/types';
 import { appTheme, colorScheme, palette } from './theme';
 import { packagedImage } from './UI/logos';
 import { bottomTabAccessibility } from './UI/bottom_tab';
+import { TabErrorBoundary } from './UI/error_boundary';
 import { DeleteSearch, NavBack, NavForw } from './UI/navigation-controls/navigation_controls';
 
 interface NavigationState {
   readonly tabIndex: number;
   readonly stepIndex: BookingStep;
   readonly searchLoading: number;
+  /** Page commands reach the page shown: one of the booking steps' pages, loaded. */
+  readonly takesCommands: boolean;
 }
 
 const noCards: CatalogueCards = { destinationsCards: [], companiesCards: [] };
 
-const initialNavigation: NavigationState = { tabIndex: 0, stepIndex: 1, searchLoading: 100 };
+const initialNavigation: NavigationState = {
+  tabIndex: 0,
+  stepIndex: 1,
+  searchLoading: 100,
+  takesCommands: true,
+};
 
 /** Which booking controls the screen shows for a navigation state. */
-export function bookingControls({ tabIndex, stepIndex, searchLoading }: NavigationState) {
+export function bookingControls({
+  tabIndex,
+  stepIndex,
+  searchLoading,
+}: Omit<NavigationState, 'takesCommands'>) {
   const ready = tabIndex === 0 && searchLoading === 100;
   return {
     back: ready && stepIndex > 1 && stepIndex < 5,
@@ -68,12 +80,26 @@ const tabs = [
 /**
  * Builds a tab page when it is first shown, then keeps it mounted (state and
  * scroll position) and shows only the selected one; the start pays for one page.
+ * A page that fails to draw shows the recovery view in its place, the others stay;
+ * `ownRecovery={false}` leaves its errors to the app's recovery screen.
  */
-function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
+function TabPage({
+  shown,
+  ownRecovery = true,
+  children,
+}: {
+  shown: boolean;
+  ownRecovery?: boolean;
+  children: ReactNode;
+}) {
   const [built, setBuilt] = useState(shown);
   // Adjusting state while rendering: the page appears in the same commit as the tab switch.
   if (shown && !built) setBuilt(true);
-  return <View style={[styles.page, !shown && styles.hidden]}>{built ? children : null}</View>;
+  return (
+    <View style={[styles.page, !shown && styles.hidden]}>
+      {!built ? null : ownRecovery ? <TabErrorBoundary>{children}</TabErrorBoundary> : children}
+    </View>
+  );
 }
 
 /** The app's one screen. */
@@ -90,6 +116,11 @@ export function StartingPoint() {
   );
   const updateIndex = useCallback(
     (step: BookingStep) => setNavigation((s) => ({ ...s, stepIndex: step })),
+    [],
+  );
+  const updateTakesCommands = useCallback(
+    (takesCommands: boolean) =>
+      setNavigation((s) => (s.takesCommands === takesCommands ? s : { ...s, takesCommands })),
     [],
   );
   const updateFilters = useCallback(
@@ -141,11 +172,14 @@ export function StartingPoint() {
         {shown.forward ? <NavForw controller={controller} stepIndex={stepIndex} /> : null}
       </Appbar.Header>
       <View style={styles.body} role="main">
-        <TabPage shown={tabIndex === 0}>
+        {/* The booking page cannot be rebuilt alone (the browser's frame would stay blank): its
+            errors take the app's full restart, which makes a new controller and loads the index page. */}
+        <TabPage shown={tabIndex === 0} ownRecovery={false}>
           <SearchPage
             controller={controller}
             updateIndex={updateIndex}
             updateSearchLoading={updateSearchLoading}
+            updateTakesCommands={updateTakesCommands}
             stepIndex={stepIndex}
             domain={domain}
           />
@@ -178,7 +212,12 @@ export function StartingPoint() {
             icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
             label={t.new_search}
             uppercase={false}
-            onPress={() => runCommand(PageCommand.resetSearch)}
+            onPress={() =>
+              // A PDF ticket or an error shown at step 5 would not run the command: start afresh.
+              navigation.takesCommands
+                ? runCommand(PageCommand.resetSearch)
+                : void controller.loadRequest(appIndexPhp)
+            }
           />
         )}
         <SnackbarOutlet />

@@ -35,11 +35,18 @@ export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptio
   return render(ui, { wrapper: AppProviders, ...options });
 }
 
-/** Sets the device languages (BCP 47 tags such as "pt-BR"), also while mounted. */
-export function setDeviceLanguages(...tags: string[]) {
+type DeviceRegion = { region: string | null };
+
+/**
+ * Sets the device languages (BCP 47 tags such as "pt-BR"), also while mounted; a last
+ * `{ region }` sets the device's region setting apart from the languages' regions.
+ */
+export function setDeviceLanguages(...args: (string | DeviceRegion)[]) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const localization = require('expo-localization') as { __setDeviceLanguages(...tags: string[]): void };
-  act(() => localization.__setDeviceLanguages(...tags));
+  const localization = require('expo-localization') as {
+    __setDeviceLanguages(...args: (string | DeviceRegion)[]): void;
+  };
+  act(() => localization.__setDeviceLanguages(...args));
 }
 
 /**

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { errorScreenTextsFor } from '../l10n/error_screen_texts';
 import { renderWithProviders, setDeviceLanguages } from '../test-utils';
-import { AppErrorBoundary } from './error_boundary';
+import { AppErrorBoundary, TabErrorBoundary } from './error_boundary';
 
 let failing = false;
 
@@ -55,38 +55,59 @@ describe('AppErrorBoundary', () => {
     },
   );
 
+  it('shows the same texts inside a tab, under testIDs of its own', () => {
+    setDeviceLanguages('fr-FR');
+    failing = true;
+    renderWithProviders(
+      <TabErrorBoundary>
+        <Fragile />
+      </TabErrorBoundary>,
+    );
+    const texts = errorScreenTextsFor('fr');
+    expect(screen.getByTestId('tab-error-screen')).toHaveTextContent(
+      texts.title + texts.message + texts.restart,
+    );
+    expect(screen.queryByTestId('error-screen')).toBeNull();
+    expect(renderErrorLines()).toHaveLength(1);
+  });
+});
+
+describe.each([
+  ['AppErrorBoundary', AppErrorBoundary, 'error-screen', 'error-restart'],
+  ['TabErrorBoundary', TabErrorBoundary, 'tab-error-screen', 'tab-error-restart'],
+])('%s', (_, Boundary, screenId, restartId) => {
   it('mounts the children afresh when the restart button is pressed', () => {
     setDeviceLanguages('en-US');
     renderWithProviders(
-      <AppErrorBoundary>
+      <Boundary>
         <Fragile />
-      </AppErrorBoundary>,
+      </Boundary>,
     );
     fireEvent.press(screen.getByTestId('fragile'));
     expect(screen.getByTestId('fragile')).toHaveTextContent('taps 1');
 
     failing = true;
     fireEvent.press(screen.getByTestId('fragile'));
-    expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
+    expect(screen.getByTestId(screenId)).toBeOnTheScreen();
 
     failing = false;
-    fireEvent.press(screen.getByTestId('error-restart'));
-    expect(screen.queryByTestId('error-screen')).toBeNull();
+    fireEvent.press(screen.getByTestId(restartId));
+    expect(screen.queryByTestId(screenId)).toBeNull();
     expect(screen.getByTestId('fragile')).toHaveTextContent('taps 0');
   });
 
-  it('shows the recovery screen again when the restarted children fail once more', () => {
+  it('shows the recovery view again when the restarted children fail once more', () => {
     setDeviceLanguages('en-US');
     failing = true;
     renderWithProviders(
-      <AppErrorBoundary>
+      <Boundary>
         <Fragile />
-      </AppErrorBoundary>,
+      </Boundary>,
     );
-    expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
+    expect(screen.getByTestId(screenId)).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByTestId('error-restart'));
-    expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId(restartId));
+    expect(screen.getByTestId(screenId)).toBeOnTheScreen();
     expect(renderErrorLines()).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -6,36 +6,55 @@ import { useErrorScreenTexts } from '../l10n/error_screen_texts';
 import { logFailure } from '../platform/error_log';
 import { colorScheme, minTouchTarget, palette } from '../theme';
 
-/** The plain full-screen message shown instead of a screen that failed to draw. */
-export function ErrorScreen({ onRestart }: { onRestart: () => void }) {
+interface RecoveryViewProps {
+  readonly onRestart: () => void;
+  readonly testID: string;
+  readonly restartTestID: string;
+}
+
+function RecoveryView({ onRestart, testID, restartTestID }: RecoveryViewProps) {
   const texts = useErrorScreenTexts();
   return (
-    <View testID="error-screen" style={styles.screen}>
+    <View testID={testID} style={styles.screen}>
       <Text accessibilityRole="header" style={styles.title}>
         {texts.title}
       </Text>
       <Text style={styles.message}>{texts.message}</Text>
-      <Button testID="error-restart" mode="contained" contentStyle={styles.restart} onPress={onRestart}>
+      <Button testID={restartTestID} mode="contained" contentStyle={styles.restart} onPress={onRestart}>
         {texts.restart}
       </Button>
     </View>
   );
 }
 
-interface _AppErrorBoundaryState {
+/** The plain full-screen message shown instead of a screen that failed to draw. */
+export function ErrorScreen({ onRestart }: { onRestart: () => void }) {
+  return <RecoveryView onRestart={onRestart} testID="error-screen" restartTestID="error-restart" />;
+}
+
+/** The same message inside one tab page that failed to draw. */
+export function TabErrorScreen({ onRestart }: { onRestart: () => void }) {
+  return <RecoveryView onRestart={onRestart} testID="tab-error-screen" restartTestID="tab-error-restart" />;
+}
+
+interface RecoveryBoundaryProps {
+  readonly children: ReactNode;
+  readonly recovery: (restart: () => void) => ReactNode;
+}
+
+interface _RecoveryBoundaryState {
   readonly failed: boolean;
-  // Bumped on restart so the children mount afresh instead of reusing broken state.
-  readonly generation: number;
 }
 
 /**
- * Catches a render error anywhere below it, logs it and shows the error screen,
- * whose button mounts the children again.
+ * Catches a render error anywhere below it, logs it and shows the recovery view,
+ * whose button mounts the children again (the recovery view took their place, so
+ * they start afresh).
  */
-export class AppErrorBoundary extends Component<{ children: ReactNode }, _AppErrorBoundaryState> {
-  state: _AppErrorBoundaryState = { failed: false, generation: 0 };
+class RecoveryBoundary extends Component<RecoveryBoundaryProps, _RecoveryBoundaryState> {
+  state: _RecoveryBoundaryState = { failed: false };
 
-  static getDerivedStateFromError(): Partial<_AppErrorBoundaryState> {
+  static getDerivedStateFromError(): Partial<_RecoveryBoundaryState> {
     return { failed: true };
   }
 
@@ -44,13 +63,29 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, _AppErr
   }
 
   private restart = () => {
-    this.setState((state) => ({ failed: false, generation: state.generation + 1 }));
+    this.setState({ failed: false });
   };
 
   render() {
-    if (this.state.failed) return <ErrorScreen onRestart={this.restart} />;
-    return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
+    if (this.state.failed) return this.props.recovery(this.restart);
+    return this.props.children;
   }
+}
+
+const appRecovery = (restart: () => void) => <ErrorScreen onRestart={restart} />;
+const tabRecovery = (restart: () => void) => <TabErrorScreen onRestart={restart} />;
+
+/** Around the whole app: the last resort for errors outside the tab pages. */
+export function AppErrorBoundary({ children }: { children: ReactNode }) {
+  return <RecoveryBoundary recovery={appRecovery}>{children}</RecoveryBoundary>;
+}
+
+/**
+ * Around one tab page: its failure stays inside it, so the other tabs, the web view
+ * controller and the booking page in progress live on; the restart rebuilds that page only.
+ */
+export function TabErrorBoundary({ children }: { children: ReactNode }) {
+  return <RecoveryBoundary recovery={tabRecovery}>{children}</RecoveryBoundary>;
 }
 
 const styles = StyleSheet.create({

@@ -13,7 +13,7 @@ interface Insets {
 }
 
 /** Where a ring stroke goes: a circle bordered `stroke` wide, placed in the logo's box. */
-export interface RingFrame {
+interface RingFrame {
   readonly left: number;
   readonly top: number;
   readonly width: number;
@@ -26,7 +26,7 @@ export interface RingFrame {
  * side: the stroke is then centred on the edge of the inset box, as a progress
  * ring draws its arc.
  */
-export function ringFrame(box: { width: number; height: number }, inset: Insets, stroke: number): RingFrame {
+function ringFrame(box: { width: number; height: number }, inset: Insets, stroke: number): RingFrame {
   const half = stroke / 2;
   return {
     left: inset.left - half,
@@ -70,6 +70,31 @@ export function LoadingOverlay() {
   );
 }
 
+/**
+ * A thin line along the top of the web view that stands in for the overlay once a
+ * page has loaded for long: the page shows and takes taps under it.
+ */
+export function LoadingProgressLine({ progress }: { progress: number }) {
+  const labels = useAccessibilityLabels();
+  const shown = Math.min(100, Math.max(0, progress));
+  return (
+    <View
+      testID="booking-progress-line"
+      style={styles.line}
+      pointerEvents="none"
+      accessible
+      role="progressbar"
+      accessibilityLabel={labels.loading}
+      aria-busy
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={shown}
+    >
+      <View style={[styles.lineDone, { width: `${shown}%` }]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   cover: {
     ...StyleSheet.absoluteFill,
@@ -78,6 +103,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   box: { width: BOX.width, height: BOX.height },
+  line: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    height: 3,
+    backgroundColor: 'rgba(255, 152, 0, 0.25)',
+  },
+  lineDone: { height: '100%', backgroundColor: colorScheme.secondary },
   logo: { position: 'absolute', left: 0, top: 0, width: 200, height: 200 },
   ring: {
     position: 'absolute',

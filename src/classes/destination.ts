@@ -2,17 +2,16 @@ import { decodeHTML } from 'entities/decode';
 
 import { textMember, type JsonObject } from './format_error';
 
-// The white space that HTML collapses; a decoded no-break space stays as it is.
-const whiteSpace = /[\t\n\f\r ]+/g;
 // Every character reference starts so; text without one is left to itself.
 const reference = /&[#A-Za-z]/;
 const decoded = (text: string) => (reference.test(text) ? decodeHTML(text) : text);
 
 /**
- * The text as a reader sees it: each tag ("<" up to the next ">") becomes one blank, so words never
- * glue together; character references are decoded as a browser decodes them in text, and an "&" that
- * starts none stays; runs of white space become one blank; the ends are trimmed. One pass: once no ">"
- * follows a "<", none follows any later one, so nothing is scanned twice.
+ * The description without its mark-up: each tag ("<" up to the next ">") becomes one blank, so words
+ * never glue together, and character references are decoded as a browser decodes them in text (also
+ * the old forms without ";"), so an "&" that starts none stays with the text after it. Nothing else
+ * changes: blanks are neither merged nor trimmed. One pass: once no ">" follows a "<", none follows
+ * any later one, so nothing is scanned twice.
  */
 export function removeMarkup(text: string): string {
   let cleaned = '';
@@ -24,11 +23,7 @@ export function removeMarkup(text: string): string {
     cleaned += decoded(text.slice(from, open)) + ' ';
     from = close + 1;
   }
-  cleaned += decoded(from === 0 ? text : text.slice(from));
-  const collapsed = cleaned.replace(whiteSpace, ' ');
-  const start = collapsed.startsWith(' ') ? 1 : 0;
-  const end = collapsed.length > start && collapsed.endsWith(' ') ? collapsed.length - 1 : collapsed.length;
-  return collapsed.slice(start, end);
+  return cleaned + decoded(from === 0 ? text : text.slice(from));
 }
 
 /**

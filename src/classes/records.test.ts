@@ -7,23 +7,27 @@ import { FormatError } from './format_error';
 describe('removeMarkup', () => {
   it.each([
     ['plain text', 'plain text'],
-    // Each tag is one blank, so words never glue together.
-    ['Isola <b>Velaria</b> bella', 'Isola Velaria bella'],
-    ['Citt<b>à</b>', 'Citt à'],
-    ['<p>one</p><br/>two', 'one two'],
-    ['<>x', 'x'],
-    ['<a href="x&amp;y">link</a>', 'link'],
-    ['<b></b>', ''],
-    ['<<b>', ''],
-    ['<a>b>', 'b>'],
-    ['<a&b>;', ';'],
+    // Each tag is one blank, so words never glue together: a word in a bold tag keeps a blank on each side.
+    ['una<b>parola</b>sola', 'una parola sola'],
+    ['Isola <b>Velaria</b> bella', 'Isola  Velaria  bella'],
+    ['Citt<b>à</b>', 'Citt à '],
+    ['<p>one</p><br/>two', ' one  two'],
+    ['<>x', ' x'],
+    ['<a href="x&amp;y">link</a>', ' link '],
+    ['<b></b>', '  '],
+    ['<<b>', ' '],
+    ['<a>b>', ' b>'],
+    ['<a&b>;', ' ;'],
     // Character references: named, decimal and hexadecimal, as a browser reads them in text.
     ['Citt&agrave; &egrave; qui', 'Città è qui'],
     ['Baia Lunga &egrave; borghi', 'Baia Lunga è borghi'],
     ['l&#39;ideale', "l'ideale"],
     ['&#233;t&#xE9; &#XE9;', 'été é'],
     ['&ndash; &hellip; &euro;', '– … €'],
+    // The old forms without ";".
     ['&copy 2026', '© 2026'],
+    ['Citt&agrave bella, &eacutet&eacute;', 'Città bella, été'],
+    ['&#233t&#xE9 &ampamp', 'été &amp'],
     ['&#0; &#128; &#x110000; &#xD800;', '\ufffd € \ufffd \ufffd'],
     // A decoded "<" is text, and a reference is decoded once.
     ['&lt;b&gt; stays', '<b> stays'],
@@ -34,18 +38,18 @@ describe('removeMarkup', () => {
     ['&; stays', '&; stays'],
     ['&#x; &#; &', '&#x; &#; &'],
     ['&a<b>;', '&a ;'],
-    ['<i>&</i>;', '& ;'],
-    ['&<;>', '&'],
+    ['<i>&</i>;', ' & ;'],
+    ['&<;>', '& '],
     ['1 < 2 and more', '1 < 2 and more'],
     ['1 < 2 &amp; 3', '1 < 2 & 3'],
     ['a > b; c & d', 'a > b; c & d'],
     ['x<', 'x<'],
-    ['<b>&', '&'],
-    // White space: runs become one blank, the ends are trimmed; a no-break space is kept.
-    ['  blanks \t\n and\r\n lines  ', 'blanks and lines'],
-    ['&#10;a&#32;&#32;b&#9;', 'a b'],
+    ['<b>&', ' &'],
+    // White space stays as sent, also where references make it: no merging, no trimming.
+    ['  blanks \t\n and\r\n lines  ', '  blanks \t\n and\r\n lines  '],
+    ['&#10;a&#32;&#32;b&#9;', '\na  b\t'],
     ['Réservez&nbsp;!', 'Réservez\u00a0!'],
-    ['   ', ''],
+    ['   ', '   '],
     ['', ''],
     ['😀<i>😀</i>&x;😀', '😀 😀 &x;😀'],
   ])('%j -> %j', (text, expected) => {
@@ -58,9 +62,7 @@ describe('removeMarkup', () => {
       text
         .split(/<[^>]*>/)
         .map((piece) => decodeHTML(piece))
-        .join(' ')
-        .replace(/[\t\n\f\r ]+/g, ' ')
-        .replace(/^ | $/g, '');
+        .join(' ');
     const pieces = ['<', '>', '&', ';', '#', 'x', 'E9', '39', 'amp', 'lt;', 'b', ' ', '\n', 'é', '<b>'];
     // Seeded, so that a failure can be replayed.
     let seed = 0x51ed;
@@ -88,7 +90,7 @@ describe('record building', () => {
       text: ' <b>T</b>&amp; ',
       x: 1,
     });
-    expect(fieldsOf(d)).toEqual({ uid: ' 12 ', name: '<b>N</b>', photo: 'a b.jpg', text: 'T &' });
+    expect(fieldsOf(d)).toEqual({ uid: ' 12 ', name: '<b>N</b>', photo: 'a b.jpg', text: '  T & ' });
     expect(Company.fromJson({ uid: '7', name: 'Linea', logo: 'l.png', extra: [] })).toEqual({
       uid: '7',
       name: 'Linea',
@@ -101,7 +103,7 @@ describe('record building', () => {
     const d = Destination.fromJson(sent);
     expect(d.rawText).toBe(sent.text);
     const first = d.text;
-    expect(first).toBe('Città bella');
+    expect(first).toBe('Città  bella ');
     expect(d.text).toBe(first);
     // Records of equal content answer alike, read or not.
     expect(fieldsOf(Destination.fromJson({ ...sent }))).toEqual(fieldsOf(d));

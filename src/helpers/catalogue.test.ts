@@ -59,7 +59,7 @@ describe('fetchDestAndComp', () => {
     }));
     expect(shown).toEqual([
       {
-        record: { uid: '25', name: 'Isole Velarie', photo: 'velarie 1.png', text: 'Citt à è' },
+        record: { uid: '25', name: 'Isole Velarie', photo: 'velarie 1.png', text: 'Citt à  è' },
         updateFilters,
         image: { uri: 'https://cdn.porvela.example/slider/velarie 1.png' },
       },

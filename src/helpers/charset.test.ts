@@ -43,6 +43,19 @@ describe('charsetOf', () => {
     ['application/json; x="a;;b"; charset=utf-8', 'utf-8'],
     ['application/json; x="a\\";"; charset=utf-8;', 'utf-8'],
     ['application/json; charset="ISO_8859-1:1987";', 'iso-8859-1'],
+    // White space is spaces and tabs, wherever it may stand.
+    ['application/json;\tcharset=utf-8', 'utf-8'],
+    ['\tapplication/json\t;\t\tcharset=us-ascii\t', 'us-ascii'],
+    ['application/json; x="a\tb";\tcharset="utf-8"', 'utf-8'],
+    ['application/json; x="a\\\tb"; charset=utf-8', 'utf-8'],
+    ['application/json; charset = utf-8', 'utf-8'],
+    // A repeated parameter takes its first value, whatever the case of its name.
+    ['application/json; charset=utf-8; charset=iso-8859-1', 'utf-8'],
+    ['application/json; CHARSET=us-ascii; charset=utf-8', 'us-ascii'],
+    ['application/json; charset="utf-8";\tCharset=latin1', 'utf-8'],
+    ['application/json; charset=utf8; charset=utf-8', 'iso-8859-1'],
+    ['application/json; charset="utf-8\t"', 'iso-8859-1'],
+    ['application/json; charset="\\u\\t\\f\\-\\8"', 'utf-8'],
   ])('%j -> %s', (contentType, expected) => {
     expect(charsetOf(contentType)).toBe(expected);
   });
@@ -61,6 +74,11 @@ describe('charsetOf', () => {
     'application/json; charset=ISO_8859-1:1987;',
     'application/json; charset="utf-8;',
     'application/json; charset="utf-8" x;',
+    'application/json; charset=utf-8; charset',
+    'application/json; charset=utf-8\tx',
+    'application/json\nx; charset=utf-8',
+    'application/json; charset="utf-8\n"',
+    'application/json,text/plain',
   ])('fails on the invalid media type %j', (contentType) => {
     expect(() => charsetOf(contentType)).toThrow(FormatError);
   });

@@ -1,5 +1,3 @@
-import { parse as parseContentType } from 'content-type';
-
 import { FormatError } from '../classes/format_error';
 import { applyLimit, decodeUtf8 } from './utf8';
 
@@ -51,47 +49,52 @@ const registeredNames: ReadonlyMap<string, Charset> = new Map(
  */
 export function charsetOf(contentType: string | null): Charset {
   if (contentType === null) return 'iso-8859-1';
-  let charset: string | undefined;
-  try {
-    charset = parseContentType(withoutEmptyParameters(contentType)).parameters.charset;
-  } catch (error) {
-    throw new FormatError(`Invalid Content-Type ${JSON.stringify(contentType)}: ${(error as Error).message}`);
-  }
+  const charset = mediaTypeParameters(contentType).get('charset');
   return (charset !== undefined && registeredNames.get(charset.toLowerCase())) || 'iso-8859-1';
 }
 
+const whiteSpace = /[ \t]*/y;
+const typeAndSubtype = /[!#$%&'*+.^_`|~0-9A-Za-z-]+\/[!#$%&'*+.^_`|~0-9A-Za-z-]+/y;
+const token = /[!#$%&'*+.^_`|~0-9A-Za-z-]+/y;
+const quotedString = /"((?:[\t \x21\x23-\x5b\x5d-\x7e\x80-\xff]|\\[\t \x21-\x7e\x80-\xff])*)"/y;
+
 /**
- * The header without its empty parameters (";" followed only by blanks up to the next ";" or the end),
- * which the current HTTP grammar allows and the parser's older one does not. A ";" inside a quoted
- * value is part of the value and stays.
+ * The parameters of a media type (names in lower case, quoted values unquoted), read by the HTTP
+ * grammar (RFC 9110, section 8.3.1): white space is spaces and tabs, empty parameters are allowed,
+ * and a repeated parameter keeps its first value, as browsers read it. Blanks around "=" are
+ * tolerated, as they always were here.
  */
-export function withoutEmptyParameters(header: string): string {
-  if (!header.includes(';')) return header;
-  let kept = '';
-  let quoted = false;
-  for (let i = 0; i < header.length; i++) {
-    const c = header[i]!;
-    if (quoted) {
-      if (c === '\\') {
-        // An escaped character, also an escaped quote.
-        kept += c + (header[i + 1] ?? '');
-        i++;
-        continue;
-      }
-      if (c === '"') quoted = false;
-    } else if (c === '"') {
-      quoted = true;
-    } else if (c === ';') {
-      let next = i + 1;
-      while (header[next] === ' ' || header[next] === '\t') next++;
-      if (next === header.length || header[next] === ';') {
-        i = next - 1;
-        continue;
-      }
-    }
-    kept += c;
+function mediaTypeParameters(header: string): ReadonlyMap<string, string> {
+  let at = 0;
+  const take = (pattern: RegExp) => {
+    pattern.lastIndex = at;
+    const found = pattern.exec(header);
+    if (found) at = pattern.lastIndex;
+    return found;
+  };
+  const fail = (what: string): never => {
+    throw new FormatError(`Invalid Content-Type ${JSON.stringify(header)}: ${what} at ${at}`);
+  };
+  take(whiteSpace);
+  if (!take(typeAndSubtype)) fail('no type/subtype');
+  const parameters = new Map<string, string>();
+  for (;;) {
+    take(whiteSpace);
+    if (at === header.length) return parameters;
+    if (header[at] !== ';') fail(`${JSON.stringify(header[at])} where ";" belongs`);
+    at++;
+    take(whiteSpace);
+    if (at === header.length || header[at] === ';') continue;
+    const name = take(token)?.[0] ?? fail('a parameter without a name');
+    take(whiteSpace);
+    if (header[at] !== '=') fail(`a parameter without "="`);
+    at++;
+    take(whiteSpace);
+    const quoted = take(quotedString);
+    const value = quoted ? quoted[1]!.replace(/\\(.)/g, '$1') : (take(token)?.[0] ?? fail('no value'));
+    const key = name.toLowerCase();
+    if (!parameters.has(key)) parameters.set(key, value);
   }
-  return kept;
 }
 
 // On phones Expo replaces the engine's TextDecoder by one in JavaScript (marked with this symbol);

@@ -1,5 +1,6 @@
 import { supportEmailAddress, whatsAppNumber } from '../config';
 import { openExternalApp } from '../platform/launcher';
+import type { AppLink } from '../platform/webview/types';
 import { messageSnackbar, type ScreenContext } from './summon_snackbar';
 import { formQuery, rfc3986Query } from './uri_encoding';
 
@@ -22,16 +23,38 @@ export function whatsAppAddress(text: string): string {
   );
 }
 
+/** The message for a launch that opened nothing (`undefined`) or failed with `error`. */
+function reportFailedLaunch(context: ScreenContext, error?: unknown) {
+  const missingApp = error === undefined || String(error).includes('ACTIVITY_NOT_FOUND');
+  const messages = context.messages();
+  messageSnackbar(context, missingApp ? messages.app_not_installed : messages.somethings_wrong);
+}
+
 async function launch(context: ScreenContext, buildAddress: () => string): Promise<void> {
   try {
-    if (!(await openExternalApp(buildAddress()))) {
-      messageSnackbar(context, context.messages().app_not_installed);
-    }
+    if (!(await openExternalApp(buildAddress()))) reportFailedLaunch(context);
   } catch (error) {
-    const missingApp = String(error).includes('ACTIVITY_NOT_FOUND');
-    const messages = context.messages();
-    messageSnackbar(context, missingApp ? messages.app_not_installed : messages.somethings_wrong);
+    reportFailedLaunch(context, error);
   }
+}
+
+/**
+ * Hands a booking page's link for another app to that app. When none takes it,
+ * the link's own fallback page is shown instead (`showPage`), else a message.
+ */
+export async function launchAppLink(
+  context: ScreenContext,
+  link: AppLink,
+  showPage: (url: string) => void,
+): Promise<void> {
+  let failure: unknown;
+  try {
+    if (link.address !== undefined && (await openExternalApp(link.address))) return;
+  } catch (error) {
+    failure = error;
+  }
+  if (link.fallbackUrl !== undefined) showPage(link.fallbackUrl);
+  else reportFailedLaunch(context, failure);
 }
 
 /** Opens the dialer with the number. */

@@ -3,13 +3,7 @@ import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsEs } from './app_localizations_es';
 import { AppLocalizationsFr } from './app_localizations_fr';
 import { AppLocalizationsIt } from './app_localizations_it';
-import {
-  canonicalLanguageCode,
-  isSupportedLanguage,
-  localeName,
-  supportedLanguages,
-  type AppLocale,
-} from './locale';
+import { canonicalLanguageCode, localeName, type AppLocale } from './locale';
 
 export { supportedLanguages, type SupportedLanguage } from './locale';
 
@@ -71,23 +65,3 @@ export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
       'including a reproducible sample app and the configuration of the generator.',
   );
 }
-
-/** The loader the language environment asks; its answers never need a wait. */
-export interface AppLocalizationsDelegate {
-  isSupported(locale: AppLocale): boolean;
-  load(locale: AppLocale): Promise<AppLocalizations>;
-  shouldReload(old: AppLocalizationsDelegate): boolean;
-}
-
-const delegate: AppLocalizationsDelegate = Object.freeze({
-  isSupported: (locale: AppLocale) => isSupportedLanguage(canonicalLanguageCode(locale.languageCode)),
-  load: (locale: AppLocale) => Promise.resolve(lookupAppLocalizations(locale)),
-  shouldReload: () => false,
-});
-
-// Lets callers write `AppLocalizations.delegate` next to the interface of the same name.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export const AppLocalizations = Object.freeze({
-  delegate,
-  supportedLocales: supportedLanguages.map((languageCode): AppLocale => ({ languageCode })),
-});

@@ -26,7 +26,11 @@ function checkSite(args: string[]) {
   );
 }
 
+// Far above the tool's own 15 s: every check here is one that passes, or fails at once.
+const patience = ['--timeout', '120000'];
+
 const siteArgs = (base: string) => [
+  ...patience,
   '--site-base',
   `${base}/site/www.porvela-en.example/`,
   '--cdn-base',
@@ -172,10 +176,11 @@ describe('npm run check-site', () => {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
         res.end('<script>var _rsf = { search: function () { for (;;); } }; var _pv = {};</script>');
       });
-      const { code, statuses, reasons } = await report(['--site-base', `${url}/`, '--timeout', '1000']);
+      // Long enough for the index page to load on a busy machine, and waited out once.
+      const { code, statuses, reasons } = await report(['--site-base', `${url}/`, '--timeout', '20000']);
       expect(code).toBe(1);
       expect([statuses['index.page'], statuses.search]).toEqual(['pass', 'fail']);
-      expect(reasons.search).toMatch(/did not return within 1 s/);
+      expect(reasons.search).toMatch(/did not return within 20 s/);
     });
   });
 

@@ -28,17 +28,17 @@ describe('priceVerdict', () => {
 describe('charsetVerdict', () => {
   const json = '{"name":"Città"}';
   it.each([
-    ['application/json; charset=utf-8', bytes(json), 'pass', json],
-    ['application/json; charset=ISO-8859-1', bytes(json, 'latin1'), 'pass', json],
+    ['application/json; charset=utf-8', 'pass', bytes(json), json],
+    ['application/json; charset=ISO-8859-1', 'pass', bytes(json, 'latin1'), json],
     // UTF-8 under no charset the app knows: read as ISO-8859-1, "à" turns into two letters.
-    ['application/json', bytes(json), 'warn', '{"name":"Citt\u00c3\u00a0"}'],
-    ['application/json; charset=utf8', bytes(json), 'warn', '{"name":"Citt\u00c3\u00a0"}'],
-    [null, bytes(json), 'warn', '{"name":"Citt\u00c3\u00a0"}'],
+    ['application/json', 'warn', bytes(json), '{"name":"Citt\u00c3\u00a0"}'],
+    ['application/json; charset=utf8', 'warn', bytes(json), '{"name":"Citt\u00c3\u00a0"}'],
+    [null, 'warn', bytes(json), '{"name":"Citt\u00c3\u00a0"}'],
     // Plain ASCII reads the same under every charset.
-    ['application/json', bytes('{"a":"b"}'), 'pass', '{"a":"b"}'],
-    ['application/json; charset=utf-8', bytes(json, 'latin1'), 'fail', undefined],
-    ['json', bytes('{}'), 'fail', undefined],
-  ])('reads %j', (contentType, body, status, text) => {
+    ['application/json', 'pass', bytes('{"a":"b"}'), '{"a":"b"}'],
+    ['application/json; charset=utf-8', 'fail', bytes(json, 'latin1'), undefined],
+    ['json', 'fail', bytes('{}'), undefined],
+  ])('rates a body sent as %j: %s', (contentType, status, body, text) => {
     const verdict = charsetVerdict('c', contentType, body);
     expect(verdict.result.status).toBe(status);
     expect(verdict.text).toBe(text);

@@ -1,7 +1,9 @@
 import { act, render } from '@testing-library/react-native';
+import { getRandomValues } from 'expo-crypto';
 import { mockWebView } from '../../../__mocks__/react-native-webview';
 
 import { ControlledWebView, createWebViewController } from './booking_webview';
+import { newChannelSecret } from './channel_script';
 import type { NavigationDelegate } from './types';
 
 const index = 'https://www.porvela-en.example/app-index.php?btnSub=no&appver=2';
@@ -20,6 +22,8 @@ function mountWithDelegate() {
   render(<ControlledWebView controller={controller} testID="booking-webview" />);
   return { controller, delegate };
 }
+
+const nativeOf = (url: string) => ({ url, loading: false, title: '', canGoBack: false, canGoForward: false });
 
 const page = (url: string, extra: Record<string, unknown> = {}) => ({
   url,
@@ -92,16 +96,137 @@ describe('native web view controller', () => {
     expect(delegate.onUrlChange).toHaveBeenCalledTimes(2);
   });
 
-  it('lets every navigation through, whatever the scheme', async () => {
+  it.each([
+    ['https://elsewhere.example/pay', 'navigate'],
+    ['http://www.porvela-en.example/status', 'navigate'],
+    ['about:blank', 'navigate'],
+    ['data:application/pdf;base64,JVBERi0=', 'navigate'],
+    ['blob:https://www.porvela-en.example/0d5c', 'navigate'],
+    ['javascript:void(0)', 'navigate'],
+    ['tel:+390655501234', { address: 'tel:+390655501234' }],
+    ['MAILTO:desk@porvela.example', { address: 'MAILTO:desk@porvela.example' }],
+    ['whatsapp://send?phone=%2B39', { address: 'whatsapp://send?phone=%2B39' }],
+    ['file:///etc/hosts', { address: 'file:///etc/hosts' }],
+    [
+      'intent://pay/42#Intent;scheme=bankapp;package=com.bank;S.browser_fallback_url=https%3A%2F%2Fbank.example%2Fpay%3Fid%3D42;end',
+      { address: 'bankapp://pay/42', fallbackUrl: 'https://bank.example/pay?id=42' },
+    ],
+    ['intent://pay#Intent;package=com.bank;end', {}],
+  ])('routes a request for %s: %j', async (url, expected) => {
     const { controller, delegate } = mountWithDelegate();
+    const onAppLink = jest.fn();
+    await controller.setNavigationDelegate({ ...delegate, onAppLink });
     await act(() => controller.loadRequest(index));
-    for (const url of ['https://elsewhere.example/', 'tel:+390655501234', 'intent://x']) {
-      expect(mockWebView.fire('onShouldStartLoadWithRequest', { ...page(url), isTopFrame: true })).toBe(true);
+    const allowed = mockWebView.fire('onShouldStartLoadWithRequest', { ...page(url), isTopFrame: true });
+    if (expected === 'navigate') {
+      expect(allowed).toBe(true);
+      expect(delegate.onNavigationRequest).toHaveBeenCalledWith({ url, isMainFrame: true });
+      expect(onAppLink).not.toHaveBeenCalled();
+    } else {
+      // Never loaded (Android would fail on it and show its error card): the app is told instead.
+      expect(allowed).toBe(false);
+      expect(delegate.onNavigationRequest).not.toHaveBeenCalled();
+      expect(onAppLink.mock.calls).toEqual([[expected]]);
     }
-    expect(delegate.onNavigationRequest).toHaveBeenCalledWith({
-      url: 'tel:+390655501234',
-      isMainFrame: true,
+  });
+
+  it('reports new windows (http(s) pages to show elsewhere, app links to launch, empty ones dropped) and downloads', async () => {
+    const { controller, delegate } = mountWithDelegate();
+    const events = { onNewWindow: jest.fn(), onAppLink: jest.fn(), onDownload: jest.fn() };
+    await controller.setNavigationDelegate({ ...delegate, ...events });
+    await act(() => controller.loadRequest(index));
+    expect(mockWebView.props).toMatchObject({ setSupportMultipleWindows: true });
+    for (const targetUrl of ['https://terms.example/agb', 'tel:+39065550', 'about:blank', '']) {
+      mockWebView.fire('onOpenWindow', { targetUrl });
+    }
+    expect(events.onNewWindow.mock.calls).toEqual([['https://terms.example/agb']]);
+    expect(events.onAppLink.mock.calls).toEqual([[{ address: 'tel:+39065550' }]]);
+    mockWebView.fire('onFileDownload', { downloadUrl: 'https://www.porvela-en.example/ticket.pdf' });
+    expect(events.onDownload.mock.calls).toEqual([['https://www.porvela-en.example/ticket.pdf']]);
+  });
+
+  it.each([
+    [
+      'Android: the failed address, reloaded natively',
+      [['onError', page(search, { loading: false, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' })]],
+      { url: search, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      'reload',
+    ],
+    [
+      'iOS: the address that failed to start, asked for from the page still shown',
+      [
+        ['onLoadStart', page(search)],
+        ['onError', page(index, { didFailProvisionalNavigation: true, code: -1009, description: 'offline' })],
+      ],
+      { url: search, description: 'offline' },
+      'assign',
+    ],
+    [
+      'iOS: a first load that failed, reloaded natively',
+      [
+        ['onLoadStart', page(index)],
+        ['onError', page('', { didFailProvisionalNavigation: true, code: -1009, description: 'offline' })],
+      ],
+      { url: index, description: 'offline' },
+      'reload',
+    ],
+    [
+      'an error status',
+      [['onHttpError', page(search, { statusCode: 500, description: 'Internal Server Error' })]],
+      { url: search, statusCode: 500, description: 'Internal Server Error' },
+      'reload',
+    ],
+  ] as const)('reports a failed load without the library card (%s)', async (_, events, reported, retry) => {
+    const { controller, delegate } = mountWithDelegate();
+    const onLoadError = jest.fn();
+    await controller.setNavigationDelegate({ ...delegate, onLoadError });
+    await act(() => controller.loadRequest(index));
+    for (const [name, event] of events) mockWebView.fire(name, event);
+    expect(onLoadError.mock.calls).toEqual([[reported]]);
+    if (events.some(([name]) => name === 'onError')) expect(mockWebView.defaultPrevented).toBe(true);
+    mockWebView.injectJavaScript.mockClear();
+    await controller.reload();
+    if (retry === 'reload') {
+      expect(mockWebView.reload).toHaveBeenCalledTimes(1);
+      expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
+    } else {
+      expect(mockWebView.reload).not.toHaveBeenCalled();
+      expect(mockWebView.injectJavaScript).toHaveBeenCalledWith(
+        `window.location.assign("${search}");\ntrue;`,
+      );
+    }
+  });
+
+  it('takes a file from a blob: link tap to the app, and leaves other taps to the page', async () => {
+    const { controller, delegate } = mountWithDelegate();
+    const onFile = jest.fn();
+    await controller.setNavigationDelegate({ ...delegate, onFile });
+    await act(() => controller.loadRequest(index));
+    const tap = (link: { href: string; download?: string; defaultPrevented?: boolean }) =>
+      mockWebView.tapLink(index, link);
+    expect(await tap({ href: 'https://www.porvela-en.example/terms' })).toEqual({
+      prevented: false,
+      posted: [],
     });
+    // The page handled this one itself.
+    expect(await tap({ href: 'blob:https://www.porvela-en.example/1', defaultPrevented: true })).toEqual({
+      prevented: false,
+      posted: [],
+    });
+    const { prevented, posted } = await tap({
+      href: 'blob:https://www.porvela-en.example/2',
+      download: 'Ticket 7',
+    });
+    expect(prevented).toBe(true);
+    expect(onFile.mock.calls).toEqual([
+      [{ name: 'Ticket 7.pdf', type: 'application/pdf', base64: 'JVBERg==' }],
+    ]);
+    // The same text without the run's key is not taken.
+    mockWebView.fire('onMessage', {
+      ...nativeOf(index),
+      data: posted[0]?.replace(/"key":"\w+"/, '"key":"x"'),
+    });
+    expect(onFile).toHaveBeenCalledTimes(1);
   });
 
   it('runs a command exactly as written, goes back, and refuses scripts before the view exists', async () => {
@@ -180,5 +305,40 @@ describe('native web view controller', () => {
     expect(onMessage).not.toHaveBeenCalled();
     mockWebView.fire('onMessage', { ...page(search), data: posted[0] });
     expect(onMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it("stamps the envelopes with a key from the system's secure generator", async () => {
+    jest.mocked(getRandomValues).mockImplementationOnce((bytes) => bytes.fill(0xa5));
+    const { controller } = mountWithDelegate();
+    await act(() => controller.loadRequest(index));
+    const onMessage = jest.fn();
+    await act(() => controller.addJavaScriptChannel('messageHandler', onMessage));
+    const posted: string[] = [];
+    const fakeWindow: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (d: string) => posted.push(d) },
+    };
+    new Function('window', String(mockWebView.props?.injectedJavaScriptBeforeContentLoaded))(fakeWindow);
+    (fakeWindow.messageHandler as { postMessage(t: string): void }).postMessage('price/total/1');
+
+    expect(JSON.parse(posted[0] ?? '{}')).toMatchObject({ key: 'a5'.repeat(16) });
+  });
+});
+
+describe('newChannelSecret', () => {
+  it('gives 128 bits of the global Web Crypto generator as hex, a new key each time', () => {
+    const keys = [newChannelSecret(), newChannelSecret()];
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it('fails rather than make a guessable key where there is no secure generator', () => {
+    const crypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      expect(() => newChannelSecret()).toThrow(/secure random/);
+    } finally {
+      if (crypto) Object.defineProperty(globalThis, 'crypto', crypto);
+      else delete (globalThis as { crypto?: unknown }).crypto;
+    }
   });
 });

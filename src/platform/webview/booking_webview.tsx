@@ -1,15 +1,22 @@
+import { getRandomValues } from 'expo-crypto';
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNativeEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { channelBootstrapScript, newChannelSecret, readEnvelope } from './channel_script';
+import { routeRequest } from './navigation_rule';
+import { fileCaptureScript, fileChannelName, readPageFile } from './page_file';
 import type {
   ChannelMessage,
   ControlledWebViewProps,
@@ -36,19 +43,37 @@ export interface NativeWebViewController extends WebViewController {
     onNavigationStateChange(state: WebViewNativeEvent): void;
     onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean;
     onMessage(event: WebViewMessageEvent): void;
+    onError(event: WebViewErrorEvent): void;
+    onHttpError(event: WebViewHttpErrorEvent): void;
+    onOpenWindow(event: WebViewOpenWindowEvent): void;
+    onFileDownload(event: FileDownloadEvent): void;
   };
+}
+
+/** iOS reports a navigation that failed before its page was shown with this flag. */
+type LoadFailureEvent = WebViewErrorEvent['nativeEvent'] & { didFailProvisionalNavigation?: boolean };
+
+interface LoadFailure {
+  readonly url: string;
+  /** The page still shown (iOS keeps the one before a navigation that failed to start). */
+  readonly shownUrl?: string;
 }
 
 export function createWebViewController(): NativeWebViewController {
   let webView: WebView | null = null;
   // Only the channel objects this controller injects know it (see channel_script).
-  const secret = newChannelSecret();
-  let props: ViewProps = { javaScriptEnabled: false, channelScript: channelBootstrapScript([], secret) };
+  const secret = newChannelSecret(getRandomValues);
+  // The web view's download paths drop blob: and data: files; the page hands them over instead.
+  const pageScripts = (names: readonly string[]) =>
+    channelBootstrapScript(names, secret) + fileCaptureScript(secret);
+  let props: ViewProps = { javaScriptEnabled: false, channelScript: pageScripts([]) };
   let delegate: NavigationDelegate = {};
   const channels = new Map<string, (message: ChannelMessage) => void>();
   const listeners = new Set<() => void>();
   let canGoBack = false;
   let lastReportedUrl: string | undefined;
+  let lastStartedUrl: string | undefined;
+  let failure: LoadFailure | undefined;
 
   const update = (change: Partial<ViewProps>) => {
     props = { ...props, ...change };
@@ -90,13 +115,23 @@ export function createWebViewController(): NativeWebViewController {
       webView?.goBack();
       return Promise.resolve();
     },
+    reload() {
+      if (failure?.shownUrl) {
+        // Reloading would show the page before the failed navigation again: ask for the failed one.
+        webView?.injectJavaScript(`window.location.assign(${JSON.stringify(failure.url)});\ntrue;`);
+      } else {
+        // Android shows its error page at the failed address, so a reload asks for that address.
+        webView?.reload();
+      }
+      return Promise.resolve();
+    },
     setNavigationDelegate(next) {
       delegate = next;
       return Promise.resolve();
     },
     addJavaScriptChannel(name, onMessage) {
       channels.set(name, onMessage);
-      const channelScript = channelBootstrapScript([...channels.keys()], secret);
+      const channelScript = pageScripts([...channels.keys()]);
       update({ channelScript });
       // The page already shown gets the channel too.
       webView?.injectJavaScript(channelScript);
@@ -116,6 +151,8 @@ export function createWebViewController(): NativeWebViewController {
         // Android also reports history updates (pushState) here, with the page already loaded.
         if (nativeEvent.loading !== false) {
           lastReportedUrl = undefined;
+          lastStartedUrl = nativeEvent.url;
+          failure = undefined;
           delegate.onPageStarted?.(nativeEvent.url);
         }
         reportUrl(nativeEvent.url);
@@ -135,6 +172,12 @@ export function createWebViewController(): NativeWebViewController {
         reportUrl(state.url);
       },
       onShouldStartLoadWithRequest(request) {
+        const route = routeRequest(request.url);
+        if (route.to === 'app') {
+          // The view cannot show it (Android would load it and fail): another app may.
+          delegate.onAppLink?.(route.link);
+          return false;
+        }
         const decision =
           delegate.onNavigationRequest?.({ url: request.url, isMainFrame: request.isTopFrame }) ?? 'navigate';
         return decision === 'navigate';
@@ -142,17 +185,51 @@ export function createWebViewController(): NativeWebViewController {
       onMessage({ nativeEvent }) {
         const envelope = readEnvelope(nativeEvent.data, secret);
         if (!envelope) return;
+        if (envelope.channel === fileChannelName) {
+          const file = readPageFile(envelope.text);
+          if (file) delegate.onFile?.(file);
+          return;
+        }
         channels.get(envelope.channel)?.({ message: envelope.text, sourceUrl: nativeEvent.url });
+      },
+      onError(event) {
+        // The app shows its own error view; the library's English card stays away.
+        event.preventDefault();
+        const nativeEvent: LoadFailureEvent = event.nativeEvent;
+        // iOS names the page still shown, not the address that failed to start.
+        const provisional = nativeEvent.didFailProvisionalNavigation === true;
+        const url = (provisional ? lastStartedUrl : nativeEvent.url || lastStartedUrl) ?? nativeEvent.url;
+        failure = { url, ...(provisional && nativeEvent.url ? { shownUrl: nativeEvent.url } : {}) };
+        delegate.onLoadError?.({ url, description: nativeEvent.description });
+      },
+      onHttpError({ nativeEvent }) {
+        failure = { url: nativeEvent.url };
+        delegate.onLoadError?.({
+          url: nativeEvent.url,
+          statusCode: nativeEvent.statusCode,
+          description: nativeEvent.description,
+        });
+      },
+      onOpenWindow({ nativeEvent }) {
+        const url = nativeEvent.targetUrl;
+        const route = routeRequest(url);
+        if (route.to === 'app') delegate.onAppLink?.(route.link);
+        else if (/^https?:/i.test(url.trim())) delegate.onNewWindow?.(url.trim());
+        // An empty window, or one made of data: or blob:, has nothing to show elsewhere.
+        else console.debug('A new window the app cannot show:', url.slice(0, 100));
+      },
+      onFileDownload({ nativeEvent }) {
+        delegate.onDownload?.(nativeEvent.downloadUrl);
       },
     },
   };
 }
 
-// Every address stays inside the web view, whatever its scheme.
+// The library would hand other schemes to Linking on its own: the controller's rule decides instead.
 const allOrigins = ['*'];
 
 /** Shows the controller's web view; renders nothing until a page was requested. */
-export function ControlledWebView({ controller, testID, style }: ControlledWebViewProps) {
+export function ControlledWebView({ controller, testID, style, downloadTexts }: ControlledWebViewProps) {
   const { view } = controller as NativeWebViewController;
   const props = useSyncExternalStore(view.subscribe, view.props);
   const bind = useCallback((instance: WebView | null) => view.bind(instance), [view]);
@@ -174,10 +251,18 @@ export function ControlledWebView({ controller, testID, style }: ControlledWebVi
       injectedJavaScriptForMainFrameOnly
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       originWhitelist={allOrigins}
-      setSupportMultipleWindows={false}
+      // A new window is reported instead of replacing the booking page (no opener survives).
+      setSupportMultipleWindows
+      onOpenWindow={view.onOpenWindow}
+      // iOS: attachments and files it cannot show; Android saves them with its download manager.
+      onFileDownload={view.onFileDownload}
+      downloadingMessage={downloadTexts?.downloading}
+      lackPermissionToDownloadMessage={downloadTexts?.permissionDenied}
       onLoadStart={view.onLoadStart}
       onLoadProgress={view.onLoadProgress}
       onLoadEnd={onLoadEnd}
+      onError={view.onError}
+      onHttpError={view.onHttpError}
       onNavigationStateChange={view.onNavigationStateChange}
       onShouldStartLoadWithRequest={view.onShouldStartLoadWithRequest}
       onMessage={view.onMessage}

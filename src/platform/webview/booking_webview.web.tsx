@@ -224,6 +224,11 @@ export function createWebViewController(): WebFrameController {
       }
       return Promise.resolve();
     },
+    reload() {
+      // The frame's page is on another origin: load its address again.
+      if (iframe?.src) iframe.src = iframe.src;
+      return Promise.resolve();
+    },
     canGoBack() {
       if (foreign) return Promise.resolve(lastIndex >= 1 && !foreignBack);
       return Promise.resolve((backSteps?.to ?? index) > 0);

@@ -4,17 +4,27 @@ export interface ChannelEnvelope {
   readonly text: string;
 }
 
+/** Fills the array with bytes from the system's secure generator and returns it. */
+export type RandomFill = (bytes: Uint8Array) => Uint8Array;
+
+// Browsers and Node carry Web Crypto as a global; React Native does not (the phones pass expo-crypto's).
+const globalRandomFill: RandomFill = (bytes) => {
+  const crypto = (globalThis as { crypto?: { getRandomValues?: RandomFill } }).crypto;
+  if (typeof crypto?.getRandomValues !== 'function') {
+    throw new Error('No secure random generator for the channel key');
+  }
+  return crypto.getRandomValues(bytes);
+};
+
 /**
  * A new random key for one run of the app. The web view's bridge object is
  * reachable from every frame of the page (on older Android WebViews it even
  * carries the main frame's address), so only envelopes that carry this key,
  * which only the injected channel objects know, are the page's own messages.
+ * The key must be unguessable: it comes from the secure generator or not at all.
  */
-export function newChannelSecret(): string {
-  const bytes = new Uint8Array(16);
-  const crypto = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): Uint8Array } }).crypto;
-  if (typeof crypto?.getRandomValues === 'function') crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+export function newChannelSecret(fillRandom: RandomFill = globalRandomFill): string {
+  const bytes = fillRandom(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 

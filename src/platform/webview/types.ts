@@ -1,5 +1,10 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { AppLink } from './navigation_rule';
+import type { PageFile } from './page_file';
+
+export type { AppLink, PageFile };
+
 /** What a navigation handler answers for a navigation request. */
 export type NavigationDecision = 'navigate' | 'prevent';
 
@@ -17,6 +22,25 @@ export interface NavigationDelegate {
   /** The page's address changed (also for history pushState and back); may be absent. */
   onUrlChange?(url: string | undefined): void;
   onNavigationRequest?(request: NavigationRequest): NavigationDecision;
+  /** A link for another app (tel:, mailto:, intent:, …): the view did not load it. */
+  onAppLink?(link: AppLink): void;
+  /** The page opened a new window (target=_blank, window.open) at this http(s) address; the page stays. */
+  onNewWindow?(url: string): void;
+  /** The page's load failed; the view shows nothing of the booking site. */
+  onLoadError?(error: LoadError): void;
+  /** The page offered a file that the view neither shows nor saves itself; the page stays. */
+  onDownload?(url: string): void;
+  /** The traveller tapped a blob: or data: link to a file (a ticket made in the page). */
+  onFile?(file: PageFile): void;
+}
+
+export interface LoadError {
+  /** The address that failed to load. */
+  readonly url: string;
+  /** The HTTP status, when the server answered with an error. */
+  readonly statusCode?: number;
+  /** The view's own description of the failure, for the log. */
+  readonly description?: string;
 }
 
 export interface ChannelMessage {
@@ -38,6 +62,8 @@ export interface WebViewController {
   runJavaScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Loads the page shown again; after a failed load, the address that failed. */
+  reload(): Promise<void>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   /** Registers a page-global object `name` with `postMessage(text)`. */
   addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void>;
@@ -50,4 +76,6 @@ export interface ControlledWebViewProps {
   readonly style?: StyleProp<ViewStyle>;
   /** The embedded page's name for screen readers; on phones the page's own content speaks. */
   readonly label?: string;
+  /** Android's notices when it saves a file the page offered. */
+  readonly downloadTexts?: { readonly downloading: string; readonly permissionDenied: string };
 }

@@ -1,0 +1,246 @@
+// Booking flows that leave the happy path: links for other apps, new windows,
+// failed and endless loads, files and New search on a page that is not the site's.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
+
+import { MainApp } from './app';
+import { lookupAppLocalizations } from './l10n/app_localizations';
+import { bookingPageTextsFor } from './l10n/booking_page_texts';
+import { shareFile } from './platform/files';
+import { openInAppBrowser } from './platform/in_app_browser';
+import { longLoadMs } from './pages/search';
+import { setDeviceLanguages } from './test-utils';
+
+jest.mock('./platform/in_app_browser', () => ({ openInAppBrowser: jest.fn(() => Promise.resolve()) }));
+const inAppBrowser = jest.mocked(openInAppBrowser);
+jest.mock('./platform/files', () => ({ shareFile: jest.fn(() => Promise.resolve()) }));
+const share = jest.mocked(shareFile);
+
+const site = 'https://www.porvela-en.example/';
+const indexPage = `${site}app-index.php?btnSub=no&appver=2`;
+const en = lookupAppLocalizations({ languageCode: 'en' });
+
+function startLoad(url: string) {
+  act(() => mockWebView.fire('onLoadStart', nativeEvent(url)));
+  return () => act(() => mockWebView.fire('onLoadEnd', nativeEvent(url, { loading: false })));
+}
+const showPage = (url: string) => startLoad(url)();
+
+function renderApp() {
+  render(<MainApp />);
+  fireEvent(screen.getByTestId('bottom-navigation-bar-content'), 'layout', {
+    nativeEvent: { layout: { width: 390, height: 56, x: 0, y: 0 } },
+  });
+}
+
+const controlIds = ['nav-back', 'delete-search', 'nav-forward', 'fab-search', 'fab-new-search', 'price-bar'];
+const shownControls = () => controlIds.filter((id) => screen.queryByTestId(id) !== null);
+/** What the app asked the web view to run or load since the last reset. */
+const ranInPage = () => mockWebView.injectJavaScript.mock.calls.map(([script]) => script);
+const navigationRequest = (url: string) =>
+  act(() => mockWebView.fire('onShouldStartLoadWithRequest', { ...nativeEvent(url), isTopFrame: true }));
+const flush = () => act(async () => {});
+
+let openURL: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockWebView.reset();
+  inAppBrowser.mockReset().mockResolvedValue(undefined);
+  share.mockReset().mockResolvedValue(undefined);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  // The catalogue download is not under test here: an empty one.
+  global.fetch = jest.fn(async () => ({
+    status: 200,
+    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+    arrayBuffer: async () => new TextEncoder().encode('{"arAree":[],"arComp":[]}').buffer,
+  })) as unknown as typeof fetch;
+  setDeviceLanguages('en-GB');
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  openURL.mockRestore();
+});
+
+describe('links for other apps', () => {
+  const fallback = 'https://bank.example/3ds?id=9';
+  const intent = `intent://pay/9#Intent;scheme=bankapp;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+  it.each([
+    ['tel:+390655501234', 'opens', 'tel:+390655501234', undefined, undefined],
+    ['tel:+390655501234', 'opens nothing', 'tel:+390655501234', undefined, en.app_not_installed],
+    ['mailto:desk@porvela.example', 'fails', 'mailto:desk@porvela.example', undefined, en.somethings_wrong],
+    ['whatsapp://send?phone=1', 'finds no app', 'whatsapp://send?phone=1', undefined, en.app_not_installed],
+    [intent, 'opens', 'bankapp://pay/9', undefined, undefined],
+    [intent, 'finds no app', 'bankapp://pay/9', fallback, undefined],
+    ['intent://pay#Intent;package=com.bank;end', '-', undefined, undefined, en.app_not_installed],
+  ])('%s when the system %s', async (url, outcome, launched, loaded, said) => {
+    if (outcome === 'opens nothing') openURL.mockResolvedValue(false);
+    if (outcome === 'fails') openURL.mockRejectedValue(new Error('Linking is not ready'));
+    if (outcome === 'finds no app') {
+      openURL.mockRejectedValue(
+        new Error('Could not open URL: No Activity found to handle Intent { act=VIEW }'),
+      );
+    }
+    renderApp();
+    showPage(site + 'app-accomodation.php');
+    navigationRequest(url);
+    await flush();
+    expect(openURL.mock.calls).toEqual(launched ? [[launched]] : []);
+    expect(mockWebView.props?.source).toEqual({ uri: loaded ?? indexPage });
+    if (said) expect(screen.getByTestId('snackbar')).toHaveTextContent(said);
+    else expect(screen.queryByTestId('snackbar')).toBeNull();
+    // The booking page stays: no load started, every control of step 3 still there.
+    expect(shownControls()).toEqual(['nav-back', 'delete-search', 'nav-forward', 'price-bar']);
+  });
+});
+
+describe('new windows', () => {
+  it.each([
+    ['the edition', `${site}agb.php`, 'web view'],
+    ['another site', 'https://pay.example/3ds', 'in-app browser'],
+    ['the edition on another scheme', 'http://www.porvela-en.example/agb.php', 'web view'],
+  ])('to %s (%s) opens in the %s', async (_, url, where) => {
+    renderApp();
+    showPage(site + 'app-reservation.php');
+    act(() => mockWebView.fire('onOpenWindow', { targetUrl: url }));
+    await flush();
+    if (where === 'web view') {
+      expect(mockWebView.props?.source).toEqual({ uri: url });
+      expect(inAppBrowser).not.toHaveBeenCalled();
+    } else {
+      expect(inAppBrowser.mock.calls).toEqual([[url]]);
+      expect(mockWebView.props?.source).toEqual({ uri: indexPage });
+    }
+  });
+
+  it('says so when no in-app browser opens; a download goes the same way', async () => {
+    inAppBrowser.mockRejectedValue(new Error('No matching browser activity found'));
+    renderApp();
+    showPage(site + 'status');
+    act(() => mockWebView.fire('onFileDownload', { downloadUrl: `${site}ticket.pdf` }));
+    await flush();
+    expect(inAppBrowser.mock.calls).toEqual([[`${site}ticket.pdf`]]);
+    expect(screen.getByTestId('snackbar')).toHaveTextContent(en.somethings_wrong);
+    expect(screen.getByTestId('fab-new-search')).toBeVisible();
+  });
+});
+
+describe('tickets made in the page', () => {
+  it('offers a blob: ticket to the share sheet, and says so when that fails', async () => {
+    renderApp();
+    showPage(site + 'status');
+    const ticket = { name: 'ticket.pdf', type: 'application/pdf', base64: 'JVBERg==' };
+    const link = { href: 'blob:https://www.porvela-en.example/9', download: 'ticket.pdf' };
+    await act(() => mockWebView.tapLink(site + 'status', link));
+    expect(share.mock.calls).toEqual([[ticket]]);
+    share.mockRejectedValue(new Error('Sharing is not available'));
+    await act(() => mockWebView.tapLink(site + 'status', link));
+    expect(screen.getByTestId('snackbar')).toHaveTextContent(en.somethings_wrong);
+  });
+});
+
+describe('failed loads', () => {
+  it.each(['de', 'en', 'es', 'fr', 'it'] as const)(
+    'shows the app’s own error view in %s with the host, and Retry reloads',
+    (language) => {
+      setDeviceLanguages(language);
+      const domain = lookupAppLocalizations({ languageCode: language }).intl_domain;
+      const texts = bookingPageTextsFor(language);
+      renderApp();
+      const failed = `${domain}app-search.php?dep=1`;
+      startLoad(failed);
+      act(() =>
+        mockWebView.fire(
+          'onError',
+          nativeEvent(failed, { loading: false, code: -2, description: 'offline' }),
+        ),
+      );
+      act(() => mockWebView.fire('onLoadEnd', nativeEvent(failed, { loading: false })));
+      expect(mockWebView.defaultPrevented).toBe(true);
+      const view = screen.getByTestId('booking-error');
+      expect(view).toHaveTextContent(new RegExp(texts.load_failed));
+      expect(view).toHaveTextContent(new RegExp(texts.load_failed_offline));
+      expect(view).toHaveTextContent(new RegExp(new URL(domain).host.replace(/\./g, '\\.')));
+      // Step 2 as for any page: Back and clear search.
+      expect(shownControls()).toEqual(['nav-back', 'delete-search']);
+      expect(screen.getByTestId('booking-error-retry')).toHaveTextContent(texts.retry);
+      fireEvent.press(screen.getByTestId('booking-error-retry'));
+      expect(mockWebView.reload).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('booking-error')).toBeNull();
+    },
+  );
+
+  it('keeps an error status shown through its own page start, and leaves it for another page', () => {
+    renderApp();
+    const failed = site + 'app-accomodation.php';
+    // Android's order: the status before the page it belongs to starts and ends.
+    act(() =>
+      mockWebView.fire('onHttpError', nativeEvent(failed, { statusCode: 500, description: 'Error' })),
+    );
+    const finish = startLoad(failed);
+    expect(screen.getByTestId('loading-overlay')).toBeVisible();
+    finish();
+    expect(screen.getByTestId('booking-error')).toHaveTextContent(
+      new RegExp(bookingPageTextsFor('en').load_failed_server),
+    );
+    expect(shownControls()).toEqual(['nav-back', 'delete-search', 'nav-forward', 'price-bar']);
+    fireEvent.press(screen.getByTestId('nav-back'));
+    showPage(site + 'app-search.php');
+    expect(screen.queryByTestId('booking-error')).toBeNull();
+  });
+});
+
+describe('long loads', () => {
+  it('gives the overlay way to a progress line after 15 s, controls still hidden until finished', () => {
+    renderApp();
+    showPage(site + 'app-reservation.php');
+    const finish = startLoad(site + 'status');
+    act(() => mockWebView.fire('onLoadProgress', nativeEvent(site + 'status', { progress: 0.8 })));
+    act(() => jest.advanceTimersByTime(longLoadMs - 1));
+    expect(screen.getByTestId('loading-overlay')).toBeVisible();
+    expect(screen.queryByTestId('booking-progress-line')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByTestId('booking-progress-line')).toHaveProp('aria-valuenow', 80);
+    // Nothing can be sent twice while the page has not finished.
+    expect(shownControls()).toEqual([]);
+    finish();
+    expect(screen.queryByTestId('booking-progress-line')).toBeNull();
+    expect(shownControls()).toEqual(['fab-new-search']);
+  });
+
+  it('starts the clock again for the next page', () => {
+    renderApp();
+    startLoad(site + 'app-search.php');
+    act(() => jest.advanceTimersByTime(longLoadMs));
+    expect(screen.getByTestId('booking-progress-line')).toBeVisible();
+    startLoad(site + 'app-accomodation.php');
+    expect(screen.getByTestId('loading-overlay')).toBeVisible();
+    act(() => jest.advanceTimersByTime(longLoadMs - 1));
+    expect(screen.queryByTestId('booking-progress-line')).toBeNull();
+  });
+});
+
+describe('New search at step 5', () => {
+  it.each([
+    ['the status page', () => {}, ['_pv.appResetSearch();']],
+    [
+      'a PDF shown inline',
+      () => showPage(`${site}ticket.pdf`),
+      [`window.location.assign("${indexPage}");\ntrue;`],
+    ],
+    [
+      'a failed page',
+      () => act(() => mockWebView.fire('onHttpError', nativeEvent(`${site}status`, { statusCode: 502 }))),
+      [`window.location.assign("${indexPage}");\ntrue;`],
+    ],
+  ])('on %s', (_, then, sent) => {
+    renderApp();
+    showPage(site + 'status');
+    then();
+    mockWebView.injectJavaScript.mockClear();
+    fireEvent.press(screen.getByTestId('fab-new-search'));
+    expect(ranInPage()).toEqual(sent);
+  });
+});
