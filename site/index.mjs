@@ -2,6 +2,7 @@
 import { handleBookingPage } from './booking.mjs';
 import { handleCatalogue } from './catalogue.mjs';
 import { handleCdn } from './cdn.mjs';
+import { handleFlow } from './flows.mjs';
 import { handleProbe } from './probes.mjs';
 
 /**
@@ -15,6 +16,7 @@ export async function handleSiteRequest(request, { variant } = {}) {
   const broken = variant === 'broken';
   return (
     (await handleProbe(request)) ??
+    (broken ? null : await handleFlow(request)) ??
     (await handleCdn(request)) ??
     (await handleCatalogue(request, broken)) ??
     (await handleBookingPage(request, broken))
