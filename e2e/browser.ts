@@ -121,13 +121,22 @@ const frameLocation = async (page: Page) => {
 };
 
 /** Waits until the booking frame's address passes `test` and its document has loaded. */
-export async function waitForBookingUrl(page: Page, test: (url: URL) => boolean, what = 'the booking frame address') {
+export async function waitForBookingUrl(
+  page: Page,
+  test: (url: URL) => boolean,
+  what = 'the booking frame address',
+  state: 'complete' | 'interactive' | 'any' = 'complete',
+) {
   const found = (async () => {
     const until = Date.now() + waitLimit;
     while (Date.now() < until) {
       const frame = await bookingFrameOf(page);
       if (frame && test(new URL(frame.url()))) {
-        const loaded = await frame.evaluate(() => document.readyState === 'complete').catch(() => false);
+        const loaded =
+          state === 'any' ||
+          (await frame
+            .evaluate((s) => document.readyState === 'complete' || document.readyState === s, state)
+            .catch(() => false));
         if (loaded) return frame;
       }
       await page.waitForTimeout(50);
