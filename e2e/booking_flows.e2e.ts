@@ -111,7 +111,7 @@ describe('real booking flows in the browser', () => {
     // Its page posts back to the edition's absolute address by itself.
     await waitForBookingPage(page, '/status');
     await bookingFrame(page).locator('#paid').waitFor();
-    await page.getByTestId('step-4-done').waitFor();
+    for (const step of [1, 2, 3]) await page.getByTestId(`step-${step}-done`).waitFor();
     await page.getByTestId('fab-new-search').waitFor();
     expect(new URL((await bookingFrameOf(page))!.url()).hostname.startsWith(`${edition}.`)).toBe(true);
     expect(await received(ref)).toMatchObject({ posts: 1, payments: 1 });

@@ -94,6 +94,14 @@ function startUpstream() {
         ...Array.from({ length: count }, (_, i) => `c${i}=${'v'.repeat(90)}; Path=/`),
       ]);
       res.end('ok');
+    } else if (path === '/no-content') {
+      res.writeHead(204).end();
+    } else if (path === '/ticket') {
+      res.writeHead(200, {
+        'Content-Type': 'application/pdf',
+        'Content-Disposition': 'attachment; filename=t.pdf',
+      });
+      res.end('%PDF-1.4');
     } else if (path === '/cors') {
       res.writeHead(200, { 'Access-Control-Allow-Origin': 'https://www.porvela-it.example' });
       res.end('ok');
@@ -265,7 +273,10 @@ describe('web gateway with --site', () => {
   let app: Gateway;
   beforeAll(async () => {
     upstream = await startUpstream();
-    app = await startGateway({ site: [upstream.url, `pay.example=${upstream.url}`], limits: { maxBodyBytes: 1024 } });
+    app = await startGateway({
+      site: [upstream.url, `pay.example=${upstream.url}`],
+      limits: { maxBodyBytes: 1024 },
+    });
   });
   afterAll(async () => {
     app.child.kill();
@@ -435,6 +446,44 @@ describe('web gateway with --site', () => {
     expect(answer).toEqual({ status: 200, body: '1024 bytes' });
   });
 
+  it('tells the app what became of its frame’s navigations, by a cookie of its own that no site sees', async () => {
+    const appPage = await fetch(`${app.url}/`);
+    const setCookie = appPage.headers.get('set-cookie') ?? '';
+    expect(setCookie).toMatch(
+      /^porvela-frame=[0-9a-f-]{36}; Domain=gw\.localhost; Path=\/; HttpOnly; SameSite=Lax$/,
+    );
+    const cookie = `session=a1; ${setCookie.split(';')[0]}`;
+    const site = app.on('www.porvela-de.example');
+    const navigate = (path: string) => fetch(`${site}${path}`, { headers: { ...document, cookie } });
+    const ask = async (after: number) =>
+      (await fetch(`${app.url}/.gateway/navigation?after=${after}`, { headers: { cookie } })).json();
+
+    // A document learns its number, and that the site answered it with an error.
+    const page = await (await navigate('/page')).text();
+    expect(page).toMatch(/"failed":\{"status":404,"reason":"status"\}/);
+    const nav = Number(/"nav":(\d+)/.exec(page)?.[1]);
+    expect(upstream.seen.at(-1)?.headers.cookie).toBe('session=a1');
+
+    await (await navigate('/no-content')).arrayBuffer();
+    await (await navigate('/ticket')).arrayBuffer();
+    // Neither a fetch nor a redirect is a navigation's final answer.
+    await (await fetch(`${site}/x`, { headers: { cookie } })).arrayBuffer();
+    await (await navigate(`/old?to=${encodeURIComponent('/elsewhere')}`)).arrayBuffer();
+    const later = ask(nav + 2);
+    await (await navigate('/elsewhere')).arrayBuffer();
+    expect([await ask(nav), await ask(nav + 1), await later]).toEqual([
+      { seq: nav + 1, dropped: true },
+      { seq: nav + 2, dropped: true },
+      { seq: nav + 3, dropped: false },
+    ]);
+    // Another frame's cookie learns nothing of these.
+    const stranger = await fetch(`${app.url}/.gateway/navigation?after=0`, {
+      headers: { cookie: 'porvela-frame=00000000-0000-0000-0000-000000000000' },
+      signal: AbortSignal.timeout(300),
+    }).catch((error: Error) => error.name);
+    expect(stranger).toBe('TimeoutError');
+  });
+
   it('answers 504 when the site does not answer in time', async () => {
     // A short limit of its own: on a busy machine the other answers may take longer than that.
     const impatient = await startGateway({ site: upstream.url, limits: { upstreamTimeout: 300 } });
@@ -454,6 +503,12 @@ describe('web gateway with --site', () => {
     const unreachable = await startGateway({ site: `http://127.0.0.1:${port}` });
     try {
       expect((await fetch(`${unreachable.on('www.porvela-en.example')}/`)).status).toBe(502);
+      // The frame gets a page whose bootstrap tells the app, instead of the browser's error page.
+      const page = await fetch(`${unreachable.on('www.porvela-en.example')}/`, { headers: document });
+      expect([page.status, page.headers.get('content-type')]).toEqual([502, 'text/html; charset=utf-8']);
+      expect(await page.text()).toMatch(
+        /messageHandler[\s\S]*"failed":\{"status":502,"reason":"unreachable"\}/,
+      );
     } finally {
       unreachable.child.kill();
     }
