@@ -1,13 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, type AppSession } from './browser';
+import { bookingFrameOf, openApp, screenshot, waitForBookingUrl, type AppSession } from './browser';
 
-const frameAddress = (page: Page) =>
-  page.evaluate(
-    () =>
-      document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]')?.contentWindow?.location
-        .href,
-  );
+const frameAddress = async (page: Page) => (await bookingFrameOf(page))?.url();
 
 /** Waits until the picture under a card (its tap layer carries the testID) has been decoded. */
 const pictureShown = (page: Page, testID: string, source = '') =>
@@ -60,11 +55,7 @@ describe('catalogue tabs in the browser', () => {
 
     await card.click();
     await page.getByTestId('booking-webview').waitFor({ state: 'visible' });
-    await page.waitForFunction(() =>
-      document
-        .querySelector<HTMLIFrameElement>('[data-testid=booking-webview]')
-        ?.contentWindow?.location.href.endsWith('app-index.php?btnSub=no&appver=2&idArea=12'),
-    );
+    await waitForBookingUrl(page, (url) => url.href.endsWith('app-index.php?btnSub=no&appver=2&idArea=12'));
     await page.frameLocator('[data-testid=booking-webview]').getByText('Zona #12').waitFor();
 
     await page.getByTestId('tab-companies').click();

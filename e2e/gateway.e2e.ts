@@ -518,22 +518,26 @@ describe('web gateway with --site', () => {
 describe('an endless HTML page for the frame', () => {
   let upstream: Awaited<ReturnType<typeof startUpstream>>;
   let app: Gateway;
+  // Its overall limit is short, for the trickling page only: the endless one goes on as long as it is read.
+  let impatient: Gateway;
   beforeAll(async () => {
     upstream = await startUpstream();
-    app = await startGateway({ site: upstream.url, limits: { answerTimeout: 1000 } });
+    app = await startGateway({ site: upstream.url });
+    impatient = await startGateway({ site: upstream.url, limits: { answerTimeout: 1000 } });
   });
   afterAll(async () => {
     app.child.kill();
+    impatient.child.kill();
     upstream.server.closeAllConnections();
     await new Promise((r) => upstream.server.close(r));
   });
 
   /** Reads the page until `enough` bytes came (then stops) or the gateway ends the answer. */
-  const readPage = (path: string, enough = Infinity) =>
+  const readPage = (gateway: Gateway, path: string, enough = Infinity) =>
     new Promise<{ start: string; read: number; how: 'enough' | 'end' | 'cut' }>((resolve) => {
       let read = 0;
       let start = '';
-      const req = request(`${app.on('www.porvela-en.example')}${path}`, {
+      const req = request(`${gateway.on('www.porvela-en.example')}${path}`, {
         headers: { 'sec-fetch-dest': 'iframe' },
       });
       const done = (how: 'enough' | 'end' | 'cut') => resolve({ start, read, how });
@@ -556,14 +560,14 @@ describe('an endless HTML page for the frame', () => {
 
   it('streams through with the bootstrap, never buffered whole', async () => {
     const before = peakMemory(app.child.pid!);
-    const page = await readPage('/endless', 192 * 1024 * 1024);
+    const page = await readPage(app, '/endless', 192 * 1024 * 1024);
     expect(page.how).toBe('enough');
     expect(page.start).toMatch(/^<!doctype html><html><head><script>/);
     expect(peakMemory(app.child.pid!) - before).toBeLessThan(96 * 1024 * 1024);
   });
 
   it('ends an answer that keeps streaming at the overall time limit', async () => {
-    const page = await readPage('/trickle');
+    const page = await readPage(impatient, '/trickle');
     expect(page.how).toBe('cut');
     expect(page.start).toMatch(/^<!doctype html><html><head><script>/);
   });

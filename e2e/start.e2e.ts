@@ -1,4 +1,4 @@
-import { baseUrl, launchBrowser, setBrowserLanguages, waitLimit } from './browser';
+import { baseUrl, launchBrowser, setBrowserLanguages, waitForBookingUrl, waitLimit } from './browser';
 
 declare global {
   interface Window {
@@ -50,11 +50,7 @@ describe('the start in the browser', () => {
       await page.goto(baseUrl() + '/');
       // The language comes from the browser's list all the same.
       await page.getByTestId('tab-search').getByText('Rechercher').waitFor();
-      await page.waitForFunction(() =>
-        document
-          .querySelector<HTMLIFrameElement>('[data-testid=booking-webview]')
-          ?.contentWindow?.location.pathname.endsWith('/app-index.php'),
-      );
+      await waitForBookingUrl(page, (url) => url.pathname.endsWith('/app-index.php'));
       await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
       // The catalogue has arrived and its cards are shown.
       await page.getByTestId('tab-destinations').click();

@@ -1,4 +1,6 @@
-import { openApp, screenshot, waitForBookingPage, type AppSession } from './browser';
+import type { Page } from 'playwright-core';
+
+import { baseUrl, bookingFrameOf, openApp, screenshot, waitForBookingPage, type AppSession } from './browser';
 
 // A card that fails to draw: its description holds a reference to U+10FFFD, and while the page's
 // flag is set, the String.fromCodePoint that decodes it throws (the app's own code is unchanged).
@@ -14,7 +16,10 @@ const breakCards = () => {
 };
 
 /** Whether the booking frame still shows the very document it was marked in. */
-const frameKept = `document.querySelector('[data-testid=booking-webview]').contentWindow.keptDocument === true`;
+const frameKept = async (page: Page) =>
+  (await bookingFrameOf(page))?.evaluate(
+    () => (window as unknown as { keptDocument?: boolean }).keptDocument === true,
+  );
 
 describe('a tab page that fails to draw', () => {
   let session: AppSession;
@@ -31,18 +36,22 @@ describe('a tab page that fails to draw', () => {
     const catalogueAddress = (url: URL) =>
       url.pathname.endsWith('/app/gate.php') && url.search === '?a=getTables';
     await page.route(catalogueAddress, async (route) => {
-      const response = await route.fetch();
+      // Fetched here: Playwright's own fetch cannot reach the gateway's *.localhost names.
+      const response = await fetch(route.request().url(), { headers: { origin: new URL(baseUrl()).origin } });
       const catalogue = (await response.json()) as { arAree: { uid: string; text: string }[] };
       catalogue.arAree[0]!.text += ' &#x10FFFD;';
-      await route.fulfill({ response, json: catalogue });
+      await route.fulfill({
+        status: response.status,
+        headers: Object.fromEntries(response.headers),
+        json: catalogue,
+      });
     });
     // Again with the fault in place, at the address the helper chose.
     await page.reload();
     await page.getByTestId('fab-search').click();
     await waitForBookingPage(page, 'app-search.php');
-    await page.evaluate(() => {
-      const frame = document.querySelector<HTMLIFrameElement>('[data-testid=booking-webview]');
-      (frame!.contentWindow as unknown as { keptDocument: boolean }).keptDocument = true;
+    await (await bookingFrameOf(page))!.evaluate(() => {
+      (window as unknown as { keptDocument: boolean }).keptDocument = true;
     });
 
     await page.getByTestId('tab-destinations').click();
@@ -57,7 +66,7 @@ describe('a tab page that fails to draw', () => {
     await page.getByTestId('tab-search').click();
     await page.getByTestId('booking-webview').waitFor({ state: 'visible' });
     await page.getByTestId('step-1-current').waitFor();
-    expect(await page.evaluate(frameKept)).toBe(true);
+    expect(await frameKept(page)).toBe(true);
 
     await page.getByTestId('tab-destinations').click();
     await page.evaluate(() => ((window as unknown as { breakCards: boolean }).breakCards = false));
@@ -65,6 +74,6 @@ describe('a tab page that fails to draw', () => {
     await page.getByTestId('destination-card-11').waitFor();
     expect(await page.getByTestId('tab-error-screen').count()).toBe(0);
     await page.getByTestId('tab-search').click();
-    expect(await page.evaluate(frameKept)).toBe(true);
+    expect(await frameKept(page)).toBe(true);
   });
 });

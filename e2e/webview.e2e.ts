@@ -97,9 +97,9 @@ describe('the booking web view in the browser', () => {
     await page.getByTestId('fab-search').click();
     await waitForBookingPage(page, '/app-search.php');
 
-    // Off the gateway (another name: the gateway refuses it): a page without the bootstrap.
+    // Off the gateway (a name of no host on it, which it refuses): a page without the bootstrap.
     const foreign = new URL('/status', baseUrl());
-    foreign.hostname = 'localhost';
+    foreign.hostname = 'elsewhere.localhost';
     await frameGoesTo(page, foreign.href);
     await waitForBookingUrl(page, (url) => url.href === foreign.href);
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });

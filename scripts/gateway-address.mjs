@@ -52,3 +52,20 @@ export function resolveLocalhostNames() {
     return undefined;
   };
 }
+
+/**
+ * The app's origin of the gateway that `address` is an outside host's address on
+ * (http://H.NAME:PORT/… → http://NAME:PORT, NAME being the last two labels of a *.localhost
+ * name), or undefined for any other address.
+ */
+export function gatewayAppOriginOf(address) {
+  let url;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  const labels = url.hostname.split('.');
+  if (labels.length < 3 || labels.at(-1) !== 'localhost') return undefined;
+  return `${url.protocol}//${labels.slice(-2).join('.')}${url.port ? `:${url.port}` : ''}`;
+}

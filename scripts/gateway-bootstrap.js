@@ -22,7 +22,7 @@
     try {
       const current = navigation && navigation.currentEntry;
       if (!current) return {};
-      return { index: current.index, keys: navigation.entries().map((entry) => entry.key) };
+      return { index: current.index };
     } catch {
       return {};
     }
@@ -197,12 +197,8 @@
         if (document.readyState === 'loading') {
           document.addEventListener('DOMContentLoaded', () => run(script), { once: true });
         } else run(script);
-      } else if (data.kind === 'back') {
-        if (navigation && typeof data.key === 'string') {
-          const step = navigation.traverseTo(data.key);
-          step.committed.catch(() => {});
-          step.finished.catch(() => {});
-        } else history.back();
+      } else if (data.kind === 'reload') {
+        location.reload();
       }
     },
     true,

@@ -25,11 +25,16 @@ describe('gateway addresses', () => {
   ])('%s <-> %s', (outside, gateway) => {
     expect(toGatewayUrl(outside, origin)).toBe(gateway);
     const read = new URL(outside);
-    expect(fromGatewayUrl(gateway, origin)).toBe(`https://${read.hostname}${read.pathname}${read.search}${read.hash}`);
+    expect(fromGatewayUrl(gateway, origin)).toBe(
+      `https://${read.hostname}${read.pathname}${read.search}${read.hash}`,
+    );
   });
 
   it.each([
-    [`${on('www.porvela-de.example')}/app-index.php?x=1#f`, 'https://www.porvela-de.example/app-index.php?x=1#f'],
+    [
+      `${on('www.porvela-de.example')}/app-index.php?x=1#f`,
+      'https://www.porvela-de.example/app-index.php?x=1#f',
+    ],
     [`${on('h.example')}`, 'https://h.example/'],
     ['http://H.Example.GW.localhost:8080/p', 'https://h.example/p'],
   ])('%s -> %s', (gateway, outside) => {
@@ -75,8 +80,12 @@ describe('gateway addresses', () => {
   });
 
   it('works on the default port as well', () => {
-    expect(toGatewayUrl('https://h.example/p', 'http://gw.localhost')).toBe('http://h.example.gw.localhost/p');
-    expect(fromGatewayUrl('http://h.example.gw.localhost/p', 'http://gw.localhost')).toBe('https://h.example/p');
+    expect(toGatewayUrl('https://h.example/p', 'http://gw.localhost')).toBe(
+      'http://h.example.gw.localhost/p',
+    );
+    expect(fromGatewayUrl('http://h.example.gw.localhost/p', 'http://gw.localhost')).toBe(
+      'https://h.example/p',
+    );
   });
 
   it('passes an absent address through', () => {

@@ -20,7 +20,12 @@ function gatewayOf(origin: string): Gateway | undefined {
   if (cached?.origin === origin) return cached;
   const url = parseAddress(origin);
   if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:')) return undefined;
-  cached = { origin, protocol: url.protocol, suffix: `.${url.hostname}`, port: url.port ? `:${url.port}` : '' };
+  cached = {
+    origin,
+    protocol: url.protocol,
+    suffix: `.${url.hostname}`,
+    port: url.port ? `:${url.port}` : '',
+  };
   return cached;
 }
 
@@ -32,7 +37,8 @@ const isHttp = (url: ParsedAddress) => url.protocol === 'https:' || url.protocol
 const tail = (url: ParsedAddress) => url.pathname + url.search + url.hash;
 
 /** A host name the gateway can carry as a label prefix (not an IPv6 literal, no port of its own). */
-const carriesHost = (url: ParsedAddress) => url.hostname !== '' && !url.hostname.startsWith('[') && url.port === '';
+const carriesHost = (url: ParsedAddress) =>
+  url.hostname !== '' && !url.hostname.startsWith('[') && url.port === '';
 
 /**
  * The gateway address of an outside http(s) address; others unchanged: the app's own, one with a
@@ -48,7 +54,10 @@ export function toGatewayUrl(url: string, origin: string = appOrigin()): string 
 }
 
 /** The outside host whose gateway origin `origin` is; undefined for any other origin. */
-export function hostOfGatewayOrigin(origin: string, appOriginValue: string = appOrigin()): string | undefined {
+export function hostOfGatewayOrigin(
+  origin: string,
+  appOriginValue: string = appOrigin(),
+): string | undefined {
   const gateway = gatewayOf(appOriginValue);
   if (gateway === undefined) return undefined;
   const prefix = `${gateway.protocol}//`;

@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { hostOrigin, portOf } from '../../scripts/gateway-address.mjs';
+
 const root = join(__dirname, '..', '..');
 
 type Report = {
@@ -29,12 +31,13 @@ function checkSite(args: string[]) {
 // Far above the tool's own 15 s: every check here is one that passes, or fails at once.
 const patience = ['--timeout', '120000'];
 
+// The stand-in's edition and CDN on the gateway of the server at `base`.
 const siteArgs = (base: string) => [
   ...patience,
   '--site-base',
-  `${base}/site/www.porvela-en.example/`,
+  `${hostOrigin('www.porvela-en.example', portOf(base))}/`,
   '--cdn-base',
-  `${base}/site/cdn.porvela.example`,
+  hostOrigin('cdn.porvela.example', portOf(base)),
 ];
 
 async function report(args: string[]) {
@@ -57,7 +60,7 @@ function startBrokenSite() {
   return new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`serve exited with ${code}`)));
     child.stdout.on('data', (chunk: Buffer) => {
-      const url = /http:\/\/127\.0\.0\.1:\d+/.exec(chunk.toString())?.[0];
+      const url = /http:\/\/[^/\s]+:\d+/.exec(chunk.toString())?.[0];
       if (url) resolve({ child, url });
     });
   });

@@ -21,6 +21,7 @@ import {
   newChannelSecret,
   readEnvelope,
 } from '../../src/platform/webview/channel_script';
+import { gatewayAppOriginOf } from '../../scripts/gateway-address.mjs';
 import { fromGatewayUrl } from '../../src/platform/web_address';
 import { imageCdnBase } from '../../src/config';
 import type { Route, StepActions } from './route';
@@ -272,7 +273,7 @@ type Session = {
   page: Page;
   /** Texts posted on the channel since the current page loaded. */
   messages: string[];
-  /** The address as the app sees it (the gateway's /site/HOST/ mapped back). */
+  /** The address as the app sees it (an address on the web gateway mapped back). */
   appAddress(): string;
 };
 
@@ -298,8 +299,8 @@ async function openSession(target: Target, context: BrowserContext): Promise<Ses
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) messages.length = 0;
   });
-  // A base address on this project's web gateway (/site/HOST/) is read as the web build reads it.
-  const gateway = /^(https?:\/\/[^/]+)\/site\/[^/]+\//.exec(target.siteBase)?.[1];
+  // A base address on this project's web gateway (http://HOST.NAME:PORT/) is read as the web build reads it.
+  const gateway = gatewayAppOriginOf(target.siteBase);
   const appAddress = () => (gateway ? (fromGatewayUrl(page.url(), gateway) ?? '') : page.url());
   return { page, messages, appAddress };
 }

@@ -4,12 +4,14 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../scripts/chromium.mjs';
+import { gatewayAppOriginOf } from '../../scripts/gateway-address.mjs';
 import { imageCdnBase } from '../../src/config';
 import { AppLocalizationsDe } from '../../src/l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
 import { AppLocalizationsEs } from '../../src/l10n/app_localizations_es';
 import { AppLocalizationsFr } from '../../src/l10n/app_localizations_fr';
 import { AppLocalizationsIt } from '../../src/l10n/app_localizations_it';
+import { fromGatewayUrl } from '../../src/platform/web_address';
 import { checkSite, type Target } from './checks';
 import { parseRoute, type Route } from './route';
 import { check, countResults, sortResults, type CheckResult } from './verdicts';
@@ -25,10 +27,10 @@ type Edition = keyof typeof editions;
 
 class UsageError extends Error {}
 
-/** The edition whose booking host a base address names (also on the web gateway, /site/HOST/). */
+/** The edition whose booking host a base address names (also on the web gateway, http://HOST.NAME:PORT/). */
 function editionOfHost(base: string): string | undefined {
-  const url = new URL(base);
-  const host = /^\/site\/([^/]+)\//.exec(url.pathname)?.[1] ?? url.host;
+  const gateway = gatewayAppOriginOf(base);
+  const host = gateway ? new URL(fromGatewayUrl(base, gateway) ?? base).host : new URL(base).host;
   return Object.entries(editions).find(([, domain]) => new URL(domain).host === host.toLowerCase())?.[0];
 }
 

@@ -7,6 +7,11 @@ import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
+import { resolveLocalhostNames } from '../../scripts/gateway-address.mjs';
+
+// Addresses on the web gateway (*.localhost) are on loopback, as in the browser.
+resolveLocalhostNames();
+
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const outfile = join(root, 'node_modules', '.cache', 'check-site', 'check-site.cjs');
 

@@ -54,13 +54,13 @@ function setUp() {
       origin: siteOrigin,
       ...init,
     });
-  /** A page that reports itself, at entry `index` of `entries`; the gateway's navigation `nav`. */
-  const started = (index = 2, entries = index + 1, origin = siteOrigin, nav: number | null = 7) =>
+  /** A page that reports itself, at entry `index`; the gateway's navigation `nav`. */
+  const started = (index = 2, origin = siteOrigin, nav: number | null = 7) =>
     post(
       {
         kind: 'started',
         href: `${origin}/app-accomodation.php`,
-        history: { index, keys: Array.from({ length: entries }, (_, i) => `k${i}`) },
+        history: { index },
         nav: nav ?? undefined,
       },
       { origin },
@@ -150,7 +150,7 @@ describe('page commands in the web build', () => {
     await frame.controller.runJavaScript('_rsf.search();');
     await frame.controller.runJavaScript('_pv.appResetSearch();');
     expect(frame.sent()).toEqual([]);
-    frame.started(0, 1);
+    frame.started(0);
     expect(frame.sent().map((s) => s.command.script)).toEqual(['_rsf.search();', '_pv.appResetSearch();']);
   });
 
@@ -163,7 +163,7 @@ describe('page commands in the web build', () => {
       frame.post({ kind: 'leaving' });
       await expect(frame.controller.runJavaScript('_book.submit();')).resolves.toBeUndefined();
       frame.load();
-      frame.started(0, 1, probeOrigin);
+      frame.started(0, probeOrigin);
       expect(frame.sent()).toEqual([]);
       expect(debug).toHaveBeenCalledWith(expect.stringMatching(/1 page command\(s\) dropped/));
     } finally {
@@ -268,7 +268,7 @@ describe('page loads in the web build', () => {
   it('asks nothing, and keeps the page loading, when the gateway gave the page no number', async () => {
     const gateway = gatewayAnswers({ seq: 1, dropped: true });
     frame = setUp();
-    frame.started(2, 3, siteOrigin, null);
+    frame.started(2, siteOrigin, null);
     frame.post({ kind: 'leaving' });
     await settle();
     expect(gateway.asked).toEqual([]);
@@ -332,26 +332,29 @@ describe('links and new windows in the web build', () => {
 });
 
 describe('back steps in the web build', () => {
-  const backKeys = () => frame.sent().map((s) => (s.command as { key?: string }).key);
-
-  it('counts quick taps: each goes one entry further, never past the first', async () => {
+  it('counts quick taps: each goes one entry further once the last one arrived, never past the first', async () => {
     frame = setUp();
     frame.started(2);
     for (let tap = 0; tap < 3; tap++) {
       if (await frame.controller.canGoBack()) void frame.controller.goBack();
     }
-    expect(backKeys()).toEqual(['k1', 'k0']);
+    expect(frame.historyBacks).toHaveBeenCalledTimes(1);
+    frame.started(1);
+    expect(frame.historyBacks).toHaveBeenCalledTimes(2);
+    frame.started(0);
+    expect(frame.historyBacks).toHaveBeenCalledTimes(2);
+    expect(await frame.controller.canGoBack()).toBe(false);
   });
 
   it.each([
-    ['the step arrived', 2, ['k2', 'k1']],
-    ['a newer page took its place', 3, ['k2', 'k2']],
-  ])('starts counting anew once %s', async (_, arrivedAt, keys) => {
+    ['the step arrived', 2, 2],
+    ['a newer page took its place', 4, 2],
+  ])('starts counting anew once %s', async (_, arrivedAt, backs) => {
     frame = setUp();
     frame.started(3);
     void frame.controller.goBack();
-    frame.started(arrivedAt, 4);
+    frame.started(arrivedAt);
     void frame.controller.goBack();
-    expect(backKeys()).toEqual(keys);
+    expect(frame.historyBacks).toHaveBeenCalledTimes(backs);
   });
 });

@@ -13,7 +13,7 @@ import type {
 } from './types';
 
 /** The frame's history as a page's bootstrap sees it (the Navigation API of its window). */
-type PageHistory = { readonly index?: unknown; readonly keys?: unknown };
+type PageHistory = { readonly index?: unknown };
 
 /** What the gateway's bootstrap script in each page posts to the app page (scripts/gateway-bootstrap.js). */
 type PageEvent = { readonly porvela: 'page'; readonly href?: unknown; readonly history?: PageHistory } & (
@@ -27,7 +27,9 @@ type PageEvent = { readonly porvela: 'page'; readonly href?: unknown; readonly h
 );
 
 /** What the app posts to the page's bootstrap. */
-type PageCommand = { porvela: 'command' } & ({ kind: 'run'; script: string } | { kind: 'back'; key: string });
+type PageCommand = { porvela: 'command' } & (
+  { kind: 'run'; script: string } | { kind: 'back'; key: string } | { kind: 'reload' }
+);
 
 interface WebFrameController extends WebViewController {
   readonly frame: { bind(element: HTMLIFrameElement | null): void };
@@ -64,21 +66,20 @@ export function createWebViewController(): WebFrameController {
   let reported = false;
   // The page shown has no bootstrap (not HTML, off the gateway, an error page).
   let foreign = false;
-  // The frame's history as its last page reported it: the entry's index and every entry's key.
+  // The frame's history entry as its last page reported it.
   let index = -1;
-  let keys: readonly string[] = [];
   // Back steps not yet arrived: from which history entry, to which.
-  let backSteps: { from: number; to: number } | undefined;
+  let backSteps: { from: number; to: number; last: number } | undefined;
   // Off the gateway the frame's history cannot be read: the lowest entry it can be at (from when
   // it could last be read), and whether a step back is on its way.
   let lastIndex = -1;
   let foreignBack = false;
   // The gateway's number of the navigation that brought the page shown, when it told one.
   let shownNav: number | undefined;
-  // The gateway address of the page shown (or of the load that failed), for a reload.
-  let shownAddress: string | undefined;
   // Counts the page's departures: a wait for the gateway's word belongs to one of them.
   let departure = 0;
+  // The last address asked for or reported, for a reload.
+  let lastAddress: string | undefined;
 
   const post = (command: PageCommand) => {
     if (pageOrigin === undefined) return false;
@@ -100,17 +101,20 @@ export function createWebViewController(): WebFrameController {
   };
 
   const noteHistory = (history: PageHistory | undefined) => {
-    const keyList = history?.keys;
-    if (typeof history?.index !== 'number' || !Array.isArray(keyList)) return;
-    if (!keyList.every((key) => typeof key === 'string')) return;
+    if (typeof history?.index !== 'number') return;
     index = history.index;
-    keys = keyList as string[];
     lastIndex = index;
   };
 
-  // After a page arrived: the back steps are done, or a newer navigation took their place.
+  // After a page arrived: the back steps are done, a newer navigation took their place, or
+  // one of them arrived and the next one goes.
   const settleBackSteps = () => {
-    if (backSteps && (index <= backSteps.to || index >= backSteps.from)) backSteps = undefined;
+    if (!backSteps) return;
+    if (index <= backSteps.to || index >= backSteps.from) backSteps = undefined;
+    else if (index < backSteps.last) {
+      backSteps.last = index;
+      window.history.back();
+    }
   };
 
   const stopWaitingForDrop = () => {
@@ -186,15 +190,12 @@ export function createWebViewController(): WebFrameController {
       case 'started':
         stopWaitingForDrop();
         shownNav = typeof data.nav === 'number' ? data.nav : undefined;
-        shownAddress =
-          typeof data.href === 'string' && parseAddress(data.href)?.origin === event.origin
-            ? data.href
-            : undefined;
         reported = true;
         foreign = false;
         foreignBack = false;
         pageOrigin = event.origin;
         ready = true;
+        lastAddress = url;
         noteHistory(data.history);
         settleBackSteps();
         delegate.onPageStarted?.(url);
@@ -231,6 +232,7 @@ export function createWebViewController(): WebFrameController {
         delegate.onPageFinished?.(url);
         break;
       case 'urlChanged':
+        lastAddress = url;
         noteHistory(data.history);
         settleBackSteps();
         delegate.onUrlChange?.(url);
@@ -276,6 +278,7 @@ export function createWebViewController(): WebFrameController {
 
   return {
     loadRequest(url) {
+      lastAddress = url;
       if (iframe) navigate(iframe, url);
       else pending = url;
       return Promise.resolve();
@@ -295,9 +298,8 @@ export function createWebViewController(): WebFrameController {
       return Promise.resolve();
     },
     reload() {
-      // The frame's page is on another origin: its address again (a form is not sent again).
-      if (iframe && shownAddress !== undefined && !foreign) navigate(iframe, shownAddress);
-      else if (iframe?.src) navigate(iframe, iframe.src);
+      // The address shown, asked for again: a reload of a page a form brought would send it again.
+      if (iframe && lastAddress !== undefined) navigate(iframe, lastAddress);
       return Promise.resolve();
     },
     canGoBack() {
@@ -316,10 +318,15 @@ export function createWebViewController(): WebFrameController {
         return Promise.resolve();
       }
       const to = (backSteps?.to ?? index) - 1;
-      const key = keys[to];
-      // Counted, so that a second tap before the first step arrives goes one entry further.
-      if (to >= 0 && key !== undefined && post({ porvela: 'command', kind: 'back', key })) {
-        backSteps = { from: backSteps?.from ?? index, to };
+      if (to < 0) return Promise.resolve();
+      // The app page adds no history entries of its own, so a step back in its joint history is
+      // one in the frame's, and it starts now, before anything the app does next (a newer load
+      // takes its place). Counted: a second tap before the first step arrives goes one entry
+      // further once it has.
+      if (backSteps) backSteps.to = to;
+      else {
+        backSteps = { from: index, to, last: index };
+        window.history.back();
       }
       return Promise.resolve();
     },
