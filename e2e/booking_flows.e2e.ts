@@ -148,7 +148,7 @@ describe('real booking flows in the browser', () => {
     ['an intent: link, opened by its own scheme', '#app', 'porvela-pay://booking/'],
   ])('hands %s to the launcher and stays on the page', async (_, link, address) => {
     const page = await open();
-    await atReservation(page, '');
+    await atReservation(page, 'links=1');
     await markPage(page);
     // The launcher's browser seam: window.open of the app page.
     await page.evaluate(() => {
@@ -176,7 +176,7 @@ describe('real booking flows in the browser', () => {
     await session.context.route('https://legal.example/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Terms</h1>' }),
     );
-    await atReservation(page, '');
+    await atReservation(page, 'links=1');
     await markPage(page);
     const [tab] = await Promise.all([
       session.context.waitForEvent('page'),

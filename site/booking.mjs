@@ -183,6 +183,19 @@ function reservationForm(params, host, total) {
   return `<form id="reservation" action="status" method="get">`;
 }
 
+/**
+ * `links=1`: links that leave the booking flow (the dialer, a mail app, a bank's app, terms on
+ * another host in a new window), as real sites have them. Off by default: the site checker
+ * warns about a step page that opens a window.
+ */
+const helpLinks = (params) => `
+<p class="help">
+  <a id="call" href="tel:+390101234567">+39 010 123 4567</a> ·
+  <a id="mail" href="mailto:booking@porvela.example">booking@porvela.example</a> ·
+  <a id="app" href="intent://booking/${escape(params.get('ref') ?? '')}#Intent;scheme=porvela-pay;package=example.porvela.pay;S.browser_fallback_url=https%3A%2F%2Fpay.example%2Fapp;end">App</a> ·
+  <a id="terms" href="https://legal.example/terms.html" target="_blank">Terms</a>
+</p>`;
+
 function reservationPage(lang, params, broken, host = '') {
   const t = TEXTS[lang];
   const trip = tripOf(params);
@@ -195,12 +208,7 @@ ${reservationForm(params, host, total)}
   <label for="name">${escape(t.name)}</label><input id="name" name="name" autocomplete="name">
   <label for="email">${escape(t.email)}</label><input id="email" name="email" type="email" autocomplete="email">
 </form>
-<p class="help">
-  <a id="call" href="tel:+390101234567">+39 010 123 4567</a> ·
-  <a id="mail" href="mailto:booking@porvela.example">booking@porvela.example</a> ·
-  <a id="app" href="intent://booking/${escape(params.get('ref') ?? '')}#Intent;scheme=porvela-pay;package=example.porvela.pay;S.browser_fallback_url=https%3A%2F%2Fpay.example%2Fapp;end">App</a> ·
-  <a id="terms" href="https://legal.example/terms.html" target="_blank">Terms</a>
-</p>`;
+${params.get('links') === '1' ? helpLinks(params) : ''}`;
   const script = `  postPrice(${total});
   var _book = { submit: function () { document.getElementById('reservation').submit(); } };`;
   return page(lang, t.reservation, body, script, broken);
