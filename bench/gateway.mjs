@@ -49,9 +49,8 @@ function startProcess(script) {
       '-e',
       script,
     ],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    // With a channel: the server tells its own CPU time.
+    { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] },
   );
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`a bench process exited with ${code}`)));
@@ -71,6 +70,7 @@ server.listen(0, '127.0.0.1', () => console.log('http://127.0.0.1:' + server.add
 const gateway =
   await startProcess(`import { startServer } from ${JSON.stringify(pathToFileURL(join(root, 'scripts', 'server.mjs')).href)};
 process.on('SIGTERM', () => process.exit(0));
+process.on('message', () => process.send(process.cpuUsage()));
 const { port } = await startServer({ port: 0, dist: ${JSON.stringify(dist)}, site: ${JSON.stringify(upstream.line)} });
 console.log(port);`);
 const port = Number(gateway.line);
@@ -103,8 +103,20 @@ function get(task) {
   });
 }
 
-/** Requests per second of `task` over one round, `connections` at a time. */
+/** The server's CPU time so far, in seconds. */
+const serverCpu = () =>
+  new Promise((resolve) => {
+    gateway.child.once('message', ({ user, system }) => resolve((user + system) / 1e6));
+    gateway.child.send('cpu');
+  });
+
+/**
+ * One round of `task`, `connections` at a time: requests per second, and requests per second of
+ * the server's own CPU time (what the server alone would do on a core of its own; the machine is
+ * shared, and the upstream site is not the gateway's cost).
+ */
 async function measure(task) {
+  const cpuBefore = await serverCpu();
   const end = performance.now() + roundMs;
   let done = 0;
   const worker = async () => {
@@ -115,7 +127,9 @@ async function measure(task) {
   };
   const start = performance.now();
   await Promise.all(Array.from({ length: connections }, worker));
-  return done / ((performance.now() - start) / 1000);
+  const seconds = (performance.now() - start) / 1000;
+  const cpu = (await serverCpu()) - cpuBefore;
+  return { wall: done / seconds, cpu: done / cpu };
 }
 
 const median = (list) => {
@@ -130,8 +144,8 @@ try {
     // Alternating which goes first, so that drifts of the machine hit both alike.
     const order = round % 2 ? ['relayed', 'static'] : ['static', 'relayed'];
     for (const name of order) {
-      const rate = await measure(tasks[name]);
-      if (round >= warmUp) samples[name].push(rate);
+      const rates = await measure(tasks[name]);
+      if (round >= warmUp) samples[name].push(rates);
     }
   }
 } finally {
@@ -141,12 +155,24 @@ try {
   rmSync(dist, { recursive: true, force: true });
 }
 
-const relayed = median(samples.relayed);
-const fixed = median(samples.static);
-const ratio = relayed / fixed;
+const figure = (name, key) => median(samples[name].map((rates) => rates[key]));
+const ratio = {
+  wall: figure('relayed', 'wall') / figure('static', 'wall'),
+  cpu: figure('relayed', 'cpu') / figure('static', 'cpu'),
+};
+const goal = (value) => `goal >= 0.5: ${value >= 0.5 ? 'met' : 'NOT met'}`;
 console.log(
   `Gateway, ${page.length.toLocaleString('en-US')} B page, ${connections} connections, medians of ${rounds} alternating rounds of ${roundMs / 1000} s:`,
 );
-console.log(`  static file of the web build  ${fixed.toFixed(0)} requests/s`);
-console.log(`  relayed page (bootstrap in)   ${relayed.toFixed(0)} requests/s`);
-console.log(`  RATIO ${ratio.toFixed(2)} (goal >= 0.5: ${ratio >= 0.5 ? 'met' : 'NOT met'})`);
+console.log('                                requests/s   per CPU second of the server');
+for (const [name, label] of [
+  ['static', 'static file of the web build'],
+  ['relayed', 'relayed page (bootstrap in)'],
+]) {
+  console.log(
+    `  ${label.padEnd(29)} ${figure(name, 'wall').toFixed(0).padStart(10)}   ${figure(name, 'cpu').toFixed(0).padStart(10)}`,
+  );
+}
+console.log(
+  `  RATIO ${ratio.wall.toFixed(2)} (${goal(ratio.wall)}); per CPU second ${ratio.cpu.toFixed(2)} (${goal(ratio.cpu)})`,
+);

@@ -86,7 +86,9 @@ describe('accessibility in the browser', () => {
     const price = await page.getByTestId('price-text').innerText();
     await page.getByRole('button', { name: `Prezzo ${price}`, exact: true }).waitFor();
     await page.getByRole('button', { name: 'Prosegui', exact: true }).waitFor();
-    expect(await page.getByRole('button', { name: 'Indietro', exact: true }).count()).toBe(2);
+    // The two back controls at this step are told apart by name.
+    await page.getByRole('button', { name: 'Indietro', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Torna alle partenze', exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Cerca', exact: true, selected: true }).waitFor();
     expect(await page.getByRole('tab', { selected: false }).count()).toBe(3);
 

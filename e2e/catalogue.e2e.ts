@@ -70,6 +70,13 @@ describe('catalogue tabs in the browser', () => {
   it('keeps a card whose picture is missing readable and tappable', async () => {
     session = await openApp('en-GB');
     const { page } = session;
+    // The site's logo cut off inside its header; by path, whatever host the gateway gives it.
+    await page.route('**/brands/navi-fantasma.png', async (route) => {
+      const whole = await (await route.fetch()).body();
+      await route.fulfill({ contentType: 'image/png', body: whole.subarray(0, 12) });
+    });
+    // Again, so that the logo fetched ahead with the catalogue is the cut one too.
+    await page.reload();
     await page.getByTestId('tab-companies').click();
     await scrollTo(page, 'companies-list', 'company-card-10');
     const broken = page.getByTestId('company-card-10');

@@ -1,4 +1,8 @@
+import appConfig from '../app.json';
 import { openApp, type AppSession } from './browser';
+
+// The web build has no store build number.
+const tag = `app ${appConfig.expo.version}, web`;
 
 describe('error log in the web build', () => {
   let session: AppSession;
@@ -39,8 +43,8 @@ describe('error log in the web build', () => {
     expect(lines.pop()).toContain('probe: last');
 
     expect(lines.map((line) => line.split(' | ')[0]).sort()).toEqual([
-      'Uncaught error: Error: probe: page command failed',
-      'Unhandled promise rejection: Error: probe: catalogue download failed',
+      `Uncaught error (${tag}): Error: probe: page command failed`,
+      `Unhandled promise rejection (${tag}): Error: probe: catalogue download failed`,
     ]);
     expect(lines.every((line) => / \| \S/.test(line) && !line.includes('\n'))).toBe(true);
   });

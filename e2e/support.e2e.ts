@@ -90,6 +90,25 @@ describe('support tab in the browser', () => {
     },
   );
 
+  it("opens the edition's privacy policy, which the stand-in site serves in that language", async () => {
+    session = await openApp('fr-FR');
+    const { page } = session;
+    await page.getByTestId('tab-support').click();
+    await recordOpenedAddresses(page);
+    const link = page.getByRole('link', { name: 'Politique de confidentialité' });
+    expect(await link.getAttribute('data-testid')).toBe('help-privacy');
+    await link.click();
+
+    const [opened] = await page.evaluate(() => window.opened);
+    // The web build reaches the edition's host through its gateway.
+    expect(opened).toContain('www.porvela-fr.example');
+    expect(new URL(opened!).pathname).toMatch(/\/privacy\.php$/);
+    const answer = await page.goto(opened!);
+    expect(answer?.status()).toBe(200);
+    expect(await page.locator('html').getAttribute('lang')).toBe('fr');
+    await page.getByRole('heading', { name: 'Politique de confidentialité' }).waitFor();
+  });
+
   it('says something went wrong when the browser cannot hand the address on', async () => {
     session = await openApp('en-US');
     const { page } = session;

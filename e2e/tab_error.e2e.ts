@@ -58,7 +58,10 @@ describe('a tab page that fails to draw', () => {
     await page.getByTestId('tab-error-screen').waitFor();
     expect(await page.getByTestId('tab-error-screen').innerText()).toContain('Something went wrong');
     expect(await page.getByTestId('error-screen').count()).toBe(0);
-    expect(errors.some((line) => line.includes('Render error: Error: a card that cannot draw'))).toBe(true);
+    // One line, the error log's: React's own report of the caught error is not written again.
+    expect(errors.filter((line) => line.includes('a card that cannot draw'))).toEqual([
+      expect.stringMatching(/^Render error \(app [^)]+, web\): Error: a card that cannot draw/),
+    ]);
     await screenshot(page, 'tab-error-destinations');
 
     await page.getByTestId('tab-companies').click();

@@ -1,15 +1,16 @@
 // Bundles the error log as a release build does (__DEV__ false, minified) and
 // runs it on a Hermes VM with Hermes' own Promise: an unhandled rejection must
-// write one line and reach the previous handler as not fatal; a handled one
-// must stay quiet. Exits 1 otherwise.
+// write one line, with the app version and build number, and reach the previous
+// handler as not fatal; a handled one must stay quiet. Exits 1 otherwise.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
 const hermes = join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 if (!existsSync(hermes)) {
   console.error(`No Hermes VM at ${hermes}`);
@@ -40,6 +41,19 @@ const { outputFiles } = await build({
   target: 'es2019',
   define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
   logLevel: 'error',
+  // The log line reads only the platform's name from React Native: an Android build.
+  plugins: [
+    {
+      name: 'react-native-platform',
+      setup(on) {
+        on.onResolve({ filter: /^react-native$/ }, () => ({ path: 'react-native', namespace: 'stand-in' }));
+        on.onLoad({ filter: /.*/, namespace: 'stand-in' }, () => ({
+          contents: "export const Platform = { OS: 'android' };",
+          loader: 'js',
+        }));
+      },
+    },
+  ],
 });
 const dir = mkdtempSync(join(tmpdir(), 'porvela-hermes-'));
 let ok = false;
@@ -53,7 +67,10 @@ try {
     const { lines, reported } = JSON.parse(run.stdout.trim().split('\n').pop());
     ok =
       lines.length === 1 &&
-      lines[0].startsWith('Unhandled promise rejection: Error: booking page load failed') &&
+      lines[0].startsWith(
+        `Unhandled promise rejection (app ${expo.version}, build ${expo.android.versionCode}): ` +
+          'Error: booking page load failed',
+      ) &&
       JSON.stringify(reported) === JSON.stringify([['booking page load failed', false]]);
     console.log(`log lines: ${JSON.stringify(lines)}\nprevious handler got: ${JSON.stringify(reported)}`);
     console.log(ok ? 'ok: the release build logs an unhandled rejection' : 'FAIL: unexpected log');

@@ -389,8 +389,299 @@ function checkIos() {
   check(splash, 'launch screen logo is the app emblem', holdsBrandColours(splash), 'not our artwork');
 }
 
+// ---------- Store review and release ----------
+
+/** The text inside the braces of a Gradle block, found by its path of block names. */
+function gradleBlock(text, path) {
+  let from = 0;
+  let to = text.length;
+  for (const name of path) {
+    const opening = new RegExp(`(^|[\\s{;])${name}\\s*\\{`, 'g');
+    opening.lastIndex = from;
+    let found;
+    for (let match; !found && (match = opening.exec(text)) && match.index < to;) {
+      let depth = 0;
+      for (let i = from; i < match.index; i++) depth += text[i] === '{' ? 1 : text[i] === '}' ? -1 : 0;
+      if (depth !== 0) continue;
+      const start = match.index + match[0].length;
+      let end = start;
+      for (let open = 1; open > 0 && end < to; end++)
+        open += text[end] === '{' ? 1 : text[end] === '}' ? -1 : 0;
+      found = { start, end: end - 1 };
+    }
+    if (!found) return undefined;
+    ({ start: from, end: to } = found);
+  }
+  return text.slice(from, to);
+}
+
+const SIGNING_SETTINGS = {
+  storeFile: 'PORVELA_UPLOAD_STORE_FILE',
+  storePassword: 'PORVELA_UPLOAD_STORE_PASSWORD',
+  keyAlias: 'PORVELA_UPLOAD_KEY_ALIAS',
+  keyPassword: 'PORVELA_UPLOAD_KEY_PASSWORD',
+};
+
+function checkReleaseSigning() {
+  const file = 'android/app/build.gradle';
+  const gradle = readText(file) ?? '';
+  const release = gradleBlock(gradle, ['android', 'buildTypes', 'release']);
+  check(
+    file,
+    'buildTypes.release signingConfig signingConfigs.release, not the debug key',
+    release !== undefined &&
+      /^\s*signingConfig\s+signingConfigs\.release\s*$/m.test(release) &&
+      !/signingConfigs\.debug\b/.test(release),
+    release === undefined ? 'no release build type' : (release.match(/signingConfig\s+\S+/)?.[0] ?? 'none'),
+  );
+  const config = gradleBlock(gradle, ['android', 'signingConfigs', 'release']) ?? '';
+  const unread = Object.entries(SIGNING_SETTINGS)
+    .filter(
+      ([field, name]) => !new RegExp(`\\b${field}\\b[^\\n]*releaseSigningValue\\('${name}'\\)`).test(config),
+    )
+    .map(([field]) => field);
+  check(
+    file,
+    `signingConfigs.release reads ${Object.values(SIGNING_SETTINGS).join(', ')}`,
+    config !== '' && unread.length === 0,
+    config === '' ? 'no release signing config' : `not read: ${unread.join(', ')}`,
+  );
+  check(
+    file,
+    'releaseSigningValue reads a Gradle property, then the environment',
+    /def releaseSigningValue\(String name\)\s*\{[^}]*findProperty\(name\)\s*\?:\s*System\.getenv\(name\)/.test(
+      gradle,
+    ),
+    'missing',
+  );
+  check(
+    file,
+    'preReleaseBuild stops with a GradleException when the upload key is not set',
+    /'preReleaseBuild'[\s\S]*doFirst\s*\{[\s\S]*signing\.storeFile == null[\s\S]*throw new GradleException/.test(
+      gradle,
+    ),
+    'missing',
+  );
+}
+
+/** Reads a PNG (prebuild's ".webp" launcher files are PNG data); undefined when it is not one. */
+function readPng(file) {
+  if (!existsSync(at(file))) return undefined;
+  try {
+    return PNG.sync.read(readFileSync(at(file)));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Share of a PNG's visible pixels outside the centred circle of the given diameter (a fraction of the width). */
+function visibleOutsideCircle({ width, height, data }, diameter) {
+  const r = (width * diameter) / 2;
+  let visible = 0;
+  let outside = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3] <= 8) continue;
+      visible += 1;
+      if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > r) outside += 1;
+    }
+  }
+  return visible ? outside / visible : 1;
+}
+
+async function checkAndroidRelease() {
+  const manifest = await readXml(MAIN_MANIFEST);
+  const application = manifest?.manifest?.application?.[0]?.$ ?? {};
+  check(
+    MAIN_MANIFEST,
+    '<application android:allowBackup="false"> (no web view cookies in Auto Backup)',
+    application['android:allowBackup'] === 'false',
+    `is ${application['android:allowBackup']}`,
+  );
+
+  // A phone in a language without an edition opens the app in German.
+  const strings = 'android/app/src/main/res/values/strings.xml';
+  const appName = (await readXml(strings))?.resources?.string?.find((s) => s.$.name === 'app_name')?._;
+  check(
+    strings,
+    `<string name="app_name"> "${locales.de.android.app_name}" (German, as the app opens)`,
+    appName !== undefined && androidStringValue(appName) === locales.de.android.app_name,
+    appName === undefined ? 'missing' : `is ${appName}`,
+  );
+
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const file = `android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`;
+    const icon = (await readXml(file))?.['adaptive-icon'];
+    check(
+      file,
+      '<adaptive-icon> monochrome @mipmap/ic_launcher_monochrome (Android 13 themed icons)',
+      icon?.monochrome?.[0]?.$['android:drawable'] === '@mipmap/ic_launcher_monochrome',
+      icon ? 'no monochrome layer' : 'missing',
+    );
+  }
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    const file = `android/app/src/main/res/mipmap-${density}/ic_launcher_monochrome.webp`;
+    check(file, 'monochrome adaptive icon layer', existsSync(at(file)), 'missing');
+  }
+  const monochromeFile = 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_monochrome.webp';
+  const monochrome = readPng(monochromeFile);
+  let shapeDetail = 'missing or not readable';
+  let shapeOk = false;
+  if (monochrome) {
+    const { data } = monochrome;
+    let opaque = 0;
+    let clear = 0;
+    for (let i = 3; i < data.length; i += 4) {
+      if (data[i] >= 250) opaque += 1;
+      else if (data[i] === 0) clear += 1;
+    }
+    // The launcher may show only the layer's central 66 of 108 dp.
+    const outside = visibleOutsideCircle(monochrome, 66 / 108);
+    shapeOk = opaque > 0 && clear > 0 && outside === 0;
+    shapeDetail = `${opaque} opaque, ${clear} clear pixels, ${(outside * 100).toFixed(1)} % outside the safe zone`;
+  }
+  check(monochromeFile, 'a cut-out shape inside the 66 dp safe zone', shapeOk, shapeDetail);
+
+  // Android 12+ draws the splash logo on a 288 dp square and shows only its central 192 dp circle.
+  const splashFile = 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png';
+  const splash = readPng(splashFile);
+  const trimmed = splash ? visibleOutsideCircle(splash, 192 / 288) : undefined;
+  check(
+    splashFile,
+    'launch screen logo inside the 192 dp circle of Android 12+',
+    trimmed === 0,
+    trimmed === undefined ? 'missing' : `${(trimmed * 100).toFixed(1)} % of the logo is cut off`,
+  );
+
+  checkReleaseSigning();
+}
+
+/** Where each linked iOS library keeps its files: the autolinked modules, the community ones, React Native. */
+function linkedIosLibraryDirs() {
+  const run = (args) => {
+    const result = spawnSync('npx', ['expo-modules-autolinking', ...args], {
+      cwd: project,
+      encoding: 'utf8',
+      env: process.env,
+    });
+    if (result.status !== 0) throw new Error(`expo-modules-autolinking ${args[0]}: ${result.stderr}`);
+    return JSON.parse(result.stdout);
+  };
+  const dirs = new Map();
+  for (const module of run(['resolve', '--platform', 'ios', '--json']).modules ?? []) {
+    for (const pod of module.pods ?? []) dirs.set(pod.podspecDir, module.packageName);
+  }
+  const community = run(['react-native-config', '--platform', 'ios', '--json']).dependencies ?? {};
+  for (const [name, dependency] of Object.entries(community)) {
+    const podspec = dependency.platforms?.ios?.podspecPath;
+    if (podspec) dirs.set(join(podspec, '..'), name);
+  }
+  dirs.set(join(require.resolve('react-native/package.json', { paths: [project] }), '..'), 'react-native');
+  return dirs;
+}
+
+/** The privacy manifests under a library's folder (not its templates or its own node_modules). */
+function privacyManifestsUnder(dir, depth = 0) {
+  if (depth > 6 || !existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      return ['node_modules', 'template', '__tests__', 'android'].includes(entry.name)
+        ? []
+        : privacyManifestsUnder(path, depth + 1);
+    }
+    return entry.name.endsWith('.xcprivacy') ? [path] : [];
+  });
+}
+
+function checkIosRelease() {
+  const iosDir = at('ios');
+  const target = existsSync(iosDir)
+    ? readdirSync(iosDir).find((name) => existsSync(join(iosDir, name, 'Info.plist')))
+    : undefined;
+  if (!target) return;
+  const infoFile = `ios/${target}/Info.plist`;
+  const info = plist.parse(readFileSync(at(infoFile), 'utf8'));
+  check(
+    infoFile,
+    'ITSAppUsesNonExemptEncryption false (export compliance: only the system HTTPS)',
+    info.ITSAppUsesNonExemptEncryption === false,
+    `is ${info.ITSAppUsesNonExemptEncryption}`,
+  );
+
+  const privacyFile = `ios/${target}/PrivacyInfo.xcprivacy`;
+  const text = readText(privacyFile);
+  check(privacyFile, 'the app privacy manifest exists', text !== null, 'not generated');
+  if (text === null) return;
+  const privacy = plist.parse(text);
+  const pbxproj = readText(`ios/${target}.xcodeproj/project.pbxproj`) ?? '';
+  check(
+    `ios/${target}.xcodeproj/project.pbxproj`,
+    'PrivacyInfo.xcprivacy in the app target resources',
+    /PrivacyInfo\.xcprivacy in Resources/.test(pbxproj),
+    'not in the build',
+  );
+  check(
+    privacyFile,
+    'NSPrivacyTracking false',
+    privacy.NSPrivacyTracking === false,
+    `is ${privacy.NSPrivacyTracking}`,
+  );
+
+  // Static libraries' own manifests do not reach the app: each of their reasons must be in the app's.
+  const declared = new Set(
+    (privacy.NSPrivacyAccessedAPITypes ?? []).flatMap((type) =>
+      (type.NSPrivacyAccessedAPITypeReasons ?? []).map(
+        (reason) => `${type.NSPrivacyAccessedAPIType} ${reason}`,
+      ),
+    ),
+  );
+  const needed = new Map();
+  for (const [dir, library] of linkedIosLibraryDirs()) {
+    for (const path of privacyManifestsUnder(dir)) {
+      for (const type of plist.parse(readFileSync(path, 'utf8')).NSPrivacyAccessedAPITypes ?? []) {
+        for (const reason of type.NSPrivacyAccessedAPITypeReasons ?? []) {
+          const key = `${type.NSPrivacyAccessedAPIType} ${reason}`;
+          needed.set(key, [...new Set([...(needed.get(key) ?? []), library])]);
+        }
+      }
+    }
+  }
+  for (const [key, libraries] of [...needed].sort(([a], [b]) => a.localeCompare(b))) {
+    check(
+      privacyFile,
+      `NSPrivacyAccessedAPITypes ${key.replace('NSPrivacyAccessedAPICategory', '')} (${libraries.join(', ')})`,
+      declared.has(key),
+      'not declared',
+    );
+  }
+  check(
+    privacyFile,
+    'linked libraries declare required-reason APIs',
+    needed.size > 0,
+    'none found: the scan is broken',
+  );
+}
+
+// Keys Expo no longer reads: they look like settings but change nothing.
+function checkAppConfig() {
+  const dead = ['newArchEnabled'].flatMap((key) =>
+    [
+      ['expo', appJson],
+      ['expo.android', appJson.android],
+      ['expo.ios', appJson.ios],
+    ]
+      .filter(([, section]) => section && key in section)
+      .map(([where]) => `${where}.${key}`),
+  );
+  check('app.json', 'no keys Expo no longer reads (newArchEnabled)', dead.length === 0, dead.join(', '));
+}
+
 await checkAndroid();
 checkIos();
+checkAppConfig();
+await checkAndroidRelease();
+checkIosRelease();
 
 const failed = checks.filter((c) => !c.ok);
 console.log(

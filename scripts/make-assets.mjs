@@ -36,6 +36,7 @@ const BLUE = hex('#0180BF');
 const DEEP = hex('#01578A');
 const ORANGE = hex('#FF9800');
 const WHITE = hex('#FFFFFF');
+const BLACK = hex('#000000');
 
 /** Renders paint(x, y) -> [r,g,b,a] | null with 3x3 supersampling. */
 function render(width, height, paint, background = [0, 0, 0, 0]) {
@@ -159,8 +160,16 @@ savePng('icon.png', render(1024, 1024, emblem(512, 512, 440), WHITE));
 // show only the central 66 dp circle, so the emblem stays inside that safe zone
 // (radius 313 px of 1024) on a transparent layer; app.json gives the background.
 savePng('adaptive-icon.png', render(1024, 1024, emblem(512, 512, 300)));
-// Launch screen logo, centred on white by the splash screen plugin.
-savePng('splash-icon.png', render(1024, 1024, emblem(512, 512, 512)));
+// Android 13 themed icons: the launcher keeps only the alpha of this layer and
+// tints it, so the emblem's white parts are cut out and the rest is one shape.
+const emblemShape = (paint) => (x, y) => {
+  const c = paint(x, y);
+  return c && c !== WHITE ? BLACK : null;
+};
+savePng('adaptive-icon-monochrome.png', render(1024, 1024, emblemShape(emblem(512, 512, 300))));
+// Launch screen logo, centred on white by the splash screen plugin at 200 dp.
+// Android 12+ shows only a 192 dp circle of it, so the emblem is 172 dp across.
+savePng('splash-icon.png', render(1024, 1024, emblem(512, 512, 440)));
 savePng('favicon.png', render(48, 48, emblem(24, 24, 24)));
 
 const GREEN = hex('#2E9E4F');

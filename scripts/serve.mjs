@@ -4,6 +4,7 @@
 // --stand-in broken (tests of the site checker only) seeds faults into the stand-in site.
 import { parseArgs } from 'node:util';
 
+import { exitOnListenFailure } from './listen-failure.mjs';
 import { startServer } from './server.mjs';
 
 const { values } = parseArgs({
@@ -25,8 +26,16 @@ let started;
 try {
   started = await startServer({ port, site: values.site, cdn: values.cdn, host: values.host, variant });
 } catch (error) {
-  console.error(error.message);
-  process.exit(2);
+  // A wrong --site or --cdn: said as it is.
+  if (error?.code === undefined) {
+    console.error(error.message);
+    process.exit(2);
+  }
+  exitOnListenFailure(error, {
+    host: values.host,
+    port,
+    otherPort: `npm run serve -- --port ${port === 8080 ? 8081 : 8080}`,
+  });
 }
 const upstreams = [...(values.site ?? []), ...(values.cdn ? [`CDN=${values.cdn}`] : [])];
 console.log(

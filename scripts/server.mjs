@@ -582,7 +582,8 @@ export function startServer({
         }
         // By hand rather than by pipeline: this is every picture and page, and it is measured.
         const finder = rewritten ? headFinder(tag, limits.headScanBytes) : undefined;
-        let touched = 0;
+        // The request itself has just started the connection's clock.
+        let touched = performance.now();
         answer.on('data', (chunk) => {
           // The connection's clock starts again while the answer moves (not for every chunk).
           const now = performance.now();
@@ -597,8 +598,11 @@ export function startServer({
           }
           const pieces = finder.take(chunk);
           if (pieces === undefined) return;
+          // In one write, with the headers.
+          res.cork();
           let more = true;
           for (const piece of pieces) more = res.write(piece);
+          res.uncork();
           if (!more) answer.pause();
         });
         res.on('drain', () => answer.resume());

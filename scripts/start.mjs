@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exitOnListenFailure } from './listen-failure.mjs';
 import { startServer } from './server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -25,5 +26,8 @@ if (
   const result = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
-const { url } = await startServer({ port: Number(process.env.PORT ?? 8080) });
+const port = Number(process.env.PORT ?? 8080);
+const { url } = await startServer({ port }).catch((error) =>
+  exitOnListenFailure(error, { port, otherPort: `PORT=${port === 8080 ? 8081 : 8080} npm start` }),
+);
 console.log(`Porvela is running at ${url}/`);

@@ -1,5 +1,6 @@
 // The whole suite: typecheck (as the phones and as the web build resolve imports), lint,
-// jest, the native bundles and the generated native projects, a fresh web export, browser tests.
+// expo-doctor, jest, the native bundles and the generated native projects, a fresh web
+// export, browser tests.
 // Ends with one line "N passed, N failed" and a non-zero exit on any failure.
 import { spawnSync } from 'node:child_process';
 import {
@@ -110,29 +111,61 @@ function nativeChecks(dir) {
   failed += bad;
 }
 
-/** The checker must notice a launch query that a broken config no longer declares. */
-function checkerCatchesMissingQueries() {
-  const dir = projectCopy('broken', (expo) => {
-    expo.plugins = expo.plugins.filter((plugin) => plugin !== './plugins/with-launch-queries');
-  });
-  if (
-    !prebuild('native project from an app.json without the launch queries', dir, ['--platform', 'android'])
-  ) {
-    return false;
+// Faults a broken app.json brings into the generated projects, and the line by
+// which the checker must name each of them.
+const SEEDED_FAULTS = [
+  {
+    fault: 'no launch queries',
+    edit: (expo) => {
+      expo.plugins = expo.plugins.filter((plugin) => plugin !== './plugins/with-launch-queries');
+    },
+    line: /^FAIL android\/app\/src\/main\/AndroidManifest\.xml: <queries> .*"tel"/,
+  },
+  {
+    fault: 'release build signed with the debug key',
+    edit: (expo) => {
+      expo.plugins = expo.plugins.filter((plugin) => plugin !== './plugins/with-release-signing');
+    },
+    line: /^FAIL android\/app\/build\.gradle: buildTypes\.release signingConfig .*\(signingConfig signingConfigs\.debug\)/,
+  },
+  {
+    fault: 'Auto Backup on',
+    edit: (expo) => {
+      expo.android.allowBackup = true;
+    },
+    line: /^FAIL android\/app\/src\/main\/AndroidManifest\.xml: <application android:allowBackup="false">/,
+  },
+  {
+    fault: 'no app privacy manifest',
+    edit: (expo) => {
+      delete expo.ios.privacyManifests;
+    },
+    line: /^FAIL ios\/[^/]+\/PrivacyInfo\.xcprivacy: the app privacy manifest exists/,
+  },
+];
+
+/** The checker must fail on a project prebuilt from a broken app.json, naming each fault. */
+function checkerCatchesSeededFaults() {
+  const dir = projectCopy('broken', (expo) => SEEDED_FAULTS.forEach(({ edit }) => edit(expo)));
+  if (!prebuild('native projects from an app.json with seeded faults', dir)) {
+    return SEEDED_FAULTS.map(() => false);
   }
   const result = spawnSync('node', [join(root, 'scripts', 'check-native.mjs'), dir], {
     encoding: 'utf8',
     env: process.env,
   });
-  const caught = result.stdout
-    .split('\n')
-    .some((line) => /^FAIL android\/app\/src\/main\/AndroidManifest\.xml: <queries> .*"tel"/.test(line));
-  console.log(
-    caught
-      ? `ok: the checker failed (exit ${result.status}) and named the missing tel: query`
-      : `the checker did not report the missing tel: query (exit ${result.status}):\n${result.stdout}${result.stderr}`,
-  );
-  return caught && result.status === 1;
+  const lines = result.stdout.split('\n');
+  const found = SEEDED_FAULTS.map(({ fault, line }) => {
+    const caught = result.status === 1 && lines.some((text) => line.test(text));
+    console.log(
+      caught
+        ? `ok: the checker failed (exit ${result.status}) and named the fault: ${fault}`
+        : `the checker did not report the fault "${fault}" (exit ${result.status})`,
+    );
+    return caught;
+  });
+  if (found.includes(false)) console.log(`${result.stdout}${result.stderr}`);
+  return found;
 }
 
 step('typecheck', 'npx', ['tsc', '--noEmit']);
@@ -140,6 +173,18 @@ step('typecheck', 'npx', ['tsc', '--noEmit']);
 step('typecheck (web build)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web-build.json']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('format', 'npx', ['prettier', '--check', '.']);
+// Offline, the app config schema check cannot fetch its schema and React Native
+// Directory cannot be asked: the first counts as passed only when the network was
+// all it lacked, the second is off. Every other check runs and must pass.
+if (
+  run('expo-doctor (offline; skipped: app config schema, React Native Directory)', 'npx', ['expo-doctor'], {
+    env: { ...expoEnv, EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0', EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1' },
+  })
+) {
+  passed += 1;
+} else {
+  failed += 1;
+}
 jestRun('unit and component tests', ['--ci'], 'unit.json');
 step('native bundles (Hermes, Android and iOS)', 'npm', ['run', 'bundle:native', '--silent']);
 step('error log in a release build on a Hermes VM', 'node', ['scripts/check-error-log-hermes.mjs']);
@@ -151,8 +196,10 @@ try {
   } else {
     failed += 1;
   }
-  if (checkerCatchesMissingQueries()) passed += 1;
-  else failed += 1;
+  for (const caught of checkerCatchesSeededFaults()) {
+    if (caught) passed += 1;
+    else failed += 1;
+  }
 } finally {
   for (const dir of copies) rmSync(dir, { recursive: true, force: true });
 }

@@ -1,8 +1,10 @@
 // The booking pages of the stand-in site: index → departures → accommodation
 // → reservation → status. Relative links only, so they work behind the gateway.
-// The broken variant (site checker tests only) moves the departures page to another
-// path, drops `_acc` and posts its price as "price:12".
+// The broken variant (site checker tests only) seeds the page faults that faults.mjs
+// lists per edition. The price is posted once the document has loaded (DOMContentLoaded):
+// on Android the app's channel may be injected after the page's inline scripts ran.
 import { editionOf } from './editions.mjs';
+import { faultsOf } from './faults.mjs';
 import { TEXTS } from './texts.mjs';
 
 const PORTS = ['Porto Alba', 'Isola Verde', 'Capo Sereno', 'Baia Lunga', 'Punta Corallo'];
@@ -23,7 +25,28 @@ const escape = (value) =>
 
 const money = (value) => value.toFixed(2);
 
-function page(lang, title, body, script = '', broken = false) {
+function page(lang, title, body, script = '', faults = new Set()) {
+  const scripts = `  var _pv = {
+    appResetSearch: function () { location.href = 'app-index.php?btnSub=no&appver=2'; },
+    showPriceInfo: function () {
+      var box = document.getElementById(${faults.has('throwing-price-info') ? "'price-details'" : "'price-info'"});
+      var total = window.__price || 0;
+      box.innerHTML = '<h2>${escape(TEXTS[lang].price_details)}</h2>' +
+        '<p>${escape(TEXTS[lang].fare)}: ' + (total - ${FEES}).toFixed(2) + '</p>' +
+        '<p>${escape(TEXTS[lang].fees)}: ${money(FEES)}</p>' +
+        '<p><b>${escape(TEXTS[lang].total)}: ' + total.toFixed(2) + '</b></p>' +
+        '<button onclick="this.parentNode.style.display=\\'none\\'">${escape(TEXTS[lang].close)}</button>';
+      box.style.display = 'block';
+    },
+  };
+  function postPrice(total) {
+    window.__price = total;
+    function send() {
+      if (window.messageHandler) messageHandler.postMessage(${faults.has('price-colon') ? "'price:' + total" : "'price/total/' + total.toFixed(2)"});
+    }
+    ${faults.has('early-price') ? 'send();' : "if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', send); else send();"}
+  }
+${script}`;
   return `<!doctype html>
 <html lang="${lang}">
 <head>
@@ -46,26 +69,25 @@ function page(lang, title, body, script = '', broken = false) {
 <body>
 ${body}
 <div id="price-info" role="dialog"></div>
-<script>
-  var _pv = {
-    appResetSearch: function () { location.href = 'app-index.php?btnSub=no&appver=2'; },
-    showPriceInfo: function () {
-      var box = document.getElementById('price-info');
-      var total = window.__price || 0;
-      box.innerHTML = '<h2>${escape(TEXTS[lang].price_details)}</h2>' +
-        '<p>${escape(TEXTS[lang].fare)}: ' + (total - ${FEES}).toFixed(2) + '</p>' +
-        '<p>${escape(TEXTS[lang].fees)}: ${money(FEES)}</p>' +
-        '<p><b>${escape(TEXTS[lang].total)}: ' + total.toFixed(2) + '</b></p>' +
-        '<button onclick="this.parentNode.style.display=\\'none\\'">${escape(TEXTS[lang].close)}</button>';
-      box.style.display = 'block';
-    },
-  };
-  function postPrice(total) {
-    window.__price = total;
-    if (window.messageHandler) messageHandler.postMessage(${broken ? "'price:' + total" : "'price/total/' + total.toFixed(2)"});
-  }
-${script}
+${
+  faults.has('late-scripts')
+    ? `<script type="text/plain" id="late">
+${scripts}
 </script>
+<script>
+  // The page's own scripts arrive 1.5 s after the load event.
+  addEventListener('load', function () {
+    setTimeout(function () {
+      var late = document.createElement('script');
+      late.textContent = document.getElementById('late').textContent;
+      document.body.appendChild(late);
+    }, 1500);
+  });
+`
+    : `<script>
+${scripts}
+`
+}</script>
 </body>
 </html>`;
 }
@@ -92,7 +114,7 @@ function fareOf(trip, dep) {
   return 28 + ((trip.from * 7 + trip.to * 5 + dep * 11) % 30);
 }
 
-function indexPage(lang, params, broken) {
+function indexPage(lang, params, faults) {
   const t = TEXTS[lang];
   const area = params.get('idArea');
   const company = params.get('idComp');
@@ -108,7 +130,7 @@ function indexPage(lang, params, broken) {
         : '';
   const body = `<h1>${escape(t.title)}</h1>
 ${filter}
-<form id="search" action="${broken ? 'app-departures.php' : 'app-search.php'}" method="get">
+<form id="search" action="${faults.has('moved-departures') ? 'app-departures.php' : 'app-search.php'}" method="get">
   <label for="from">${escape(t.from)}</label><select id="from" name="from">${options(0)}</select>
   <label for="to">${escape(t.to)}</label><select id="to" name="to">${options(1)}</select>
   <label for="date">${escape(t.date)}</label><input id="date" name="date" type="date" value="2027-06-15">
@@ -121,11 +143,11 @@ ${filter}
     t.title,
     body,
     `  var _rsf = { search: function () { document.getElementById('search').submit(); } };`,
-    broken,
+    faults,
   );
 }
 
-function departuresPage(lang, params, broken) {
+function departuresPage(lang, params, faults) {
   const t = TEXTS[lang];
   const trip = tripOf(params);
   const rows = COMPANIES.map((company, dep) => {
@@ -135,10 +157,10 @@ function departuresPage(lang, params, broken) {
   <div>${escape(t.from_price)} ${money(fareOf(trip, dep))} <a class="choose" href="app-accomodation.php?${escape(tripQuery({ ...trip, dep }))}">${escape(t.choose)}</a></div>
 </div>`;
   }).join('\n');
-  return page(lang, t.departures, `<h1>${escape(t.departures)}</h1>\n${rows}`, '', broken);
+  return page(lang, t.departures, `<h1>${escape(t.departures)}</h1>\n${rows}`, '', faults);
 }
 
-function accommodationPage(lang, params, broken) {
+function accommodationPage(lang, params, faults) {
   const t = TEXTS[lang];
   const trip = tripOf(params);
   const fare = fareOf(trip, trip.dep);
@@ -155,12 +177,12 @@ function accommodationPage(lang, params, broken) {
   const script = `  function chosen() { return document.querySelector('input[name=seat]:checked'); }
   document.getElementById('accommodation').addEventListener('change', function () { postPrice(Number(chosen().dataset.price)); });
   postPrice(Number(chosen().dataset.price));
-  var ${broken ? '_accommodation' : '_acc'} = {
+  var ${faults.has('no-acc') ? '_accommodation' : '_acc'} = {
     go: function () {
       location.href = 'app-reservation.php?${tripQuery(trip)}&seat=' + chosen().value + '&total=' + chosen().dataset.price;
     },
   };`;
-  return page(lang, t.accommodation, body, script, broken);
+  return page(lang, t.accommodation, body, script, faults);
 }
 
 /**
@@ -168,7 +190,7 @@ function accommodationPage(lang, params, broken) {
  * to the payment provider, which posts back to `https://HOST/status`; `submit=post` posts it to
  * the status page (`hold=1`: the site holds the answer until /release).
  */
-function reservationForm(params, host, total) {
+function reservationForm(params, host, faults) {
   const ref = params.get('ref') ?? '';
   if (params.get('pay') === 'card') {
     return `<form id="reservation" action="https://pay.example/pay" method="post">
@@ -180,7 +202,7 @@ function reservationForm(params, host, total) {
     return `<form id="reservation" action="status${hold}" method="post">
   <input type="hidden" name="ref" value="${escape(ref)}">`;
   }
-  return `<form id="reservation" action="status" method="get">`;
+  return `<form id="reservation" action="${faults.has('moved-confirmation') ? 'app-conferma.php' : 'status'}" method="get">`;
 }
 
 /**
@@ -196,25 +218,27 @@ const helpLinks = (params) => `
   <a id="terms" href="https://legal.example/terms.html" target="_blank">Terms</a>
 </p>`;
 
-function reservationPage(lang, params, broken, host = '') {
+function reservationPage(lang, params, faults, host = '') {
   const t = TEXTS[lang];
   const trip = tripOf(params);
   const total = Number(params.get('total') ?? 0) || 0;
   const seat = SEATS.find(([key]) => key === params.get('seat'))?.[0] ?? 'deck';
+  const windows = faults.has('new-window')
+    ? `\n<p><a id="terms" href="terms.html" target="_blank">Terms</a></p>`
+    : '';
   const body = `<h1>${escape(t.reservation)}</h1>
 <div class="card">${escape(PORTS[trip.from])} → ${escape(PORTS[trip.to])}<br>${escape(trip.date)} · ${escape(t.seats[seat])} · ${trip.pax} ${escape(t.passengers)}</div>
-${reservationForm(params, host, total)}
+${reservationForm(params, host, faults)}
   <input type="hidden" name="total" value="${money(total)}">
   <label for="name">${escape(t.name)}</label><input id="name" name="name" autocomplete="name">
   <label for="email">${escape(t.email)}</label><input id="email" name="email" type="email" autocomplete="email">
-</form>
-${params.get('links') === '1' ? helpLinks(params) : ''}`;
-  const script = `  postPrice(${total});
+</form>${windows}${params.get('links') === '1' ? helpLinks(params) : ''}`;
+  const script = `  postPrice(${total});${faults.has('new-window') ? "\n  window.open('https://pay.example/3ds?total=' + " + total + ", 'payment');" : ''}
   var _book = { submit: function () { document.getElementById('reservation').submit(); } };`;
-  return page(lang, t.reservation, body, script, broken);
+  return page(lang, t.reservation, body, script, faults);
 }
 
-function statusPage(lang, params, broken) {
+function statusPage(lang, params, faults) {
   const t = TEXTS[lang];
   const total = Number(params.get('total') ?? 0) || 0;
   const reference = `PV${String(Math.round(total * 100) % 100000).padStart(5, '0')}`;
@@ -223,7 +247,7 @@ function statusPage(lang, params, broken) {
   const body = `<h1>${escape(t.confirmed)}</h1>
 <div class="card"><p>${escape(t.reference)}: <b id="reference">${reference}</b></p><p>${escape(t.total)}: ${money(total)}</p>${paid}</div>
 <p><a id="ticket" href="${ticket}">PDF</a> · <a id="ticket-download" href="${ticket}&amp;download=1">PDF ⤓</a></p>`;
-  return page(lang, t.confirmed, body, '', broken);
+  return page(lang, t.confirmed, body, '', faults);
 }
 
 const PAGES = {
@@ -234,15 +258,35 @@ const PAGES = {
   '/status': statusPage,
 };
 
-const BROKEN_PAGES = { ...PAGES, '/app-departures.php': departuresPage };
-delete BROKEN_PAGES['/app-search.php'];
+/** The pages of an edition, moved as its faults say. */
+function pagesOf(faults) {
+  const pages = { ...PAGES };
+  if (faults.has('moved-departures')) {
+    pages['/app-departures.php'] = pages['/app-search.php'];
+    delete pages['/app-search.php'];
+  }
+  if (faults.has('moved-confirmation')) {
+    pages['/app-conferma.php'] = pages['/status'];
+    delete pages['/status'];
+  }
+  return pages;
+}
 
 export async function handleBookingPage({ host, pathname, searchParams }, broken = false) {
-  const render = (broken ? BROKEN_PAGES : PAGES)[pathname];
+  const lang = editionOf(host);
+  const faults = faultsOf(lang, broken);
+  const render = pagesOf(faults)[pathname];
   if (!render) return null;
+  if (faults.has('index-500') && pathname === '/app-index.php') {
+    return {
+      status: 500,
+      headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+      body: '<!doctype html><title>500</title><h1>Internal Server Error</h1>',
+    };
+  }
   return {
     status: 200,
     headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-    body: render(editionOf(host), searchParams, broken, host),
+    body: render(lang, searchParams, faults, host),
   };
 }

@@ -1,6 +1,7 @@
 // The catalogue endpoint "app/gate.php?a=getTables": the destination areas and
 // ferry companies of each edition, as JSON with mark-up in the area texts.
 import { editionOf } from './editions.mjs';
+import { faultsOf } from './faults.mjs';
 
 // [uid, name, photo file on the CDN ("" for none)]
 const AREAS = [
@@ -18,7 +19,7 @@ const AREAS = [
   ['25', 'Isola Calante', ''],
 ];
 
-// [uid, name, logo file on the CDN]; the CDN's "navi-fantasma.png" cannot be decoded.
+// [uid, name, logo file on the CDN]
 const COMPANIES = [
   ['3', 'Marea Lines', 'marea-lines.png'],
   ['4', 'Onda Blu Ferries', 'onda-blu.png'],
@@ -60,10 +61,11 @@ const DESCRIPTIONS = {
 };
 
 /**
- * The catalogue of an edition. The broken variant (site checker tests only) sends one
- * uid as a number, names a logo that is not on the CDN and has a name beyond ASCII.
+ * The catalogue of an edition, with the catalogue faults faults.mjs lists for it in the
+ * broken variant (site checker tests only).
  */
 export function catalogueOf(lang, broken = false) {
+  const faults = faultsOf(lang, broken);
   const texts = DESCRIPTIONS[lang] ?? DESCRIPTIONS.de;
   const arAree = AREAS.map(([uid, name, photo], i) => ({
     uid,
@@ -72,25 +74,55 @@ export function catalogueOf(lang, broken = false) {
     text: texts[i % texts.length](name),
   }));
   const arComp = COMPANIES.map(([uid, name, logo]) => ({ uid, name, logo }));
-  if (broken) {
-    arAree[3].uid = Number(arAree[3].uid);
-    arComp[2].logo = 'vento-perduto.png';
-    // A letter beyond ASCII in every edition, so that the missing charset shows.
-    arAree[1].name = 'Città di Capo Sereno';
-  }
+  if (faults.has('uid-number')) arAree[3].uid = Number(arAree[3].uid);
+  if (faults.has('missing-logo')) arComp[2].logo = 'vento-perduto.png';
+  // A letter beyond ASCII, so that the missing charset shows.
+  if (faults.has('no-charset')) arAree[1].name = 'Città di Capo Sereno';
+  if (faults.has('letter-uid')) arAree[2].uid = 'BL';
+  if (faults.has('empty-picture')) arAree[4].photo = 'spiaggia.jpg';
+  if (faults.has('cut-logo')) arComp[7].logo = 'navi-fantasma-troncato.png';
+  // Letters that windows-1252 has and ISO-8859-1 has not.
+  if (faults.has('windows-1252')) arAree[0].text = `L’été à <b>${arAree[0].name}</b> – dès 29 €.`;
   return { arAree, arComp };
 }
 
-/** The catalogue endpoint "app/gate.php?a=getTables"; the broken variant sends UTF-8 without a charset. */
+// The windows-1252 letters of 0x80–0x9F that the broken catalogue uses.
+const WINDOWS_1252 = {
+  '€': 0x80,
+  '‚': 0x82,
+  '„': 0x84,
+  '…': 0x85,
+  '‘': 0x91,
+  '’': 0x92,
+  '“': 0x93,
+  '”': 0x94,
+  '–': 0x96,
+  '—': 0x97,
+};
+
+function windows1252(text) {
+  return Buffer.from(
+    Array.from(text, (c) => WINDOWS_1252[c] ?? (c.charCodeAt(0) <= 0xff ? c.charCodeAt(0) : 0x3f)),
+  );
+}
+
+function contentTypeOf(faults) {
+  if (faults.has('no-charset')) return 'application/json';
+  if (faults.has('charset-utf8')) return 'application/json; charset=utf8';
+  if (faults.has('windows-1252')) return 'application/json; charset=windows-1252';
+  return 'application/json; charset=utf-8';
+}
+
+/** The catalogue endpoint "app/gate.php?a=getTables"; the broken variant's editions send it as their faults say. */
 export async function handleCatalogue({ method, host, pathname, searchParams }, broken = false) {
   if (pathname !== '/app/gate.php' || searchParams.get('a') !== 'getTables') return null;
   if (method !== 'GET' && method !== 'HEAD') return null;
+  const lang = editionOf(host);
+  const faults = faultsOf(lang, broken);
+  const text = JSON.stringify(catalogueOf(lang, broken));
   return {
     status: 200,
-    headers: {
-      'content-type': broken ? 'application/json' : 'application/json; charset=utf-8',
-      'cache-control': 'no-cache',
-    },
-    body: JSON.stringify(catalogueOf(editionOf(host), broken)),
+    headers: { 'content-type': contentTypeOf(faults), 'cache-control': 'no-cache' },
+    body: faults.has('windows-1252') ? windows1252(text) : text,
   };
 }

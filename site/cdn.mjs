@@ -1,6 +1,7 @@
 // The image CDN (the app's imageCdnBase): "/slider/" photographs and "/brands/"
 // logos, drawn on first request and kept in memory. Unknown names are 404.
-// "navi-fantasma.png" is there but cannot be decoded: a PNG cut off inside its header.
+// "navi-fantasma-troncato.png" cannot be decoded: a PNG cut off inside its header, and
+// "spiaggia.jpg" redirects to "vuota.jpg", an empty JPEG (both the broken catalogue's).
 import { PNG } from 'pngjs';
 
 export const CDN_HOST = 'cdn.porvela.example';
@@ -29,6 +30,7 @@ const LOGOS = {
   'nordlinea.png': [360, 180],
   'linee-alcione.png': [260, 300],
   'traghetti-perla.png': [64, 40],
+  'navi-fantasma.png': [300, 120],
 };
 
 const cache = new Map();
@@ -118,7 +120,7 @@ function picture(folder, name) {
     if (folder === 'slider' && PHOTOS.includes(name)) cache.set(key, drawPhoto(name));
     else if (folder === 'brands' && Object.hasOwn(LOGOS, name))
       cache.set(key, drawLogo(name, ...LOGOS[name]));
-    else if (folder === 'brands' && name === 'navi-fantasma.png')
+    else if (folder === 'brands' && name === 'navi-fantasma-troncato.png')
       cache.set(key, drawLogo(name, 300, 120).subarray(0, 12));
     else return null;
   }
@@ -129,6 +131,12 @@ function picture(folder, name) {
 export async function handleCdn({ method, host, pathname }) {
   if (host !== CDN_HOST) return null;
   const match = /^\/(slider|brands)\/([^/]+)$/.exec(pathname);
+  if (match?.[1] === 'slider' && match[2] === 'spiaggia.jpg') {
+    return { status: 302, headers: { location: 'vuota.jpg' }, body: '' };
+  }
+  if (match?.[1] === 'slider' && match[2] === 'vuota.jpg') {
+    return { status: 200, headers: { 'content-type': 'image/jpeg' }, body: '' };
+  }
   const body =
     match && (method === 'GET' || method === 'HEAD') ? picture(match[1], decodeURIComponent(match[2])) : null;
   if (body === null) {

@@ -3,6 +3,7 @@ import { handleBookingPage } from './booking.mjs';
 import { handleCatalogue } from './catalogue.mjs';
 import { handleCdn } from './cdn.mjs';
 import { handleFlow } from './flows.mjs';
+import { handlePrivacyPage } from './privacy.mjs';
 import { handleProbe } from './probes.mjs';
 
 /**
@@ -19,6 +20,7 @@ export async function handleSiteRequest(request, { variant } = {}) {
     (broken ? null : await handleFlow(request)) ??
     (await handleCdn(request)) ??
     (await handleCatalogue(request, broken)) ??
+    (await handlePrivacyPage(request)) ??
     (await handleBookingPage(request, broken))
   );
 }

@@ -203,7 +203,9 @@ describe('StartingPoint', () => {
     tab('destinations');
     expect(screen.getByTestId('tab-error-screen')).toBeVisible();
     expect(screen.queryByTestId('error-screen')).toBeNull();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Render error: Error: a card that cannot draw/));
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Render error \(app [^)]+\): Error: a card that cannot draw/),
+    );
 
     tab('companies');
     expect(screen.getByTestId('company-card-7')).toBeVisible();

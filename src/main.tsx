@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB } from 'react-native-paper';
 
 import { filterQueryFor, indexPageAddress, PageCommand, type BookingStep } from './booking/page_contract';
+import { BookingLanding } from './helpers/booking_landing';
 import { fetchDestAndComp, type CatalogueCards } from './helpers/catalogue_cards';
 import { SnackbarOutlet } from './helpers/summon_snackbar';
 import { useAppLocalizations } from './l10n/localization_provider';
@@ -11,6 +12,7 @@ import { CompaniesPage } from './pages/companies';
 import { DestinationsPage } from './pages/destinations';
 import { HelpPage } from './pages/help';
 import { SearchPage } from './pages/search';
+import { useTextScale } from './platform/text_scale';
 import { createWebViewController } from './platform/webview/booking_webview';
 import type { WebViewController } from './platform/webview/types';
 import { appTheme, colorScheme, palette } from './theme';
@@ -53,6 +55,7 @@ export function bookingControls({
 
 interface BookingSession {
   readonly controller: WebViewController;
+  readonly landing: BookingLanding;
   readonly domain: string;
   readonly appIndexPhp: string;
 }
@@ -62,11 +65,15 @@ interface BookingSession {
  * that moment; later language changes keep the site, the page and the controller.
  */
 function useBookingSession(domain: string): BookingSession {
-  const [session] = useState(() => ({
-    controller: createWebViewController(),
-    domain,
-    appIndexPhp: indexPageAddress(domain),
-  }));
+  const [session] = useState(() => {
+    const landing = new BookingLanding();
+    return {
+      controller: landing.watch(createWebViewController()),
+      landing,
+      domain,
+      appIndexPhp: indexPageAddress(domain),
+    };
+  });
   return session;
 }
 
@@ -105,7 +112,7 @@ function TabPage({
 /** The app's one screen. */
 export function StartingPoint() {
   const t = useAppLocalizations();
-  const { controller, domain, appIndexPhp } = useBookingSession(t.intl_domain);
+  const { controller, landing, domain, appIndexPhp } = useBookingSession(t.intl_domain);
   const [navigation, setNavigation] = useState(initialNavigation);
   const [{ destinationsCards, companiesCards }, setCards] = useState(noCards);
   const { tabIndex, stepIndex } = navigation;
@@ -151,6 +158,9 @@ export function StartingPoint() {
   }, [t]);
 
   const shown = bookingControls(navigation);
+  // The toolkit's extended button is 48 high whatever its label: larger text makes it taller.
+  const textScale = useTextScale();
+  const fabSize = textScale > 1 ? Math.round(48 * textScale) : undefined;
   const runCommand = (command: string) => void controller.runJavaScript(command);
 
   return (
@@ -159,14 +169,10 @@ export function StartingPoint() {
         {shown.back ? <NavBack controller={controller} /> : null}
         {/* The app bar's title is the page's one top heading on every tab. */}
         <View style={styles.title} role="heading" aria-level={1}>
-          <Image
-            testID="app-logo"
-            source={packagedImage(t.logo_horiz)}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel={t.app_title}
-          />
+          {/* One image for screen readers: the picture inside carries no name of its own. */}
+          <View testID="app-logo" style={styles.logo} accessible role="img" aria-label={t.app_title}>
+            <Image source={packagedImage(t.logo_horiz)} style={styles.logoPicture} resizeMode="contain" />
+          </View>
         </View>
         {shown.deleteSearch ? <DeleteSearch controller={controller} /> : null}
         {shown.forward ? <NavForw controller={controller} stepIndex={stepIndex} /> : null}
@@ -177,6 +183,7 @@ export function StartingPoint() {
         <TabPage shown={tabIndex === 0} ownRecovery={false}>
           <SearchPage
             controller={controller}
+            landing={landing}
             updateIndex={updateIndex}
             updateSearchLoading={updateSearchLoading}
             updateTakesCommands={updateTakesCommands}
@@ -201,6 +208,7 @@ export function StartingPoint() {
             icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />}
             label={t.search}
             uppercase={false}
+            customSize={fabSize}
             onPress={() => runCommand(PageCommand.search)}
           />
         )}
@@ -212,6 +220,7 @@ export function StartingPoint() {
             icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
             label={t.new_search}
             uppercase={false}
+            customSize={fabSize}
             onPress={() =>
               // A PDF ticket or an error shown at step 5 would not run the command: start afresh.
               navigation.takesCommands
@@ -240,7 +249,7 @@ export function StartingPoint() {
           getTestID={({ route }) => `tab-${route.key}`}
           {...bottomTabAccessibility}
           activeColor={colorScheme.primary}
-          inactiveColor={palette.grey}
+          inactiveColor={palette.grey600}
           style={styles.bottomBar}
         />
       </View>
@@ -251,8 +260,10 @@ export function StartingPoint() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colorScheme.background },
   appBar: { backgroundColor: colorScheme.surface },
-  title: { flex: 1, height: '100%', justifyContent: 'center', paddingHorizontal: 8 },
-  logo: { width: 200, height: '100%' },
+  // The logo gives way before it would reach the controls beside it (narrow screens).
+  title: { flex: 1, minWidth: 0, height: '100%', justifyContent: 'center', paddingHorizontal: 8 },
+  logo: { width: '100%', maxWidth: 200, height: '100%' },
+  logoPicture: { width: '100%', height: '100%' },
   body: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },

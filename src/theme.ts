@@ -21,11 +21,15 @@ export const palette = Object.freeze({
   grey: '#9E9E9E',
   grey200: '#EEEEEE',
   grey300: '#E0E0E0',
+  // 4.6:1 on white: unselected tab icons need 3:1 to be told from the bar.
+  grey600: '#757575',
   grey800: '#424242',
   red: '#F44336',
   green: '#4CAF50',
   lightBlue100: '#B3E5FC',
   lightBlue200: '#81D4FA',
+  // Text links: 7 : 1 on white.
+  lightBlue900: '#01579B',
   white: '#FFFFFF',
 });
 

@@ -44,7 +44,7 @@ describe('useAlertDialog', () => {
     renderWithProviders(<Asker />);
     fireEvent.press(screen.getByText('ask'));
     expect(screen.getByText('Sure?')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId(testID));
+    fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
     await settle();
     expect(screen.queryByText('Sure?')).toBeNull();
     expect(screen.getByTestId('result')).toHaveTextContent(result);
@@ -61,6 +61,25 @@ describe('useAlertDialog', () => {
     expect(within(dialog).getByRole('button', { name: 'Yes' })).toHaveProp('testID', 'yes');
   });
 
+  it('is modal for screen readers: the screen behind and the backdrop are hidden, Escape closes', async () => {
+    renderWithProviders(<Asker />);
+    expect(screen.getByText('ask')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('ask'));
+    expect(screen.getByTestId('dialog')).toHaveProp('accessibilityViewIsModal', true);
+    // Hidden from assistive technology, so not reachable by role or name any more.
+    expect(screen.queryByText('ask')).toBeNull();
+    expect(screen.getByText('ask', { includeHiddenElements: true })).not.toBeVisible();
+    const backdrop = screen.getByTestId('dialog-backdrop', { includeHiddenElements: true });
+    expect(backdrop).toHaveProp('accessible', false);
+    expect(screen.queryByRole('button', { name: /close/i })).toBeNull();
+    // The screen reader's escape gesture (two-finger scrub on iOS) dismisses like a tap beside it.
+    act(() => screen.getByTestId('dialog').props.onAccessibilityEscape());
+    await settle();
+    expect(screen.queryByText('Sure?')).toBeNull();
+    expect(screen.getByTestId('result')).toHaveTextContent('undefined');
+    expect(screen.getByText('ask')).toBeOnTheScreen();
+  });
+
   it('stays open when the control that opened it goes away, and still acts on its answer', async () => {
     const { rerender } = renderWithProviders(<Asker />);
     fireEvent.press(screen.getByText('ask'));
@@ -75,7 +94,8 @@ describe('useAlertDialog', () => {
   it('shows dialogs asked for while one is open one after the other', async () => {
     renderWithProviders(<Asker />);
     fireEvent.press(screen.getByText('ask'));
-    fireEvent.press(screen.getByText('ask'));
+    // Asked by code: the screen behind an open dialog takes no taps from the user.
+    fireEvent.press(screen.getByText('ask', { includeHiddenElements: true }));
     fireEvent.press(screen.getByTestId('no'));
     await settle();
     expect(screen.getByText('Sure?')).toBeOnTheScreen();

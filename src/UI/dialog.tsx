@@ -1,9 +1,12 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Surface, Text } from 'react-native-paper';
+
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localization_provider';
+import { useModalBackground, useModalFocus } from '../platform/focus';
 import { minTouchTarget, useAppTheme } from '../theme';
 
 /** The text a dialog closed with; undefined when it was dismissed. */
@@ -78,9 +81,21 @@ export function DialogHost({ children }: { children: ReactNode }) {
     if (settled.action?.afterClose) void settled.dialog.promise.then(settled.action.afterClose);
   }, [queue]);
 
+  // Behind an open dialog the screen is out of reach: hidden from screen readers, inert on the web.
+  const open = current !== undefined;
+  const behind = useRef<View>(null);
+  useModalBackground(behind, open);
+
   return (
     <DialogContext.Provider value={show}>
-      {children}
+      <View
+        ref={behind}
+        style={styles.behind}
+        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={open}
+      >
+        {children}
+      </View>
       {current && (
         <Portal>
           <AlertDialog key={String(queue.length)} texts={current.texts} onClose={close} />
@@ -106,40 +121,90 @@ function AlertDialog({
 }) {
   const theme = useAppTheme();
   const content = texts(useAppLocalizations());
+  const dismiss = () => onClose(null);
+  const frame = useRef<View>(null);
+  useModalFocus(frame, dismiss);
+  useEffect(() => {
+    // The system back gesture closes the dialog and goes no further.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  });
+  const { top, bottom, left, right } = useSafeAreaInsets();
   return (
-    <Dialog visible onDismiss={() => onClose(null)} testID="dialog">
-      {/* The toolkit's dialog is modal on phones but has no role on the web. */}
-      <View role="alertdialog" aria-modal aria-label={content.title}>
-        <Dialog.Title>{content.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text>{content.content}</Text>
-        </Dialog.Content>
-        {/* Not Dialog.Actions: in MD2 it upper-cases the labels, which show as written here. */}
-        <View style={styles.actions}>
-          {content.actions.map((action) => (
-            <Button
-              key={action.result}
-              mode="text"
-              compact
-              uppercase={false}
-              textColor={theme.colors.primary}
-              testID={action.testID}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-              onPress={() => onClose(action)}
-            >
-              {action.label}
-            </Button>
-          ))}
-        </View>
+    // The toolkit's dialog is drawn here by hand: its backdrop is a button
+    // named in English that takes a Tab stop.
+    <View
+      style={StyleSheet.absoluteFill}
+      testID="dialog"
+      accessibilityViewIsModal
+      onAccessibilityEscape={dismiss}
+    >
+      {/* A tap beside the dialog closes it; screen readers and the keyboard use Cancel or Escape. */}
+      <Pressable
+        testID="dialog-backdrop"
+        style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}
+        onPress={dismiss}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
+      <View style={[styles.wrapper, { marginTop: top, marginBottom: bottom }]} pointerEvents="box-none">
+        <Surface
+          ref={frame}
+          elevation={4}
+          style={[
+            styles.surface,
+            {
+              borderRadius: theme.roundness,
+              backgroundColor: theme.colors.surface,
+              marginHorizontal: Math.max(left, right, 26),
+            },
+          ]}
+          role="alertdialog"
+          aria-modal
+          aria-label={content.title}
+        >
+          <Dialog.Title>{content.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{content.content}</Text>
+          </Dialog.Content>
+          {/* Not Dialog.Actions: in MD2 it upper-cases the labels, which show as written here. */}
+          <View style={styles.actions}>
+            {content.actions.map((action) => (
+              <Button
+                key={action.result}
+                mode="text"
+                compact
+                uppercase={false}
+                textColor={theme.colors.primary}
+                testID={action.testID}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+                onPress={() => onClose(action)}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </View>
+        </Surface>
       </View>
-    </Dialog>
+    </View>
   );
 }
 
 // The layout of Paper's MD2 dialog action row, 52 high at the least; the buttons
 // are full touch targets inside it, and larger text makes them taller.
 const styles = StyleSheet.create({
+  behind: { flex: 1 },
+  backdrop: { flex: 1 },
+  wrapper: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center' },
+  // The toolkit's MD2 dialog: 26 from the sides, elevation 24 on Android.
+  surface: { elevation: 24 },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',

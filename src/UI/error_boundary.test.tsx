@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { errorScreenTextsFor } from '../l10n/error_screen_texts';
+import { installErrorLog } from '../platform/error_log';
 import { renderWithProviders, setDeviceLanguages } from '../test-utils';
 import { AppErrorBoundary, TabErrorBoundary } from './error_boundary';
 
@@ -21,7 +22,7 @@ function Fragile() {
 
 let logged: jest.SpyInstance;
 const renderErrorLines = () =>
-  logged.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('Render error:'));
+  logged.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('Render error ('));
 
 beforeEach(() => {
   failing = false;
@@ -51,9 +52,36 @@ describe('AppErrorBoundary', () => {
 
       const lines = renderErrorLines();
       expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(/^Render error: Error: card without a name \|.* components: .*Fragile/);
+      expect(lines[0]).toMatch(
+        /^Render error \(app [^)]+\): Error: card without a name \|.* components: .*Fragile/,
+      );
     },
   );
+
+  it("writes a render error once with the error log installed, React's own report dropped", () => {
+    const uninstall = installErrorLog();
+    try {
+      setDeviceLanguages('en-US');
+      renderWithProviders(
+        <AppErrorBoundary>
+          <Fragile />
+        </AppErrorBoundary>,
+      );
+      failing = true;
+      fireEvent.press(screen.getByTestId('fragile'));
+    } finally {
+      uninstall();
+    }
+
+    expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
+    const mentions = logged.mock.calls.filter((args) =>
+      args.some((arg: unknown) => String(arg).includes('card without a name')),
+    );
+    expect(mentions).toHaveLength(1);
+    expect(mentions[0]).toEqual([
+      expect.stringMatching(/^Render error \(app [^)]+\): Error: card without a name/),
+    ]);
+  });
 
   it('shows the same texts inside a tab, under testIDs of its own', () => {
     setDeviceLanguages('fr-FR');

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useErrorScreenTexts } from '../l10n/error_screen_texts';
-import { logFailure } from '../platform/error_log';
+import { claimFailureReport, logFailure } from '../platform/error_log';
 import { colorScheme, minTouchTarget, palette } from '../theme';
 
 interface RecoveryViewProps {
@@ -54,7 +54,9 @@ interface _RecoveryBoundaryState {
 class RecoveryBoundary extends Component<RecoveryBoundaryProps, _RecoveryBoundaryState> {
   state: _RecoveryBoundaryState = { failed: false };
 
-  static getDerivedStateFromError(): Partial<_RecoveryBoundaryState> {
+  static getDerivedStateFromError(error: unknown): Partial<_RecoveryBoundaryState> {
+    // Runs before React reports the error on the console; our line in componentDidCatch stands for both.
+    claimFailureReport(error);
     return { failed: true };
   }
 

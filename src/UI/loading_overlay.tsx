@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
-import { useAccessibilityLabels } from '../l10n/accessibility_labels';
+import { useAppTexts } from '../l10n/app_texts';
 import { colorScheme } from '../theme';
 import { packagedImage } from './logos';
 
@@ -58,7 +58,7 @@ function SpinningRing() {
 
 /** Opaque white cover over the web view while a page loads. */
 export function LoadingOverlay() {
-  const labels = useAccessibilityLabels();
+  const labels = useAppTexts();
   return (
     <View style={styles.cover} testID="loading-overlay">
       {/* The logo is what a screen reader finds: a busy indicator named "loading". */}
@@ -75,7 +75,7 @@ export function LoadingOverlay() {
  * page has loaded for long: the page shows and takes taps under it.
  */
 export function LoadingProgressLine({ progress }: { progress: number }) {
-  const labels = useAccessibilityLabels();
+  const labels = useAppTexts();
   const shown = Math.min(100, Math.max(0, progress));
   return (
     <View

@@ -54,16 +54,16 @@ describe('PurchasePriceBar', () => {
     renderBar(3, '€1,234.50');
     expect(screen.getByTestId('price-box')).toHaveTextContent('Price€1,234.50');
     expect(within(screen.getByTestId('price-continue')).getByText('Continue')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Back')).toHaveProp('testID', 'price-back');
+    expect(screen.getByLabelText('Back to departures')).toHaveProp('testID', 'price-back');
     setDeviceLanguages('it-IT');
     expect(screen.getByTestId('price-box')).toHaveTextContent('Prezzo€1,234.50');
     expect(within(screen.getByTestId('price-continue')).getByText('Prosegui')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Indietro')).toHaveProp('testID', 'price-back');
+    expect(screen.getByLabelText('Torna alle partenze')).toHaveProp('testID', 'price-back');
   });
 
   it.each([
-    ['en-US', 'Back', 'Price €12.50', 'Continue'],
-    ['fr-FR', 'Retour', 'Prix €12.50', 'Continuer'],
+    ['en-US', 'Back to accommodation', 'Price €12.50', 'Continue'],
+    ['fr-FR', "Retour à l'hébergement", 'Prix €12.50', 'Continuer'],
   ])('in %s its three buttons are named %j, %j and %j', (language, back, price, next) => {
     setDeviceLanguages(language);
     renderBar(4, '€12.50');

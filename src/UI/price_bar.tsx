@@ -5,9 +5,10 @@ import { IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { continueCommandByStep, PageCommand } from '../booking/page_contract';
 import { goBackOrTell, sendPageCommand, sendStepCommand } from '../helpers/booking_actions';
 import { useScreenContext } from '../helpers/summon_snackbar';
-import { useAccessibilityLabels } from '../l10n/accessibility_labels';
+import { useAppTexts } from '../l10n/app_texts';
 import { useAppLocalizations } from '../l10n/localization_provider';
 import type { WebViewController } from '../platform/webview/types';
+import { useTextScale } from '../platform/text_scale';
 import { colorScheme, minTouchTarget, palette, useAppTheme } from '../theme';
 
 export interface PurchasePriceBarProps {
@@ -21,13 +22,17 @@ export interface PurchasePriceBarProps {
 export function PurchasePriceBar({ stepIndex, priceText, controller }: PurchasePriceBarProps) {
   const t = useAppLocalizations();
   const context = useScreenContext();
-  const labels = useAccessibilityLabels();
+  const labels = useAppTexts();
+  // From 150 % text on, half a phone's width holds neither the price nor the label:
+  // the price box and the continue button stack, each as wide as the bar allows.
+  const stacked = useTextScale() >= 1.5;
   return (
     <View testID="price-bar" style={styles.bar}>
       {/* The drawn circle stays small; the tap area around it is a full target. */}
       <IconButton
         testID="price-back"
-        accessibilityLabel={labels.back}
+        // Named apart from the app bar's back control beside it: the page it leads back to.
+        accessibilityLabel={stepIndex === 4 ? labels.back_to_accommodation : labels.back_to_departures}
         icon={({ color }) => (
           <View style={styles.backCircle}>
             <MaterialIcons name="arrow-back-ios-new" size={backIconSize} color={color} />
@@ -37,28 +42,31 @@ export function PurchasePriceBar({ stepIndex, priceText, controller }: PurchaseP
         style={styles.back}
         onPress={() => void goBackOrTell(controller, context)}
       />
-      <View style={styles.priceArea}>
-        <TouchableRipple
-          testID="price-box"
-          accessibilityRole="button"
-          accessibilityLabel={`${t.price} ${priceText}`}
-          borderless
-          style={styles.priceBox}
-          onPress={() => sendPageCommand(controller, PageCommand.showPriceInfo)}
-        >
-          <View style={styles.priceColumn}>
-            <Text style={styles.priceLabel}>{t.price}</Text>
-            <Text testID="price-text" style={styles.priceText}>
-              {priceText}
-            </Text>
-          </View>
-        </TouchableRipple>
+      <View style={stacked ? styles.stacked : styles.halves}>
+        <View style={stacked ? styles.stackedItem : styles.priceArea}>
+          <TouchableRipple
+            testID="price-box"
+            accessibilityRole="button"
+            accessibilityLabel={`${t.price} ${priceText}`}
+            borderless
+            style={[styles.priceBox, stacked && styles.stackedItem]}
+            onPress={() => sendPageCommand(controller, PageCommand.showPriceInfo)}
+          >
+            <View style={styles.priceColumn}>
+              <Text style={styles.priceLabel}>{t.price}</Text>
+              <Text testID="price-text" style={styles.priceText}>
+                {priceText}
+              </Text>
+            </View>
+          </TouchableRipple>
+        </View>
+        <RaisedButton
+          testID="price-continue"
+          label={t.continue}
+          stacked={stacked}
+          onPress={() => sendStepCommand(controller, context, continueCommandByStep, stepIndex)}
+        />
       </View>
-      <RaisedButton
-        testID="price-continue"
-        label={t.continue}
-        onPress={() => sendStepCommand(controller, context, continueCommandByStep, stepIndex)}
-      />
     </View>
   );
 }
@@ -68,10 +76,20 @@ export function PurchasePriceBar({ stepIndex, priceText, controller }: PurchaseP
  * keeps its label on one line; this one wraps it, so large system text grows
  * the bar instead of cutting the word.
  */
-function RaisedButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
+function RaisedButton({
+  testID,
+  label,
+  stacked,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  stacked: boolean;
+  onPress: () => void;
+}) {
   const { roundness } = useAppTheme();
   return (
-    <Surface style={[styles.continueButton, { borderRadius: roundness }]}>
+    <Surface style={[styles.continueButton, stacked && styles.stackedItem, { borderRadius: roundness }]}>
       <TouchableRipple
         testID={testID}
         accessibilityRole="button"
@@ -115,6 +133,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  halves: { flex: 1, flexDirection: 'row' },
+  stacked: { flex: 1, flexDirection: 'column' },
+  stackedItem: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', minHeight: barHeight },
   priceArea: { flex: 1 },
   priceBox: {
     flex: 1,

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAccessibilityLabels, type AccessibilityLabels } from '../l10n/accessibility_labels';
+import { useAppTexts, type AppTexts } from '../l10n/app_texts';
 import { palette } from '../theme';
 
 export interface PurchaseStepProps {
@@ -30,14 +30,14 @@ const stateWords: Record<StepState, 'step_done' | 'step_current' | 'step_to_come
 };
 
 /** What a screen reader says for a step: what is seen first, then its place and state. */
-export function spokenStep(labels: AccessibilityLabels, label: string, stepNumber: number, state: StepState) {
+export function spokenStep(labels: AppTexts, label: string, stepNumber: number, state: StepState) {
   return `${label}, ${labels.step_position(stepNumber, stepCount)}, ${labels[stateWords[state]]}`;
 }
 
 /** One step of the indicator: its marker and its label. */
 export function PurchaseStep({ stepNumber, currentStep, label }: PurchaseStepProps) {
   const state = stepState(stepNumber, currentStep);
-  const labels = useAccessibilityLabels();
+  const labels = useAppTexts();
   return (
     // One element for screen readers: colour alone would not tell the state.
     <View

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MessageKey } from '../l10n/app_localizations';
@@ -5,19 +6,18 @@ import { useAppLocalizations } from '../l10n/localization_provider';
 import { palette } from '../theme';
 import { PurchaseStep } from './step';
 
-const steps: readonly { stepNumber: number; label: MessageKey }[] = [
-  { stepNumber: 1, label: 'departures' },
-  { stepNumber: 2, label: 'accomodations' },
-  { stepNumber: 3, label: 'booking' },
-];
+/** The labels of the indicator's steps, in order. */
+export const stepLabels = ['departures', 'accomodations', 'booking'] as const satisfies readonly MessageKey[];
+
+const steps = stepLabels.map((label, i) => ({ stepNumber: i + 1, label }));
 
 /** Where the user is in the booking flow, from the departures page on. */
-export function PurchaseStepper({ stepIndex }: { stepIndex: number }) {
+export function PurchaseStepper({ stepIndex, ref }: { stepIndex: number; ref?: Ref<View> }) {
   const t = useAppLocalizations();
   // The indicator's steps start at the departures page, booking step 2.
   const currentStep = stepIndex - 1;
   return (
-    <View testID="stepper" style={styles.bar} role="list">
+    <View ref={ref} testID="stepper" style={styles.bar} role="list">
       {steps.map(({ stepNumber, label }) => (
         <PurchaseStep key={stepNumber} stepNumber={stepNumber} currentStep={currentStep} label={t[label]} />
       ))}
@@ -34,6 +34,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.lightBlue100,
     flexDirection: 'row',
     alignItems: 'center',
+    // Wrapped lines sit in the middle of the bar too, not at its top.
+    alignContent: 'center',
     justifyContent: 'space-evenly',
   },
 });

@@ -64,7 +64,7 @@ const quotedString = /"((?:[\t \x21\x23-\x5b\x5d-\x7e\x80-\xff]|\\[\t \x21-\x7e\
  * and a repeated parameter keeps its first value, as browsers read it. Blanks around "=" are
  * tolerated, as they always were here.
  */
-function mediaTypeParameters(header: string): ReadonlyMap<string, string> {
+export function mediaTypeParameters(header: string): ReadonlyMap<string, string> {
   let at = 0;
   const take = (pattern: RegExp) => {
     pattern.lastIndex = at;

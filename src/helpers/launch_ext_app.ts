@@ -71,3 +71,8 @@ export function launchEmail(context: ScreenContext, body: string, subject: strin
 export function launchWhatsApp(context: ScreenContext, text: string): Promise<void> {
   return launch(context, () => whatsAppAddress(text));
 }
+
+/** Opens a web page in the system browser (the privacy policy). */
+export function launchWebPage(context: ScreenContext, address: string): Promise<void> {
+  return launch(context, () => address);
+}

@@ -19,8 +19,10 @@ describe('message catalogue', () => {
     for (const c of all) {
       expect(c.intl_domain).toMatch(/^https:\/\/[a-z0-9.-]+\.example\/$/);
       expect(c.intl_tel).toMatch(/^\+\d+$/);
+      expect(new URL(c.intl_privacy).protocol).toBe('https:');
     }
     expect(new Set(all.map((c) => c.intl_domain)).size).toBe(5);
+    expect(new Set(all.map((c) => c.intl_privacy)).size).toBe(5);
     expect(new Set(all.map((c) => c.intl_tel)).size).toBe(4);
     expect(catalogues.es.intl_tel).toBe(catalogues.it.intl_tel);
   });

@@ -14,6 +14,8 @@ export interface AppLocalizations {
   readonly intl_domain: string;
   /** Support number in international form: "+" and digits only. */
   readonly intl_tel: string;
+  /** The edition's privacy policy page, linked from the support tab and named in the store listings. */
+  readonly intl_privacy: string;
   /** File name of the edition logo under assets/images/. */
   readonly logo_horiz: string;
   readonly search: string;

@@ -4,6 +4,7 @@ import type { AppLocalizations } from './app_localizations';
 export class AppLocalizationsDe implements AppLocalizations {
   readonly app_title = 'Velmora online';
   readonly intl_domain = 'https://www.porvela-de.example/';
+  readonly intl_privacy = 'https://www.porvela-de.example/privacy.php';
   readonly intl_tel = '+493023125000';
   readonly logo_horiz = 'logo-horiz-de.png';
   readonly search = 'Suchen';

@@ -4,6 +4,7 @@ import type { AppLocalizations } from './app_localizations';
 export class AppLocalizationsEn implements AppLocalizations {
   readonly app_title = 'Sarvina online';
   readonly intl_domain = 'https://www.porvela-en.example/';
+  readonly intl_privacy = 'https://www.porvela-en.example/privacy.php';
   readonly intl_tel = '+442079460123';
   readonly logo_horiz = 'logo-horiz-en.png';
   readonly search = 'Search';

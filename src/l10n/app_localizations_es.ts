@@ -4,6 +4,7 @@ import type { AppLocalizations } from './app_localizations';
 export class AppLocalizationsEs implements AppLocalizations {
   readonly app_title = 'Sarvina online';
   readonly intl_domain = 'https://www.porvela-es.example/';
+  readonly intl_privacy = 'https://www.porvela-es.example/privacy.php';
   readonly intl_tel = '+390655501234';
   readonly logo_horiz = 'logo-horiz-es.png';
   readonly search = 'Buscar';

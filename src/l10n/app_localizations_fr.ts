@@ -4,6 +4,7 @@ import type { AppLocalizations } from './app_localizations';
 export class AppLocalizationsFr implements AppLocalizations {
   readonly app_title = 'Sarvina online';
   readonly intl_domain = 'https://www.porvela-fr.example/';
+  readonly intl_privacy = 'https://www.porvela-fr.example/privacy.php';
   readonly intl_tel = '+33155501234';
   readonly logo_horiz = 'logo-horiz-fr.png';
   readonly search = 'Rechercher';

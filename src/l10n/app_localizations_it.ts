@@ -4,6 +4,7 @@ import type { AppLocalizations } from './app_localizations';
 export class AppLocalizationsIt implements AppLocalizations {
   readonly app_title = 'Porvela';
   readonly intl_domain = 'https://www.porvela-it.example/';
+  readonly intl_privacy = 'https://www.porvela-it.example/privacy.php';
   readonly intl_tel = '+390655501234';
   readonly logo_horiz = 'logo-horiz-it.png';
   readonly search = 'Cerca';

@@ -1,6 +1,9 @@
 import type { AppLocalizations, SupportedLanguage } from './app_localizations';
 
-type FixedText = Exclude<keyof AppLocalizations, 'intl_domain' | 'intl_tel' | 'call_us_button'>;
+type FixedText = Exclude<
+  keyof AppLocalizations,
+  'intl_domain' | 'intl_tel' | 'intl_privacy' | 'call_us_button'
+>;
 
 /** Every fixed text of each edition as its translators gave it, kept apart from the catalogues. */
 export const editionTexts: Record<SupportedLanguage, Record<FixedText, string>> = {

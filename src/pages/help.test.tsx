@@ -25,6 +25,13 @@ describe('HelpPage', () => {
     expect(card('phone').getByText('Phone call')).toHaveStyle({ fontWeight: 'bold', fontSize: 25 });
     expect(card('email').getByText('E-mail')).toBeOnTheScreen();
     expect(card('whatsapp').getByText('WhatsApp')).toBeOnTheScreen();
+    // The page's heading, then one heading per card below it.
+    expect(screen.getAllByRole('heading').map((h) => [h.props['aria-level'], h.props.children])).toEqual([
+      [2, 'Need our help?\n\nContact us:'],
+      [3, 'Phone call'],
+      [3, 'E-mail'],
+      [3, 'WhatsApp'],
+    ]);
     expect(screen.getByTestId('help-button-phone')).toHaveTextContent('Tap here to call +442079460123');
     expect(screen.getByTestId('help-button-email')).toHaveTextContent('Send us an email with your request');
     expect(screen.getByTestId('help-button-whatsapp')).toHaveTextContent('Tap here to chat with us');
@@ -65,5 +72,33 @@ describe('HelpPage', () => {
       await act(async () => {});
     }
     expect(openURL.mock.calls).toEqual([['tel:+390655501234'], ['tel:+390655501234']]);
+  });
+
+  it.each([
+    ['de-DE', 'Datenschutzerklärung', 'https://www.porvela-de.example/privacy.php'],
+    ['en-GB', 'Privacy policy', 'https://www.porvela-en.example/privacy.php'],
+    ['es-ES', 'Política de privacidad', 'https://www.porvela-es.example/privacy.php'],
+    ['fr-FR', 'Politique de confidentialité', 'https://www.porvela-fr.example/privacy.php'],
+    ['it-IT', 'Informativa sulla privacy', 'https://www.porvela-it.example/privacy.php'],
+  ])("%s: the privacy policy link opens that edition's page", async (language, label, address) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    setDeviceLanguages(language);
+    renderWithProviders(<HelpPage />);
+    const link = screen.getByRole('link', { name: label });
+    expect(link.props.testID).toBe('help-privacy');
+
+    fireEvent.press(link);
+    await act(async () => {});
+    expect(openURL.mock.calls).toEqual([[address]]);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('says so when no browser takes the privacy policy', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found to handle Intent'));
+    setDeviceLanguages('en-US');
+    renderWithProviders(<HelpPage />);
+    fireEvent.press(screen.getByTestId('help-privacy'));
+    await act(async () => {});
+    expect(screen.getByTestId('snackbar')).toHaveTextContent('The required app is not installed');
   });
 });

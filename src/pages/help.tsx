@@ -1,13 +1,37 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
+import { launchWebPage } from '../helpers/launch_ext_app';
+import { useScreenContext } from '../helpers/summon_snackbar';
+import { useAccessibilityLabels } from '../l10n/accessibility_labels';
 import { useAppLocalizations } from '../l10n/localization_provider';
+import { minTouchTarget, palette, useAppTheme } from '../theme';
 import { HelpCard } from '../UI/cards/help_card';
 import { packagedImage } from '../UI/logos';
 
+/** The edition's privacy policy, opened in the browser (the stores ask for it in the app). */
+function PrivacyPolicyLink() {
+  const context = useScreenContext();
+  const label = useAccessibilityLabels().privacy_policy;
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      testID="help-privacy"
+      accessibilityRole="link"
+      onPress={() => void launchWebPage(context, context.messages().intl_privacy)}
+      rippleColor={theme.colors.primary + '1F'}
+      borderless
+      style={[styles.privacy, { borderRadius: theme.roundness }]}
+    >
+      <Text style={styles.privacyLabel}>{label}</Text>
+    </TouchableRipple>
+  );
+}
+
 /**
- * The support tab: a heading and one card per way of reaching support.
+ * The support tab: a heading, one card per way of reaching support and the
+ * privacy policy link.
  * It has no props, so the home screen's rebuilds (web view events) pass it by.
  */
 export const HelpPage = memo(function HelpPage() {
@@ -33,6 +57,7 @@ export const HelpPage = memo(function HelpPage() {
         image={packagedImage('whatsapp-logo.png')}
         contactKind="whatsapp"
       />
+      <PrivacyPolicyLink />
     </ScrollView>
   );
 });
@@ -41,4 +66,11 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { alignItems: 'stretch', padding: 8 },
   heading: { fontWeight: 'bold', fontSize: 20, margin: 8 },
+  privacy: { alignSelf: 'flex-start', minHeight: minTouchTarget, justifyContent: 'center', margin: 8 },
+  privacyLabel: {
+    marginHorizontal: 8,
+    fontSize: 16,
+    color: palette.lightBlue900,
+    textDecorationLine: 'underline',
+  },
 });

@@ -8,12 +8,15 @@ import {
   stepForAddress,
   type BookingStep,
 } from '../booking/page_contract';
+import type { BookingLanding } from '../helpers/booking_landing';
 import { launchAppLink } from '../helpers/launch_ext_app';
 import { messageSnackbar, useScreenContext } from '../helpers/summon_snackbar';
-import { useAccessibilityLabels } from '../l10n/accessibility_labels';
+import { useAppTexts } from '../l10n/app_texts';
 import { useBookingPageTexts } from '../l10n/booking_page_texts';
-import { useLanguage } from '../l10n/localization_provider';
+import { useAppLocalizations, useLanguage } from '../l10n/localization_provider';
+import { announce, useAnnouncements } from '../platform/announce';
 import { shareFile } from '../platform/files';
+import { moveFocusTo, moveFocusToPage } from '../platform/focus';
 import { openInAppBrowser } from '../platform/in_app_browser';
 import { parseAddress } from '../platform/url';
 import { ControlledWebView } from '../platform/webview/booking_webview';
@@ -21,10 +24,13 @@ import type { ChannelMessage, LoadError, WebViewController } from '../platform/w
 import { BookingError } from '../UI/booking_error';
 import { LoadingOverlay, LoadingProgressLine } from '../UI/loading_overlay';
 import { PurchasePriceBar } from '../UI/price_bar';
-import { PurchaseStepper } from '../UI/stepper';
+import { stepCount } from '../UI/step';
+import { PurchaseStepper, stepLabels } from '../UI/stepper';
 
 export interface SearchPageProps {
   controller: WebViewController;
+  /** Knows which page loads the app's own controls started. */
+  landing?: BookingLanding;
   updateIndex(step: BookingStep): void;
   updateSearchLoading(progress: number): void;
   /**
@@ -72,6 +78,7 @@ const hostOf = (url: string) => parseAddress(url)?.host ?? '';
 /** The booking tab: the booking site's pages with the step indicator and the price bar. */
 export function SearchPage({
   controller,
+  landing,
   updateIndex,
   updateSearchLoading,
   updateTakesCommands,
@@ -83,18 +90,39 @@ export function SearchPage({
   const [loadError, setLoadError] = useState<ShownError | undefined>(undefined);
   // Each load counts from its start; `long` once it has run for longLoadMs.
   const [load, setLoad] = useState({ number: 0, long: false });
+  // Counts the loads that the app's own controls started and that have finished.
+  const [landings, setLandings] = useState(0);
   const language = useLanguage();
-  const labels = useAccessibilityLabels();
+  const t = useAppLocalizations();
+  const labels = useAppTexts();
   const texts = useBookingPageTexts();
   const screen = useScreenContext();
   const formatInLocale = useMemo(() => makePriceFormat(language), [language]);
   // What the web view's events tell of the page shown, between renders.
   const shownPage = useRef({ progress: 100, onStepPage: true, failedUrl: undefined as string | undefined });
+  const stepper = useRef<View>(null);
+  const web = useRef<View>(null);
+  useAnnouncements();
 
   const reportProgress = useEffectEvent((progress: number) => {
     setLoadingProgress(progress);
     updateSearchLoading(progress);
+    if (progress < 100) landing?.loadStarted();
+    else if (landing?.takeLanding()) setLandings((n) => n + 1);
   });
+
+  // The control that was used is gone once the page loads: the focus goes to
+  // the step indicator, or to the page when there is none, and the new step is said once.
+  const land = useEffectEvent(() => {
+    if (stepIndex >= 2) moveFocusTo(stepper);
+    else moveFocusToPage(web);
+    const step = stepIndex - 1;
+    const label = stepLabels[step - 1];
+    announce(label ? labels.step_reached(step, stepCount, t[label]) : labels.booking_page_loaded);
+  });
+  useEffect(() => {
+    if (landings > 0) land();
+  }, [landings]);
   const reportAddress = useEffectEvent((url: string | undefined) => {
     const step = stepForAddress(url);
     if (step === undefined) console.debug('No booking step for the page', url);
@@ -199,8 +227,8 @@ export function SearchPage({
 
   return (
     <View style={styles.page}>
-      {stepIndex >= 2 && <PurchaseStepper stepIndex={stepIndex} />}
-      <View style={styles.web}>
+      {stepIndex >= 2 && <PurchaseStepper ref={stepper} stepIndex={stepIndex} />}
+      <View ref={web} style={styles.web}>
         <ControlledWebView
           controller={controller}
           testID="booking-webview"

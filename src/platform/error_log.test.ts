@@ -1,5 +1,11 @@
+import { Platform } from 'react-native';
+
+import appConfig from '../../app.json';
 import { defaultRejectionTracker, installErrorLog } from './error_log';
-import { failureLine } from './error_log_line';
+import { buildTag, failureLine } from './error_log_line';
+
+// jest-expo runs the iOS side.
+const tag = `app ${appConfig.expo.version}, build ${appConfig.expo.ios.buildNumber}`;
 
 // The Promise React Native installs when the engine has none of its own.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -38,7 +44,7 @@ describe('installErrorLog', () => {
 
     expect(logged).toHaveBeenCalledTimes(1);
     const line = logged.mock.calls[0][0] as string;
-    expect(line).toMatch(/^Uncaught error: Error: page command failed \| at /);
+    expect(line).toMatch(/^Uncaught error \(app [^)]+\): Error: page command failed \| at /);
     expect(line).not.toContain('\n');
     expect(previous).toHaveBeenCalledTimes(1);
     expect(previous.mock.calls[0][0]).toBe(error);
@@ -49,14 +55,16 @@ describe('installErrorLog', () => {
     ErrorUtils.getGlobalHandler()(error, true);
 
     expect(logged).toHaveBeenCalledTimes(1);
-    expect(logged.mock.calls[0][0]).toMatch(/^Fatal error: TypeError: undefined is not a function/);
+    expect(logged.mock.calls[0][0]).toMatch(
+      /^Fatal error \(app [^)]+\): TypeError: undefined is not a function/,
+    );
     expect(previous).toHaveBeenCalledWith(error, true);
   });
 
   it.each([
-    ['an error', new Error('load failed'), 'Unhandled promise rejection: Error: load failed |'],
-    ['a text', 'timeout', 'Unhandled promise rejection: timeout'],
-    ['an object', { code: 7 }, 'Unhandled promise rejection: {"code":7}'],
+    ['an error', new Error('load failed'), `Unhandled promise rejection (${tag}): Error: load failed |`],
+    ['a text', 'timeout', `Unhandled promise rejection (${tag}): timeout`],
+    ['an object', { code: 7 }, `Unhandled promise rejection (${tag}): {"code":7}`],
   ])('logs an unhandled rejection with %s once and reports it as not fatal', (_, reason, start) => {
     void PolyfillPromise.reject(reason);
     jest.runAllTimers();
@@ -68,6 +76,32 @@ describe('installErrorLog', () => {
     expect(reported).toBeInstanceOf(Error);
     if (reason instanceof Error) expect(reported).toBe(reason);
     expect(isFatal).toBe(false);
+  });
+
+  it.each([
+    [
+      'an uncaught error',
+      () =>
+        guarded.applyWithGuard(() => {
+          throw new Error('tab failed');
+        }),
+    ],
+    ['a rejection with a text', () => void PolyfillPromise.reject('offline')],
+  ])("writes %s once though React Native's handler repeats it on the console", (_, fail) => {
+    // React Native's handler writes the error object it gets to console.error.
+    previous.mockImplementation((error: unknown) => console.error(error));
+    fail();
+    jest.runAllTimers();
+
+    expect(previous).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged.mock.calls[0][0]).toMatch(/^(Uncaught error|Unhandled promise rejection) \(app /);
+  });
+
+  it('still passes on console errors about anything else', () => {
+    const other = new Error('not a failure of ours');
+    console.error('Warning: something', other);
+    expect(logged).toHaveBeenCalledWith('Warning: something', other);
   });
 
   it('stays quiet about a rejection that is handled', () => {
@@ -110,6 +144,25 @@ describe('defaultRejectionTracker', () => {
   });
 });
 
+describe('buildTag', () => {
+  const settings = { version: '2.3.0', android: { versionCode: 37 }, ios: { buildNumber: '41' } };
+  it.each([
+    ['android', 'app 2.3.0, build 37'],
+    ['ios', 'app 2.3.0, build 41'],
+    ['web', 'app 2.3.0, web'],
+  ])('names the version and the %s build number', (platform, expected) => {
+    expect(buildTag(platform, settings)).toBe(expected);
+  });
+
+  it("takes the running platform's numbers from app.json, as the build did", () => {
+    expect(Platform.OS).toBe('ios');
+    expect(buildTag()).toBe(tag);
+    expect(failureLine('Fatal error', new Error('x'))).toMatch(
+      new RegExp(`^Fatal error \\(${tag}\\): Error: x`),
+    );
+  });
+});
+
 describe('failureLine', () => {
   it('folds a message over several lines into one line', () => {
     const error = new Error('first\nsecond');
@@ -121,7 +174,7 @@ describe('failureLine', () => {
     const error = new Error('bad card');
     error.stack = 'Error: bad card\n    at CompanyCard (cards.tsx:10:3)';
     expect(failureLine('Render error', error, '\n    at CompanyCard\n    at CompaniesPage')).toBe(
-      'Render error: Error: bad card | at CompanyCard (cards.tsx:10:3) | components: at CompanyCard | at CompaniesPage',
+      `Render error (${tag}): Error: bad card | at CompanyCard (cards.tsx:10:3) | components: at CompanyCard | at CompaniesPage`,
     );
   });
 
@@ -129,7 +182,7 @@ describe('failureLine', () => {
     const circular: Record<string, unknown> = {};
     circular.self = circular;
     expect(failureLine('Unhandled promise rejection', circular)).toBe(
-      'Unhandled promise rejection: [object Object]',
+      `Unhandled promise rejection (${tag}): [object Object]`,
     );
   });
 });

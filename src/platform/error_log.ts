@@ -1,8 +1,8 @@
 import type { ErrorUtils as ErrorUtilsApi } from 'react-native';
 
-import { logFailure } from './error_log_line';
+import { claimFailureReport, dropRepeatedFailureReports, logFailure } from './error_log_line';
 
-export { logFailure } from './error_log_line';
+export { logFailure, claimFailureReport } from './error_log_line';
 
 type GlobalHandler = ReturnType<ErrorUtilsApi['getGlobalHandler']>;
 
@@ -55,7 +55,9 @@ let uninstallCurrent: (() => void) | null = null;
 /**
  * Logs every uncaught error and unhandled promise rejection as one line, then
  * hands it on to the handler that was there before (React Native's, which shows
- * it in development and reports it to the native side). Returns the undo.
+ * it in development and reports it to the native side). The console repeats of a
+ * logged failure (React Native's, React's for a render error) are dropped.
+ * Returns the undo.
  */
 export function installErrorLog(
   dependencies: ErrorLogDependencies = {
@@ -66,6 +68,7 @@ export function installErrorLog(
   if (uninstallCurrent) return uninstallCurrent;
   const { errorUtils, tracker } = dependencies;
   const previous: GlobalHandler = errorUtils.getGlobalHandler();
+  const restoreConsole = dropRepeatedFailureReports();
 
   errorUtils.setGlobalHandler((error: unknown, isFatal?: boolean) => {
     logFailure(isFatal ? 'Fatal error' : 'Uncaught error', error);
@@ -75,8 +78,10 @@ export function installErrorLog(
     allRejections: true,
     onUnhandled: (_id, reason) => {
       logFailure('Unhandled promise rejection', reason);
+      const error = asError(reason);
+      claimFailureReport(error);
       // Not fatal: React Native's handler only reports it, as it does in development.
-      previous(asError(reason), false);
+      previous(error, false);
     },
     onHandled: () => {},
   });
@@ -84,6 +89,7 @@ export function installErrorLog(
   uninstallCurrent = () => {
     errorUtils.setGlobalHandler(previous);
     tracker.disable?.();
+    restoreConsole();
     uninstallCurrent = null;
   };
   return uninstallCurrent;

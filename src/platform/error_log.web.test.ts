@@ -14,8 +14,8 @@ it('logs the window error and rejection events once each and leaves them to the 
   target.dispatchEvent(Object.assign(new Event('error'), { error: new Error('after undo') }));
 
   expect(logged.mock.calls.map(([line]) => String(line).split(' |')[0])).toEqual([
-    'Uncaught error: Error: script failed',
-    'Unhandled promise rejection: Error: fetch failed',
+    expect.stringMatching(/^Uncaught error \(app [^)]+\): Error: script failed$/),
+    expect.stringMatching(/^Unhandled promise rejection \(app [^)]+\): Error: fetch failed$/),
   ]);
   expect(browser).toHaveBeenCalledTimes(3);
   logged.mockRestore();

@@ -1,12 +1,13 @@
-import { logFailure } from './error_log_line';
+import { dropRepeatedFailureReports, logFailure } from './error_log_line';
 
-export { logFailure } from './error_log_line';
+export { logFailure, claimFailureReport } from './error_log_line';
 
 let uninstallCurrent: (() => void) | null = null;
 
 /**
  * Logs every uncaught error and unhandled promise rejection of the page as one
  * line. The events are left to run on, so the browser still reports them too.
+ * React's console repeat of a render error that a boundary logs is dropped.
  * Returns the undo.
  */
 export function installErrorLog(target: Window = window): () => void {
@@ -16,7 +17,9 @@ export function installErrorLog(target: Window = window): () => void {
     logFailure('Unhandled promise rejection', event.reason);
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);
+  const restoreConsole = dropRepeatedFailureReports();
   uninstallCurrent = () => {
+    restoreConsole();
     target.removeEventListener('error', onError);
     target.removeEventListener('unhandledrejection', onRejection);
     uninstallCurrent = null;

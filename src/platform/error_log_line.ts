@@ -1,5 +1,33 @@
+import { Platform } from 'react-native';
+
+import appConfig from '../../app.json';
+
 /** What kind of failure a log line reports. */
 export type FailureKind = 'Uncaught error' | 'Fatal error' | 'Unhandled promise rejection' | 'Render error';
+
+interface BuildSettings {
+  readonly version: string;
+  readonly android?: { readonly versionCode?: number };
+  readonly ios?: { readonly buildNumber?: string };
+}
+
+/**
+ * Which build a line comes from: the version users see and the store build number
+ * of this platform, as app.json gave them to the build (the web build has none).
+ */
+export function buildTag(platform: string = Platform.OS, settings: BuildSettings = appConfig.expo): string {
+  const build =
+    platform === 'android'
+      ? settings.android?.versionCode
+      : platform === 'ios'
+        ? settings.ios?.buildNumber
+        : undefined;
+  return build === undefined
+    ? `app ${settings.version}, ${platform}`
+    : `app ${settings.version}, build ${build}`;
+}
+
+const tag = buildTag();
 
 function safeText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -43,7 +71,22 @@ export function failureLine(kind: FailureKind, error: unknown, componentStack?: 
       .filter(Boolean);
     if (components.length) text += ` | components: ${components.join(' | ')}`;
   }
-  return `${kind}: ${text}`.replace(/\r?\n/g, ' \\n ');
+  return `${kind} (${tag}): ${text}`.replace(/\r?\n/g, ' \\n ');
+}
+
+// Failures that have a line of their own, or will have one from an error boundary.
+const reported = new WeakSet<object>();
+
+const isObject = (value: unknown): value is object =>
+  (typeof value === 'object' && value !== null) || typeof value === 'function';
+
+/**
+ * Says that this error has, or is about to get, its line from logFailure, so the
+ * console repeats that carry it are dropped. An error boundary calls it as it
+ * catches a render error, before React reports that error on the console.
+ */
+export function claimFailureReport(error: unknown): void {
+  if (isObject(error)) reported.add(error);
 }
 
 /**
@@ -56,7 +99,26 @@ export function logFailure(kind: FailureKind, error: unknown, componentStack?: s
     line = failureLine(kind, error, componentStack);
   } catch {
     // An error object whose fields throw still leaves a trace.
-    line = `${kind}: (unreadable error)`;
+    line = `${kind} (${tag}): (unreadable error)`;
   }
   console.error(line);
+  claimFailureReport(error);
+}
+
+/**
+ * React's report of a caught render error, and React Native's of an error it gets
+ * from our handlers, go to console.error again with the error object, over several
+ * lines. Drops every console.error call that carries a failure already logged (or
+ * taken over); returns the undo.
+ */
+export function dropRepeatedFailureReports(target: Console = console): () => void {
+  const original = target.error;
+  const filtered = function (this: Console, ...args: unknown[]) {
+    if (args.some((arg) => isObject(arg) && reported.has(arg))) return;
+    original.apply(this, args);
+  };
+  target.error = filtered;
+  return () => {
+    if (target.error === filtered) target.error = original;
+  };
 }

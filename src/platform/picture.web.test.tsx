@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { Picture } from './picture.web';
 
@@ -40,5 +40,13 @@ describe('Picture in the browser', () => {
   it('draws nothing for a source without an address', () => {
     render(<Picture source={{}} contentFit="cover" />);
     expect(screen.UNSAFE_root.findAllByType('img' as never)).toEqual([]);
+  });
+
+  it('shows nothing instead of a picture that failed, and tries a new address again', () => {
+    const { rerender } = render(<Picture source={{ uri: '/a.png' }} contentFit="cover" />);
+    act(() => (img().onError as () => void)());
+    expect(screen.UNSAFE_root.findAllByType('img' as never)).toEqual([]);
+    rerender(<Picture source={{ uri: '/b.png' }} contentFit="cover" />);
+    expect(img().src).toBe('/b.png');
   });
 });

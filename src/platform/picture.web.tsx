@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 import type { ImageContentFit } from 'expo-image';
+import { useState } from 'react';
 import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
 import type { PictureSource } from './picture_source';
@@ -29,7 +30,9 @@ function addressOf(source: PictureSource): string | undefined {
  */
 export function Picture({ source, contentFit, style, accessible, accessibilityLabel }: PictureProps) {
   const src = addressOf(source);
-  if (src === undefined) return null;
+  // A picture that fails is not shown, as on the phones: no broken-image icon.
+  const [failed, setFailed] = useState<string>();
+  if (src === undefined || failed === src) return null;
   const { resizeMode: _, tintColor: __, ...css } = StyleSheet.flatten(style) ?? {};
   return (
     <img
@@ -37,6 +40,7 @@ export function Picture({ source, contentFit, style, accessible, accessibilityLa
       alt={accessible === false ? '' : (accessibilityLabel ?? '')}
       decoding="async"
       draggable={false}
+      onError={() => setFailed(src)}
       style={{ width: '100%', height: '100%', ...(css as object), objectFit: contentFit, display: 'block' }}
     />
   );

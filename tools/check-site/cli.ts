@@ -1,18 +1,16 @@
-// npm run check-site -- [--edition de|en|es|fr|it|all] [--site-base URL] [--cdn-base URL] [--route FILE] [--json]
+// npm run check-site -- [--edition de|en|es|fr|it|all]... [--site-base URL]... [--cdn-base URL] [--route FILE] [--json] [--strict]
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../scripts/chromium.mjs';
-import { gatewayAppOriginOf } from '../../scripts/gateway-address.mjs';
 import { imageCdnBase } from '../../src/config';
 import { AppLocalizationsDe } from '../../src/l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
 import { AppLocalizationsEs } from '../../src/l10n/app_localizations_es';
 import { AppLocalizationsFr } from '../../src/l10n/app_localizations_fr';
 import { AppLocalizationsIt } from '../../src/l10n/app_localizations_it';
-import { fromGatewayUrl } from '../../src/platform/web_address';
-import { checkSite, type Target } from './checks';
+import { checkSite, defaultLookup, type Target } from './checks';
 import { parseRoute, type Route } from './route';
 import { check, countResults, sortResults, type CheckResult } from './verdicts';
 
@@ -27,14 +25,23 @@ type Edition = keyof typeof editions;
 
 class UsageError extends Error {}
 
-/** The edition whose booking host a base address names (also on the web gateway, http://HOST.NAME:PORT/). */
+/**
+ * The edition whose booking host a base address names: as its host, the first labels of
+ * its host (a proxy's HOST.proxy.example) or a segment of its path (a proxy's /HOST/).
+ */
 function editionOfHost(base: string): string | undefined {
-  const gateway = gatewayAppOriginOf(base);
-  const host = gateway ? new URL(fromGatewayUrl(base, gateway) ?? base).host : new URL(base).host;
-  return Object.entries(editions).find(([, domain]) => new URL(domain).host === host.toLowerCase())?.[0];
+  const url = new URL(base);
+  const host = url.hostname.toLowerCase();
+  const segments = url.pathname.toLowerCase().split('/');
+  return Object.entries(editions).find(([, domain]) => {
+    const own = new URL(domain).hostname;
+    return host === own || host.startsWith(`${own}.`) || segments.includes(own);
+  })?.[0];
 }
 
-const usage = `npm run check-site -- [--edition de|en|es|fr|it|all] [--site-base URL] [--cdn-base URL] [--route FILE] [--json]`;
+const usage = `npm run check-site -- [--edition de|en|es|fr|it|all]... [--site-base URL]... [--cdn-base URL] [--route FILE] [--json] [--strict] [--timeout MS] [--lookup MS]`;
+
+const lang = '{lang}';
 
 function httpAddress(value: string, option: string): URL {
   let url: URL;
@@ -49,7 +56,20 @@ function httpAddress(value: string, option: string): URL {
   return url;
 }
 
-type Settings = { targets: Target[]; route?: Route; json: boolean; timeout: number };
+type Settings = {
+  targets: Target[];
+  route?: Route;
+  json: boolean;
+  strict: boolean;
+  timeout: number;
+  lookup: number;
+};
+
+/** The app appends its paths straight to intl_domain, which ends in "/". */
+function baseAddress(value: string): string {
+  httpAddress(value.split(lang).join('xx'), '--site-base');
+  return value.endsWith('/') ? value : `${value}/`;
+}
 
 function settingsOf(argv: readonly string[]): Settings {
   let values;
@@ -57,12 +77,14 @@ function settingsOf(argv: readonly string[]): Settings {
     ({ values } = parseArgs({
       args: [...argv],
       options: {
-        edition: { type: 'string' },
-        'site-base': { type: 'string' },
+        edition: { type: 'string', multiple: true },
+        'site-base': { type: 'string', multiple: true },
         'cdn-base': { type: 'string' },
         route: { type: 'string' },
         json: { type: 'boolean', default: false },
+        strict: { type: 'boolean', default: false },
         timeout: { type: 'string' },
+        lookup: { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -73,26 +95,51 @@ function settingsOf(argv: readonly string[]): Settings {
   const timeout = values.timeout === undefined ? 15_000 : Number(values.timeout);
   if (!Number.isFinite(timeout) || timeout <= 0)
     throw new UsageError('--timeout must be a number of milliseconds');
-  const cdnBase = values['cdn-base'] ? httpAddress(values['cdn-base'], '--cdn-base').href : imageCdnBase;
-  const cdn = cdnBase.replace(/\/+$/, '');
+  const lookup = values.lookup === undefined ? defaultLookup : Number(values.lookup);
+  if (!Number.isFinite(lookup) || lookup < 0)
+    throw new UsageError('--lookup must be a number of milliseconds');
+  const cdnPattern = values['cdn-base'] ?? imageCdnBase;
+  if (values['cdn-base']) httpAddress(cdnPattern.split(lang).join('xx'), '--cdn-base');
+  const cdnOf = (edition: string) => cdnPattern.split(lang).join(edition).replace(/\/+$/, '');
 
-  const edition = values.edition ?? (values['site-base'] ? undefined : 'all');
-  if (edition !== undefined && edition !== 'all' && !Object.hasOwn(editions, edition)) {
-    throw new UsageError(
-      `--edition must be one of de, en, es, fr, it or all, not ${JSON.stringify(edition)}`,
-    );
+  const given = values.edition ?? [];
+  for (const edition of given) {
+    if (edition !== 'all' && !Object.hasOwn(editions, edition)) {
+      throw new UsageError(
+        `--edition must be one of de, en, es, fr, it or all, not ${JSON.stringify(edition)}`,
+      );
+    }
   }
+  const chosen = (given.length === 0 || given.includes('all') ? Object.keys(editions) : given) as Edition[];
+  const bases = (values['site-base'] ?? []).map(baseAddress);
   let targets: Target[];
-  if (values['site-base']) {
-    if (edition === 'all') throw new UsageError('--site-base checks one site: give one --edition or none');
-    const base = httpAddress(values['site-base'], '--site-base').href;
-    // The app appends its paths straight to intl_domain, which ends in "/".
-    const siteBase = base.endsWith('/') ? base : `${base}/`;
-    targets = [{ label: edition ?? editionOfHost(siteBase) ?? 'site', siteBase, cdnBase: cdn }];
+  if (bases.length === 0) {
+    targets = chosen.map((label) => ({ label, siteBase: editions[label], cdnBase: cdnOf(label) }));
+  } else if (bases.length === 1 && bases[0]!.includes(lang)) {
+    // One pattern for a whole staging site: every chosen edition at its own address.
+    targets = chosen.map((label) => ({
+      label,
+      siteBase: bases[0]!.split(lang).join(label),
+      cdnBase: cdnOf(label),
+    }));
+  } else if (bases.length === 1) {
+    if (given.includes('all') || given.length > 1) {
+      throw new UsageError(`--site-base checks one site: give one --edition or none, or a ${lang} pattern`);
+    }
+    const label = given[0] ?? editionOfHost(bases[0]!) ?? 'site';
+    targets = [{ label, siteBase: bases[0]!, cdnBase: cdnOf(label) }];
   } else {
-    const chosen = (edition === 'all' ? Object.keys(editions) : [edition]) as Edition[];
-    targets = chosen.map((label) => ({ label, siteBase: editions[label], cdnBase: cdn }));
+    if (given.length !== bases.length || given.includes('all')) {
+      throw new UsageError('each --site-base needs its own --edition, in the same order');
+    }
+    targets = bases.map((base, i) => {
+      const label = given[i]!;
+      return { label, siteBase: base.split(lang).join(label), cdnBase: cdnOf(label) };
+    });
   }
+  const labels = targets.map((t) => t.label);
+  const twice = labels.find((label, i) => label !== 'site' && labels.indexOf(label) !== i);
+  if (twice) throw new UsageError(`the edition ${twice} is given twice`);
 
   let route: Route | undefined;
   if (values.route) {
@@ -108,7 +155,7 @@ function settingsOf(argv: readonly string[]): Settings {
       throw new UsageError(`${values.route}: ${(error as Error).message}`);
     }
   }
-  return { targets, route, json: values.json, timeout };
+  return { targets, route, json: values.json, strict: values.strict, timeout, lookup };
 }
 
 function chromiumPath(): string {
@@ -137,7 +184,10 @@ function table(reports: readonly EditionReport[]): string {
   return lines.join('\n');
 }
 
-/** Runs the tool; resolves with the exit code (0: no check failed, 1: some failed, 2: bad use). */
+/**
+ * Runs the tool; resolves with the exit code (0: no check failed, 1: some failed, or with
+ * --strict some warned, 2: bad use).
+ */
 export async function main(argv: readonly string[]): Promise<number> {
   let settings: Settings;
   try {
@@ -181,6 +231,7 @@ export async function main(argv: readonly string[]): Promise<number> {
         checks = await checkSite(target, browser, {
           route: settings.route,
           timeout: settings.timeout,
+          lookup: settings.lookup,
           parallel: 8,
           progress,
         });
@@ -200,5 +251,5 @@ export async function main(argv: readonly string[]): Promise<number> {
   const counts = countResults(reports.flatMap((r) => r.checks));
   if (settings.json) console.log(JSON.stringify({ editions: reports, counts }, null, 2));
   else console.log(table(reports));
-  return counts.fail > 0 ? 1 : 0;
+  return counts.fail > 0 || (settings.strict && counts.warn > 0) ? 1 : 0;
 }

@@ -15,6 +15,8 @@ export type Route = {
   readonly steps: Readonly<Partial<Record<'1' | '2' | '3' | '4', StepActions>>>;
   /** Whether "_book.submit();" is sent at step 4. Never by default: it makes a booking. */
   readonly submit: boolean;
+  /** The confirmation page's address (absolute, or a path under the base address), checked without booking. */
+  readonly confirmation?: string;
 };
 
 const stepKeys = ['1', '2', '3', '4'];
@@ -53,12 +55,15 @@ export function parseRoute(text: string): Route {
   }
   if (!isObject(value)) throw new Error('the route file must hold a JSON object');
   for (const key of Object.keys(value)) {
-    if (key !== 'steps' && key !== 'submit' && key !== 'comment') {
+    if (key !== 'steps' && key !== 'submit' && key !== 'confirmation' && key !== 'comment') {
       throw new Error(`the route file has an unknown member "${key}"`);
     }
   }
-  const { steps = {}, submit = false } = value;
+  const { steps = {}, submit = false, confirmation } = value;
   if (typeof submit !== 'boolean') throw new Error('"submit" must be true or false');
+  if (confirmation !== undefined && (typeof confirmation !== 'string' || confirmation.trim() === '')) {
+    throw new Error('"confirmation" must be the confirmation page\'s address or path');
+  }
   if (!isObject(steps)) throw new Error('"steps" must be an object with the members "1" to "4"');
   const parsed: Record<string, StepActions> = {};
   for (const [key, actions] of Object.entries(steps)) {
@@ -68,5 +73,9 @@ export function parseRoute(text: string): Route {
   if (parsed['2']?.click === undefined && parsed['2']?.fill === undefined) {
     throw new Error('steps["2"] must say how the departures page opens the accommodation page');
   }
-  return { steps: parsed, submit };
+  return {
+    steps: parsed,
+    submit,
+    ...(confirmation === undefined ? {} : { confirmation: confirmation.trim() }),
+  };
 }

@@ -1,6 +1,8 @@
+import { useMemo } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 
-import { cardRowHeight } from './picture_card';
+import { useTextScale } from '../../platform/text_scale';
+import { cardRowHeightFor } from './picture_card';
 
 type CardListProps<Card> = {
   readonly testID: string;
@@ -12,10 +14,10 @@ type CardListProps<Card> = {
 // The lists are built once per run and never reordered: the place is the key.
 const keyOf = (_: unknown, index: number) => String(index);
 
-// Every row has the same height, so nothing has to be measured to scroll.
-const layoutOf = (_: unknown, index: number) => ({
-  length: cardRowHeight,
-  offset: cardRowHeight * index,
+// Every row has the same height for a text size, so nothing has to be measured to scroll.
+const layoutFor = (rowHeight: number) => (_: unknown, index: number) => ({
+  length: rowHeight,
+  offset: rowHeight * index,
   index,
 });
 
@@ -24,6 +26,8 @@ const layoutOf = (_: unknown, index: number) => ({
  * FlatList already clips off-screen rows on Android, the one platform where that helps.
  */
 export function CardList<Card>({ testID, cards, renderCard }: CardListProps<Card>) {
+  const rowHeight = cardRowHeightFor(useTextScale());
+  const layoutOf = useMemo(() => layoutFor(rowHeight), [rowHeight]);
   return (
     <FlatList
       testID={testID}

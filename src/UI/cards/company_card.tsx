@@ -1,10 +1,9 @@
 import { memo } from 'react';
-import { Text } from 'react-native';
 
 import { FilterKind } from '../../booking/page_contract';
 import type { CompanyCardProps } from '../../helpers/catalogue_cards';
 import { parseUid } from '../../helpers/parse_uid';
-import { cardTextStyles, PictureCard } from './picture_card';
+import { CardBody, PictureCard } from './picture_card';
 
 export type { CompanyCardProps } from '../../helpers/catalogue_cards';
 
@@ -19,9 +18,7 @@ export const CompanyCard = memo(function CompanyCard({ company, updateFilters, i
       contentFit="scale-down"
       onPress={() => updateFilters(parseUid(uid), FilterKind.company)}
     >
-      <Text style={cardTextStyles.body} numberOfLines={3}>
-        {name}
-      </Text>
+      <CardBody lines={3}>{name}</CardBody>
     </PictureCard>
   );
 });

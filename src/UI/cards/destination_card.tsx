@@ -1,10 +1,9 @@
 import { memo } from 'react';
-import { Text } from 'react-native';
 
 import { FilterKind } from '../../booking/page_contract';
 import type { DestinationCardProps } from '../../helpers/catalogue_cards';
 import { parseUid } from '../../helpers/parse_uid';
-import { cardTextStyles, PictureCard } from './picture_card';
+import { CardBody, CardTitle, PictureCard } from './picture_card';
 
 export type { DestinationCardProps } from '../../helpers/catalogue_cards';
 
@@ -22,12 +21,8 @@ export const DestinationCard = memo(function DestinationCard({
       contentFit="cover"
       onPress={() => updateFilters(parseUid(uid), FilterKind.area)}
     >
-      <Text style={cardTextStyles.title} numberOfLines={2}>
-        {name}
-      </Text>
-      <Text style={cardTextStyles.body} numberOfLines={3}>
-        {text}
-      </Text>
+      <CardTitle>{name}</CardTitle>
+      <CardBody lines={3}>{text}</CardBody>
     </PictureCard>
   );
 });

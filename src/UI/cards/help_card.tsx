@@ -42,9 +42,12 @@ export function HelpCard({ title, subtitle, buttonText, icon, image, contactKind
   return (
     <Card testID={`help-card-${contactKind}`} style={styles.card}>
       <List.Item
-        title={title}
-        titleStyle={styles.title}
-        titleNumberOfLines={0}
+        // Each card's title heads its part of the page, below the page's own heading.
+        title={({ color, selectable }) => (
+          <Text role="heading" aria-level={3} selectable={selectable} style={[styles.title, { color }]}>
+            {title}
+          </Text>
+        )}
         description={subtitle === '' ? undefined : subtitle}
         descriptionStyle={styles.subtitle}
         descriptionNumberOfLines={0}

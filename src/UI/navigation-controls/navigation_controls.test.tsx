@@ -111,7 +111,10 @@ describe('DeleteSearch', () => {
 
   it.each<[string, () => void]>([
     ['cancel', () => fireEvent.press(screen.getByTestId('dialog-cancel'))],
-    ['a tap beside the dialog', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
+    [
+      'a tap beside the dialog',
+      () => fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })),
+    ],
     [
       'the system back action',
       () =>

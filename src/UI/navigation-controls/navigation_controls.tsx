@@ -5,7 +5,7 @@ import { Button, IconButton } from 'react-native-paper';
 import { forwardCommandByStep, PageCommand } from '../../booking/page_contract';
 import { goBackOrTell, sendPageCommand, sendStepCommand } from '../../helpers/booking_actions';
 import { useScreenContext } from '../../helpers/summon_snackbar';
-import { useAccessibilityLabels } from '../../l10n/accessibility_labels';
+import { useAppTexts } from '../../l10n/app_texts';
 import type { WebViewController } from '../../platform/webview/types';
 import { minTouchTarget, palette, useAppTheme } from '../../theme';
 import { useAlertDialog } from '../dialog';
@@ -18,7 +18,7 @@ interface ControllerProps {
 export function NavBack({ controller }: ControllerProps) {
   const context = useScreenContext();
   const { colors } = useAppTheme();
-  const labels = useAccessibilityLabels();
+  const labels = useAppTexts();
   return (
     <IconButton
       testID="nav-back"
@@ -35,7 +35,7 @@ export function NavBack({ controller }: ControllerProps) {
 export function NavForw({ controller, stepIndex }: ControllerProps & { stepIndex: number }) {
   const context = useScreenContext();
   const { colors } = useAppTheme();
-  const labels = useAccessibilityLabels();
+  const labels = useAppTexts();
   return (
     <IconButton
       testID="nav-forward"
@@ -50,7 +50,7 @@ export function NavForw({ controller, stepIndex }: ControllerProps & { stepIndex
 
 /** Clears the search selection after the user confirms it. */
 export function DeleteSearch({ controller }: ControllerProps) {
-  const labels = useAccessibilityLabels();
+  const labels = useAppTexts();
   const showDialog = useAlertDialog();
   const confirm = () =>
     void showDialog((t) => ({

@@ -1,0 +1,77 @@
+import type { AppLocalizations } from './app_localizations';
+import { appTextsDe } from './app_texts_de';
+import { appTextsEn } from './app_texts_en';
+import { appTextsEs } from './app_texts_es';
+import { appTextsFr } from './app_texts_fr';
+import { appTextsIt } from './app_texts_it';
+import { useLanguage } from './localization_provider';
+import type { SupportedLanguage } from './locale';
+
+/**
+ * The app's own texts, kept out of the message catalogue: names of icon-only
+ * controls, states and announcements that screen readers speak, and the texts
+ * of the app's own screens. Keys follow the catalogue's style (group__name).
+ */
+export interface AppTexts {
+  readonly back: string;
+  /** The price bar's back control, which sits beside the app bar's at step 3. */
+  readonly back_to_departures: string;
+  /** The same control at step 4. */
+  readonly back_to_accommodation: string;
+  readonly forward: string;
+  readonly clear_search: string;
+  /** The loading overlay over the booking page. */
+  readonly loading: string;
+  /** The embedded booking page. */
+  readonly booking_page: string;
+  /** A step's place in the step indicator: "Step 1 of 3". */
+  readonly step_position: (stepNumber: number, steps: number) => string;
+  readonly step_done: string;
+  readonly step_current: string;
+  readonly step_to_come: string;
+  /** Said once when a booking action has led to a new step: "Step 2 of 3: Accomodations". */
+  readonly step_reached: (stepNumber: number, steps: number, label: string) => string;
+  /** Said once when a booking action has led to a page outside the step indicator. */
+  readonly booking_page_loaded: string;
+  /** The screen shown after the app failed to draw itself. */
+  readonly error_screen__title: string;
+  readonly error_screen__message: string;
+  readonly error_screen__restart: string;
+  /** The view that stands in for a booking page that did not load: its title. */
+  readonly booking_page__load_failed: string;
+  /** Below it when the site could not be reached at all. */
+  readonly booking_page__load_failed_offline: string;
+  /** Below it when the site answered with an error status. */
+  readonly booking_page__load_failed_server: string;
+  readonly booking_page__retry: string;
+  /** Android's notice while it saves a file that a page offered. */
+  readonly booking_page__downloading: string;
+  /** Android's notice when storage access was refused (Android 9 and older). */
+  readonly booking_page__download_permission_denied: string;
+  /** The support tab's link to the edition's privacy policy. */
+  readonly privacy_policy: string;
+}
+
+export type AppTextKey = keyof AppTexts;
+
+// A key here must not shadow one of the catalogue's.
+type CatalogueOverlap = Extract<AppTextKey, keyof AppLocalizations>;
+const noCatalogueOverlap: [CatalogueOverlap] extends [never] ? true : never = true;
+void noCatalogueOverlap;
+
+const appTextsByLanguage: Readonly<Record<SupportedLanguage, AppTexts>> = {
+  de: appTextsDe,
+  en: appTextsEn,
+  es: appTextsEs,
+  fr: appTextsFr,
+  it: appTextsIt,
+};
+
+export function appTextsFor(language: SupportedLanguage): AppTexts {
+  return appTextsByLanguage[language];
+}
+
+/** The app's own texts in the current language. */
+export function useAppTexts(): AppTexts {
+  return appTextsFor(useLanguage());
+}

@@ -1,0 +1,142 @@
+// GET as the app's HTTP client and image loader do it (redirects followed, bodies
+// decompressed), but with every hop kept, so that a failure can show how it was reached.
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { LookupFunction } from 'node:net';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+
+export type Hop = { readonly url: string; readonly status: number };
+
+export type Answer = {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string | undefined>>;
+  readonly body: Uint8Array;
+  /** Every address asked, the last one answered with `status`. */
+  readonly hops: readonly Hop[];
+};
+
+/** Why a GET got no whole answer; `hops` are the redirects before it. */
+export class GetError extends Error {
+  constructor(
+    message: string,
+    readonly hops: readonly Hop[],
+  ) {
+    super(message);
+  }
+}
+
+const maxRedirects = 10;
+const maxBytes = 32 * 1024 * 1024;
+
+// Every name under "localhost" is this machine (as Chromium also resolves it).
+const loopback: LookupFunction = (hostname, options, callback) => {
+  if (options.all) callback(null, [{ address: '127.0.0.1', family: 4 }]);
+  else callback(null, '127.0.0.1', 4);
+};
+const isLocalhost = (host: string) => host === 'localhost' || host.endsWith('.localhost');
+
+function once(url: URL, deadline: number): Promise<{ response: IncomingMessage; body: Promise<Uint8Array> }> {
+  return new Promise((resolve, reject) => {
+    const request = (url.protocol === 'https:' ? httpsRequest : httpRequest)(url, {
+      method: 'GET',
+      headers: { 'accept-encoding': 'gzip, deflate, br', 'user-agent': 'porvela-check-site' },
+      ...(isLocalhost(url.hostname) ? { lookup: loopback } : {}),
+    });
+    const left = () => Math.max(1, deadline - Date.now());
+    let answered = false;
+    const timer = setTimeout(() => request.destroy(new Error('timeout')), left());
+    request.on('error', (error) => {
+      clearTimeout(timer);
+      if (!answered) reject(error.message === 'timeout' ? new Error('no answer') : error);
+    });
+    request.on('response', (response) => {
+      answered = true;
+      const encoding = (response.headers['content-encoding'] ?? '').trim().toLowerCase();
+      const decoder =
+        encoding === 'gzip' || encoding === 'x-gzip'
+          ? createGunzip()
+          : encoding === 'deflate'
+            ? createInflate()
+            : encoding === 'br'
+              ? createBrotliDecompress()
+              : undefined;
+      const stream = decoder ? response.pipe(decoder) : response;
+      const body = new Promise<Uint8Array>((resolveBody, rejectBody) => {
+        const chunks: Buffer[] = [];
+        let size = 0;
+        const stop = (error: Error) => {
+          clearTimeout(timer);
+          rejectBody(error);
+        };
+        request.removeAllListeners('error');
+        request.on('error', (error) =>
+          stop(error.message === 'timeout' ? new Error('answered, but the body never finished') : error),
+        );
+        response.on('aborted', () => stop(new Error('the answer broke off')));
+        decoder?.on('error', (error) => stop(new Error(`the ${encoding} body is damaged: ${error.message}`)));
+        stream.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > maxBytes) {
+            request.destroy();
+            stop(new Error(`the body is larger than ${maxBytes / 1024 / 1024} MB`));
+          } else chunks.push(chunk);
+        });
+        stream.on('end', () => {
+          clearTimeout(timer);
+          resolveBody(new Uint8Array(Buffer.concat(chunks)));
+        });
+      });
+      body.catch(() => {});
+      resolve({ response, body });
+    });
+    request.end();
+  });
+}
+
+/** GETs `address`, following redirects, within `timeout` milliseconds in all. */
+export async function get(address: string, timeout: number): Promise<Answer> {
+  const deadline = Date.now() + timeout;
+  const hops: Hop[] = [];
+  let url = new URL(address);
+  for (;;) {
+    let answer: Awaited<ReturnType<typeof once>>;
+    try {
+      answer = await once(url, deadline);
+    } catch (error) {
+      const reason = (error as Error).message;
+      hops.push({ url: url.href, status: 0 });
+      throw new GetError(reason === 'no answer' ? `no answer within ${timeout / 1000} s` : reason, hops);
+    }
+    const { response } = answer;
+    const status = response.statusCode ?? 0;
+    hops.push({ url: url.href, status });
+    const location = response.headers.location;
+    if (status >= 300 && status < 400 && status !== 304 && location !== undefined) {
+      response.resume();
+      if (hops.length > maxRedirects) throw new GetError(`more than ${maxRedirects} redirects`, hops);
+      try {
+        url = new URL(location, url);
+      } catch {
+        throw new GetError(`a redirect to ${JSON.stringify(location)}, which is no address`, hops);
+      }
+      continue;
+    }
+    let body: Uint8Array;
+    try {
+      body = await answer.body;
+    } catch (error) {
+      throw new GetError((error as Error).message, hops);
+    }
+    const headers: Record<string, string | undefined> = {};
+    for (const [name, value] of Object.entries(response.headers)) {
+      headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    return { status, headers, body, hops };
+  }
+}
+
+/** "A (302) → B (200)" when there was a redirect; "" otherwise. */
+export function describeHops(hops: readonly Hop[]): string {
+  if (hops.length < 2) return '';
+  return hops.map(({ url, status }) => `${url} (${status || 'no answer'})`).join(' → ');
+}
