@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { appOrigin, hostOrigin } from '../scripts/gateway-address.mjs';
-import { bootstrapPosition, mapCookie, mapLocation, routingTable } from '../scripts/gateway-rules.mjs';
+import {
+  bootstrapPosition,
+  dropsNavigation,
+  mapCookie,
+  mapLocation,
+  routingTable,
+} from '../scripts/gateway-rules.mjs';
 
 const serverModule = pathToFileURL(join(__dirname, '..', 'scripts', 'server.mjs')).href;
 
@@ -94,6 +100,12 @@ function startUpstream() {
         ...Array.from({ length: count }, (_, i) => `c${i}=${'v'.repeat(90)}; Path=/`),
       ]);
       res.end('ok');
+    } else if (path === '/broken') {
+      res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.end('database down');
+    } else if (path === '/login') {
+      res.writeHead(401, { 'Content-Type': 'text/plain', 'WWW-Authenticate': 'Basic realm="staging"' });
+      res.end('who are you');
     } else if (path === '/no-content') {
       res.writeHead(204).end();
     } else if (path === '/ticket') {
@@ -201,6 +213,26 @@ describe('the routing table', () => {
 
   it('refuses an upstream that is no http(s) address', () => {
     expect(() => routingTable({ sites: ['file:///etc'] })).toThrow(/http\(s\)/);
+  });
+});
+
+describe('navigations the server drops', () => {
+  it.each([
+    [204, {}, true],
+    [205, {}, true],
+    [200, { 'Content-Disposition': 'attachment; filename="ticket.pdf"' }, true],
+    [200, { 'content-type': 'application/zip' }, true],
+    [200, { 'content-type': 'application/octet-stream' }, true],
+    [200, { 'content-type': 'application/pdf' }, false],
+    [200, { 'content-type': 'text/html; charset=utf-8' }, false],
+    [200, { 'content-type': 'image/svg+xml' }, false],
+    [200, { 'content-type': 'application/ld+json' }, false],
+    // Sniffed by the browser, and shown.
+    [200, {}, false],
+    // An error page of any type is shown, not saved.
+    [404, { 'content-type': 'application/octet-stream' }, false],
+  ])('answer %i with %p leaves the page in place: %p', (status, headers, dropped) => {
+    expect(dropsNavigation(status, headers)).toBe(dropped);
   });
 });
 
@@ -482,6 +514,22 @@ describe('web gateway with --site', () => {
       signal: AbortSignal.timeout(300),
     }).catch((error: Error) => error.name);
     expect(stranger).toBe('TimeoutError');
+  });
+
+  it.each([
+    [
+      'an error the browser would show its own page for',
+      '/broken',
+      500,
+      /"failed":\{"status":500,"reason":"status"\}/,
+    ],
+    ['a login prompt, which stays the browser’s', '/login', 401, /^who are you$/],
+  ])('answers a frame’s navigation to %s', async (_, path, status, body) => {
+    const answer = await fetch(`${app.on('www.porvela-it.example')}${path}`, { headers: document });
+    expect(answer.status).toBe(status);
+    expect(await answer.text()).toMatch(body);
+    // A fetch gets the site's answer as it is.
+    expect(await (await fetch(`${app.on('www.porvela-it.example')}${path}`)).text()).not.toMatch(/failed/);
   });
 
   it('answers 504 when the site does not answer in time', async () => {

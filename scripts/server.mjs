@@ -13,6 +13,7 @@ import { handleSiteRequest } from '../site/index.mjs';
 import { GATEWAY_NAME } from './gateway-address.mjs';
 import {
   bootstrapInserter,
+  dropsNavigation,
   bootstrapTagFor,
   headFinder,
   insertBootstrap,
@@ -229,13 +230,6 @@ function withoutFrameCookie(cookie) {
     .join(';')
     .trim();
   return rest === '' ? undefined : rest;
-}
-
-/** Whether an answer to a navigation leaves the page where it is: no content, or a file to save. */
-export function dropsNavigation(status, headers) {
-  if (status === 204 || status === 205) return true;
-  const disposition = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-disposition')?.[1];
-  return /^\s*attachment\b/i.test(String(disposition ?? ''));
 }
 
 /**
@@ -457,17 +451,41 @@ export function startServer({
   }
 
   /** A frame's document for a load the gateway could not complete, with the bootstrap that tells the app. */
-  const errorPageFor = (req) => (status, message) => {
-    if (req.method === 'HEAD' || !isNavigation(req.headers)) return undefined;
-    const reason = status === 502 || status === 504 ? 'unreachable' : 'status';
-    const tag = tagFor(req, status, {}, { status, reason });
-    const text = message.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-    return Buffer.concat([
-      Buffer.from('<!doctype html><html><head>'),
-      tag,
-      Buffer.from(`<meta charset="utf-8"><title>${status}</title></head><body><p>${text}</p></body></html>`),
-    ]);
-  };
+  const errorPageFor =
+    (req, siteAnswered = false) =>
+    (status, message) => {
+      if (req.method === 'HEAD' || !isNavigation(req.headers)) return undefined;
+      const reason = !siteAnswered && (status === 502 || status === 504) ? 'unreachable' : 'status';
+      const tag = tagFor(req, status, {}, { status, reason });
+      const text = message.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+      return Buffer.concat([
+        Buffer.from('<!doctype html><html><head>'),
+        tag,
+        Buffer.from(
+          `<meta charset="utf-8"><title>${status}</title></head><body><p>${text}</p></body></html>`,
+        ),
+      ]);
+    };
+
+  /**
+   * A document the browser would replace by its own error page (an error status with a body it
+   * does not show): the gateway's page instead, which tells the app. A login prompt stays.
+   */
+  function siteErrorPage(req, status, headers) {
+    const header = (name) => Object.entries(headers).find(([k]) => k.toLowerCase() === name)?.[1];
+    if (status < 400 || isHtml(header('content-type')) || header('www-authenticate') !== undefined)
+      return undefined;
+    return errorPageFor(req, true)(status, `The site answered ${status}`);
+  }
+
+  function sendPage(res, status, page) {
+    res.writeHead(status, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': String(page.length),
+      'cache-control': 'no-store',
+    });
+    res.end(page);
+  }
 
   /** The app's question: what became of its frame's navigation after number `after`. */
   async function answerNavigationQuestion(req, res, url) {
@@ -505,6 +523,11 @@ export function startServer({
     )) ?? { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not found' };
     let bytes = Buffer.isBuffer(answer.body) ? answer.body : Buffer.from(answer.body ?? '', 'utf8');
     const contentType = Object.entries(answer.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
+    const errorPage = siteErrorPage(req, answer.status, answer.headers);
+    if (errorPage) {
+      sendPage(res, answer.status, errorPage);
+      return;
+    }
     const rewritten = withBootstrapFor(req, contentType);
     const tag = tagFor(req, answer.status, answer.headers);
     if (rewritten) bytes = insertBootstrap(bytes, tag);
@@ -551,6 +574,13 @@ export function startServer({
         if (!res.writableFinished) done(new Error('The client went away'));
       });
       upstreamRequest.once('response', (answer) => {
+        const errorPage = siteErrorPage(req, answer.statusCode ?? 502, answer.headers);
+        if (errorPage) {
+          answer.resume();
+          sendPage(res, answer.statusCode ?? 502, errorPage);
+          done();
+          return;
+        }
         const contentType = answer.headers['content-type'];
         const rewritten = withBootstrapFor(req, contentType);
         const encoding = String(answer.headers['content-encoding'] ?? '')
