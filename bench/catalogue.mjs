@@ -1,7 +1,10 @@
-// The catalogue benchmark: `npm run bench:catalogue [-- --engine hermes] [--rounds N]`.
-// The pipeline (the app's own modules, an HTTP stand-in in place of fetch) is bundled with esbuild
-// into one script and run on V8 (this node) or on the Hermes VM of the hermes-engine-cli package.
-// That VM (Hermes 0.12) is older than the engine in React Native 0.86: its figures are a guide only.
+// The catalogue benchmark: `npm run bench:catalogue [-- --engine v8|hermes|chromium] [--rounds N]
+// [--small-rounds N] [--cold N]`. The pipeline (the app's own modules, pictures and their pre-load
+// queue included; stand-ins only for the network) is bundled with esbuild into one script and run
+// on V8 (this node), on the Hermes VM of the hermes-engine-cli package, or in Chromium with the web
+// build's own modules. Warm figures come from alternating rounds in one engine, cold ones from one
+// run per fresh engine (process, or browser context), several of each, alternating.
+// That Hermes VM (0.12) is older than the engine in React Native 0.86: its figures are a guide only.
 // On V8 the mounted card views of a long list are counted too, under jest.
 import { transformSync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
@@ -11,16 +14,31 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import * as esbuild from 'esbuild';
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../scripts/chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { values: options } = parseArgs({
-  options: { engine: { type: 'string', default: 'v8' }, rounds: { type: 'string', default: '9' } },
+  options: {
+    engine: { type: 'string', default: 'v8' },
+    rounds: { type: 'string' },
+    'small-rounds': { type: 'string' },
+    cold: { type: 'string', default: '9' },
+  },
 });
 const engine = options.engine.toLowerCase();
-if (engine !== 'v8' && engine !== 'hermes') {
-  console.error(`Unknown engine ${options.engine}: v8 or hermes`);
+if (!['v8', 'hermes', 'chromium'].includes(engine)) {
+  console.error(`Unknown engine ${options.engine}: v8, hermes or chromium`);
   process.exit(2);
 }
+// Enough rounds that the medians of the even and of the odd rounds agree (printed below); the
+// Hermes VM is several times slower, so it gets fewer.
+const warmRounds = {
+  large: Number(options.rounds ?? (engine === 'hermes' ? 11 : 21)),
+  small: Number(options['small-rounds'] ?? (engine === 'hermes' ? 41 : 101)),
+};
+const coldRuns = Number(options.cold);
 const hermes = join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 const dir = mkdtempSync(join(tmpdir(), 'catalogue-bench-'));
 const fail = (message) => {
@@ -29,12 +47,12 @@ const fail = (message) => {
   process.exit(1);
 };
 
-// The modules that need a phone or Metro get stand-ins: the image loader, packaged images and
+// Stand-ins for what needs a phone or Metro: the network under expo-image, packaged images and
 // react-native itself (the address parser asks it for the platform).
 const standIns = {
   name: 'stand-ins',
   setup(build) {
-    build.onResolve({ filter: /(\/platform\/images|\/UI\/logos|^react-native)$/ }, () => ({
+    build.onResolve({ filter: /(\/UI\/logos|^react-native|^expo-image)$/ }, () => ({
       path: join(root, 'bench/catalogue_stand_ins.ts'),
     }));
   },
@@ -44,8 +62,13 @@ const built = await esbuild.build({
   bundle: true,
   write: false,
   format: 'iife',
-  platform: 'neutral',
+  platform: engine === 'chromium' ? 'browser' : 'neutral',
   mainFields: ['module', 'main'],
+  // The browser build's modules where a web twin exists, as Metro picks them for the web.
+  resolveExtensions:
+    engine === 'chromium'
+      ? ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json']
+      : ['.tsx', '.ts', '.js', '.json'],
   // Hermes 0.12 has generators but neither async functions nor classes; as for the phones, class
   // fields become plain assignments (Babel's loose mode) and classes functions (below).
   target: engine === 'hermes' ? 'es2016' : 'es2022',
@@ -53,65 +76,158 @@ const built = await esbuild.build({
   plugins: [standIns],
   logLevel: 'warning',
 });
-let script = `globalThis.benchRounds = ${Number(options.rounds)};\n${built.outputFiles[0].text}`;
+let bundleText = built.outputFiles[0].text;
 if (engine === 'hermes') {
-  script = transformSync(script, {
+  bundleText = transformSync(bundleText, {
     babelrc: false,
     configFile: false,
     compact: true,
     plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
   }).code;
 }
-const bundle = join(dir, 'catalogue-bench.js');
-writeFileSync(bundle, script);
+const scriptFor = (config) => `globalThis.benchConfig = ${JSON.stringify(config)};\n${bundleText}`;
+const resultLine = (text) => text?.split('\n').find((l) => l.startsWith('{'));
 
-const run =
-  engine === 'hermes'
-    ? // Promise jobs as microtasks, as React Native runs them (by default this VM queues them after
-      // timers, so the HTTP client's time limit would fire first).
-      spawnSync(hermes, ['-w', '-Xmicrotask-queue', bundle], { encoding: 'utf8', maxBuffer: 1 << 24 })
-    : spawnSync(process.execPath, ['--expose-gc', bundle], { encoding: 'utf8', maxBuffer: 1 << 24 });
-const line = run.stdout?.split('\n').find((l) => l.startsWith('{'));
-if (run.status !== 0 || line === undefined) fail(`The ${engine} run failed:\n${run.stdout}${run.stderr}`);
-const results = JSON.parse(line);
+// One engine per call on V8 and Hermes; in Chromium a fresh context (and renderer) for a cold run.
+const browser =
+  engine === 'chromium'
+    ? await chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        args: ['--js-flags=--expose-gc', '--disable-gpu', '--no-first-run'],
+      })
+    : undefined;
+// The web build's address mapping reads the page's origin; the page is served by the route below.
+const benchPage = 'http://127.0.0.1:9/catalogue-bench.html';
+
+async function runInChromium(script) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.route(benchPage, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>catalogue bench</title>' }),
+    );
+    await page.goto(benchPage);
+    const line = new Promise((resolveLine) => {
+      page.on('console', (message) => {
+        const text = message.text();
+        if (text.startsWith('{') || text.startsWith('FAILED')) resolveLine(text);
+      });
+      page.on('pageerror', (error) => resolveLine(`FAILED ${error.stack ?? error}`));
+    });
+    await page.addScriptTag({ content: script });
+    const text = await line;
+    return resultLine(text) ?? fail(`The chromium run failed: ${text}`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function run(config) {
+  const script = scriptFor(config);
+  if (engine === 'chromium') return JSON.parse(await runInChromium(script));
+  const file = join(dir, 'catalogue-bench.js');
+  writeFileSync(file, script);
+  const result =
+    engine === 'hermes'
+      ? // Promise jobs as microtasks, as React Native runs them (by default this VM queues them after
+        // timers, so the HTTP client's time limit would fire first).
+        spawnSync(hermes, ['-w', '-Xmicrotask-queue', file], { encoding: 'utf8', maxBuffer: 1 << 24 })
+      : spawnSync(process.execPath, ['--expose-gc', file], { encoding: 'utf8', maxBuffer: 1 << 24 });
+  const line = resultLine(result.stdout);
+  if (result.status !== 0 || line === undefined) {
+    fail(`The ${engine} run failed:\n${result.stdout}${result.stderr}`);
+  }
+  return JSON.parse(line);
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const results = await run({ mode: 'warm', rounds: warmRounds });
+// Cold: pipeline and baselines in turn, each in an engine of its own, the order turned each time.
+const coldTasks = ['pipeline', 'decodeAndParse', 'bareParse'];
+const cold = Object.fromEntries(coldTasks.map((task) => [task, []]));
+for (let i = 0; i < coldRuns; i++) {
+  for (let k = 0; k < coldTasks.length; k++) {
+    const task = coldTasks[(i + k) % coldTasks.length];
+    cold[task].push((await run({ mode: 'cold', task })).ms);
+  }
+}
+await browser?.close();
+const coldRatio = (to) => median(cold.pipeline.map((t, i) => t / cold[to][i]));
 
 const x = (ratio) => `${ratio.toFixed(2)}x`;
 const ms = (value) => `${value.toFixed(engine === 'hermes' ? 0 : 1)} ms`;
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
-const goal = engine === 'hermes' ? 1.5 : 1.25;
+// The goals are set for V8; the other engines print theirs against the same numbers, as a guide.
+const goals = { warm: 1.2, cold: 1.3 };
+const goalName = engine === 'v8' ? 'goal' : "V8's goal";
+const steady = ({ ratio, halves: [even, odd] }) => {
+  const spread = Math.abs(even - odd) / ratio;
+  return `even/odd rounds ${x(even)}/${x(odd)}: ${spread <= 0.05 ? 'stable' : 'NOT stable, raise the rounds'}`;
+};
 
 console.log(
-  engine === 'hermes'
-    ? 'Hermes VM (hermes-engine-cli 0.12, older than the engine in React Native 0.86: a guide only)'
-    : `V8 (node ${process.version})`,
+  {
+    v8: `V8 (node ${process.version})`,
+    hermes: 'Hermes VM (hermes-engine-cli 0.12, older than the engine in React Native 0.86: a guide only)',
+    chromium: `Chromium ${browser?.version() ?? ''}, the web build's modules`,
+  }[engine],
 );
 console.log(
-  `Medians of ${results.rounds} alternating rounds (each task once per round, after a full collection)`,
+  'Pipeline = download to cards and every picture through the pre-load queue ' +
+    '(stand-ins only for the network: fetch and picture loads answer at once)',
 );
 for (const [label, body] of [
   ['Latin body', results.latin],
   ['Greek body', results.greek],
+  ['Small Latin body', results.small],
 ]) {
   const decode = body.baselineDecoder;
-  console.log(`\n${label} (${body.megabytes.toFixed(2)} MB, 20,000 areas, 2,000 companies):`);
+  const large = body === results.latin || body === results.greek;
   console.log(
-    `  download to cards ${ms(body.ms.pipeline)}; JSON.parse(${decode}) ${ms(body.ms.decodeAndParse)}; ` +
+    `\n${label} (${body.megabytes.toFixed(2)} MB, ${body.areas.toLocaleString('en-US')} areas, ` +
+      `${body.companies.toLocaleString('en-US')} companies), warm: medians of ${body.rounds} alternating rounds ` +
+      `(each task once per round, after a full collection):`,
+  );
+  console.log(
+    `  pipeline ${ms(body.ms.pipeline)}; JSON.parse(${decode}) ${ms(body.ms.decodeAndParse)}; ` +
       `bare JSON.parse ${ms(body.ms.bareParse)}`,
   );
+  const toDecode = body.pipelineToDecodeAndParse;
   console.log(
-    `  RATIO pipeline / JSON.parse(new TextDecoder().decode(bytes)) [${decode}]: ` +
-      `${x(body.pipelineToDecodeAndParse)} (goal <= ${goal}: ${verdict(body.pipelineToDecodeAndParse <= goal)})`,
+    `  RATIO warm pipeline / JSON.parse(new TextDecoder().decode(bytes)) [${decode}]: ${x(toDecode.ratio)}` +
+      (large
+        ? ` (${goalName} <= ${goals.warm}: ${verdict(toDecode.ratio <= goals.warm)})`
+        : ' (no goal set)') +
+      `; ${steady(toDecode)}`,
   );
-  console.log(`  RATIO pipeline / bare JSON.parse: ${x(body.pipelineToBareParse)}`);
+  console.log(
+    `  RATIO warm pipeline / bare JSON.parse: ${x(body.pipelineToBareParse.ratio)}; ` +
+      steady(body.pipelineToBareParse),
+  );
   console.log(
     `  pipeline / the app's strict decode and JSON.parse (${ms(body.ms.strictDecodeAndParse)}): ` +
-      `${x(body.pipelineToStrictDecodeAndParse)} (the rest is records and cards)`,
+      `${x(body.pipelineToStrictDecodeAndParse)} (the rest is records, cards and pictures)`,
   );
-  const decoders = Object.entries(body.decoders).map(
-    ([name, { ms: t, toExpo }]) => `${name} ${ms(t)} (${x(toExpo)})`,
-  );
-  console.log(`  decoders, against Expo's TextDecoder: ${decoders.join(', ')}`);
+  if (body.decoders) {
+    const decoders = Object.entries(body.decoders).map(
+      ([name, { ms: t, toExpo }]) => `${name} ${ms(t)} (${x(toExpo)})`,
+    );
+    console.log(`  decoders, against Expo's TextDecoder: ${decoders.join(', ')}`);
+  }
 }
+const where = engine === 'chromium' ? 'browser context' : 'process';
+console.log(
+  `\nLatin body, 20,000 areas, cold: one run per fresh ${where}, ${coldRuns} of each task, alternating; ` +
+    `medians: pipeline ${ms(median(cold.pipeline))}, JSON.parse(${results.latin.baselineDecoder}) ` +
+    `${ms(median(cold.decodeAndParse))}, bare JSON.parse ${ms(median(cold.bareParse))}`,
+);
+const coldToDecode = coldRatio('decodeAndParse');
+console.log(
+  `  RATIO cold pipeline / cold JSON.parse(new TextDecoder().decode(bytes)) [${results.latin.baselineDecoder}]: ` +
+    `${x(coldToDecode)} (${goalName} <= ${goals.cold}: ${verdict(coldToDecode <= goals.cold)})`,
+);
+console.log(`  RATIO cold pipeline / cold bare JSON.parse: ${x(coldRatio('bareParse'))}`);
 const hostile = Object.entries(results.hostileMarkup.toOrdinary);
 console.log(
   `\nMark-up removal, against an ordinary text of the same length (${ms(results.hostileMarkup.ordinaryMs)}): ` +

@@ -1,22 +1,37 @@
-// The catalogue benchmark's measurements, bundled into one script that runs on V8 (node) or on the
-// Hermes VM: `npm run bench:catalogue [-- --engine hermes]`. Prints one JSON line of figures.
+// The catalogue benchmark's measurements, bundled into one script that runs on V8 (node), on the
+// Hermes VM or in Chromium: `npm run bench:catalogue [-- --engine hermes|chromium]`. Warm: every
+// task in alternating rounds; cold: one task once in a fresh engine (bench/catalogue.mjs starts
+// one per run). Prints one JSON line of figures.
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { removeMarkup } from '../src/classes/destination';
-import { fetchDestAndComp } from '../src/helpers/catalogue_cards';
+import { fetchDestAndComp, picturesPreloaded } from '../src/helpers/catalogue_cards';
 import { decodeBody } from '../src/helpers/charset';
 import { decodeUtf8 } from '../src/helpers/utf8';
 import { decodeUtf8ByHand } from './catalogue_decoders';
-import { ordinaryText, syntheticAnswer } from './synthetic';
+import { AREAS, COMPANIES, ordinaryText, syntheticAnswer } from './synthetic';
 
 declare const print: ((line: string) => void) | undefined;
 declare const gc: (() => void) | undefined;
 declare const performance: { now(): number } | undefined;
 
-const ROUNDS = Number((globalThis as { benchRounds?: number }).benchRounds ?? 9);
+type Config = {
+  readonly mode: 'warm' | 'cold';
+  /** Cold: the one task to run. */
+  readonly task?: ColdTask;
+  /** Warm: rounds for the large and the small catalogue. */
+  readonly rounds?: { readonly large: number; readonly small: number };
+};
+type ColdTask = 'pipeline' | 'decodeAndParse' | 'bareParse';
+const config = (globalThis as { benchConfig?: Config }).benchConfig ?? { mode: 'warm' };
+
+const SMALL_AREAS = 1_000;
 const now = typeof performance === 'undefined' ? () => Date.now() : () => performance.now();
 const collect = typeof gc === 'function' ? gc : () => {};
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+// The Hermes VM prints with print(); a browser's print() opens the print dialog.
+const report = (line: string) =>
+  (typeof print === 'function' && typeof window === 'undefined' ? print : console.log)(line);
 
 // The Hermes VM has no AbortController; the HTTP client only needs one to exist.
 if (typeof AbortController === 'undefined') {
@@ -26,6 +41,28 @@ if (typeof AbortController === 'undefined') {
       this.signal.aborted = true;
     }
   };
+}
+
+// React Native's clearTimeout takes an id never set, as browsers do; the Hermes VM's throws.
+const clearTimer = globalThis.clearTimeout;
+globalThis.clearTimeout = ((id?: number) => {
+  if (id !== undefined && id !== null) clearTimer(id);
+}) as typeof clearTimeout;
+
+// In Chromium the web build pre-loads through picture elements: their network answers at once. The
+// page has nothing else to do, so its idle callbacks come at once too (else the rounds would time
+// the browser's idle periods, not the queue).
+if (typeof window !== 'undefined') {
+  (window as { Image: unknown }).Image = class {
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    decoding = 'auto';
+    set src(_: string) {
+      void Promise.resolve().then(() => this.onload?.());
+    }
+  };
+  (window as { requestIdleCallback: unknown }).requestIdleCallback = (then: () => void) =>
+    void Promise.resolve().then(then);
 }
 
 // The engine's own TextDecoder, where it has one (V8; not the Hermes VM of the npm package).
@@ -43,10 +80,10 @@ type Task = () => unknown;
  * Each task once per round, after a full collection, the order turned by one each round so that no
  * task always runs first; a round's ratios compare runs made moments apart.
  */
-async function rounds(tasks: Record<string, Task>) {
+async function rounds(tasks: Record<string, Task>, count: number) {
   const names = Object.keys(tasks);
   const times: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
-  for (let round = 0; round < ROUNDS + 1; round++) {
+  for (let round = 0; round < count + 1; round++) {
     for (let k = 0; k < names.length; k++) {
       const name = names[(round + k) % names.length]!;
       collect();
@@ -62,10 +99,17 @@ async function rounds(tasks: Record<string, Task>) {
 const ratios = (times: Record<string, number[]>, of: string, to: string) =>
   times[of]!.map((t, i) => t / times[to]![i]!);
 
-async function measureBody(script: 'latin' | 'greek') {
-  const text = syntheticAnswer(script);
+/** The median ratio, and the medians of the even and the odd rounds: close together when stable. */
+function steadyRatio(values: number[]) {
+  const halves = [values.filter((_, i) => i % 2 === 0), values.filter((_, i) => i % 2 === 1)];
+  return { ratio: median(values), halves: halves.map(median) };
+}
+
+/** The body as the app receives it, and the runtime's fetch answering at once with it. */
+function serveBody(script: 'latin' | 'greek', areas: number, companies: number) {
+  const text = syntheticAnswer(script, areas, companies);
   const bytes = encodeUtf8(text);
-  // The runtime's fetch, answering at once with the body's bytes; the app's HTTP client reads it.
+  // The app's HTTP client reads this as it reads the runtime's answer.
   const response = {
     status: 200,
     headers: {
@@ -75,9 +119,21 @@ async function measureBody(script: 'latin' | 'greek') {
     arrayBuffer: async () => bytes.buffer,
   };
   globalThis.fetch = (async () => response) as unknown as typeof fetch;
-  const updateFilters = () => {};
-  const baselineDecoder = Native ?? ExpoTextDecoder;
+  return { text, bytes };
+}
 
+const baselineDecoder = Native ?? ExpoTextDecoder;
+const updateFilters = () => {};
+
+/** Download to cards, and every picture through the pre-load queue (the network answers at once). */
+async function pipeline() {
+  const cards = await fetchDestAndComp('https://www.porvela-it.example/', updateFilters);
+  await picturesPreloaded();
+  return cards;
+}
+
+async function measureBody(script: 'latin' | 'greek', areas: number, companies: number, count: number) {
+  const { text, bytes } = serveBody(script, areas, companies);
   const decoders: Record<string, (bytes: Uint8Array) => string> = {
     decodeUtf8: (b) => decodeUtf8(b),
     decodeUtf8ByHand: (b) => decodeUtf8ByHand(b),
@@ -87,37 +143,66 @@ async function measureBody(script: 'latin' | 'greek') {
   for (const [name, decode] of Object.entries(decoders)) {
     if (decode(bytes) !== text) throw new Error(`${name} decodes the ${script} body wrongly`);
   }
-  const cards = await fetchDestAndComp('https://www.porvela-it.example/', updateFilters);
+  const cards = await pipeline();
   if (cards.destinationsCards[1]!.destination.text === '') throw new Error('no text');
 
-  const times = await rounds({
-    pipeline: () => fetchDestAndComp('https://www.porvela-it.example/', updateFilters),
-    decodeAndParse: () => JSON.parse(new baselineDecoder().decode(bytes)),
-    bareParse: () => JSON.parse(text),
-    // The floor: the app's own strict decode (native where it can reach one) and a parse.
-    strictDecodeAndParse: () => JSON.parse(decodeBody(bytes, 'utf-8')),
-  });
-  const decoderTimes = await rounds(
-    Object.fromEntries(Object.entries(decoders).map(([name, decode]) => [name, () => decode(bytes)])),
+  const times = await rounds(
+    {
+      pipeline,
+      decodeAndParse: () => JSON.parse(new baselineDecoder().decode(bytes)),
+      bareParse: () => JSON.parse(text),
+      // The floor: the app's own strict decode (native where it can reach one) and a parse.
+      strictDecodeAndParse: () => JSON.parse(decodeBody(bytes, 'utf-8')),
+    },
+    count,
   );
+  const large = areas === AREAS;
+  const decoderTimes = large
+    ? await rounds(
+        Object.fromEntries(Object.entries(decoders).map(([name, decode]) => [name, () => decode(bytes)])),
+        count,
+      )
+    : undefined;
   return {
+    areas,
+    companies,
+    rounds: count,
     megabytes: bytes.length / 1e6,
     baselineDecoder: Native ? 'native TextDecoder' : "Expo's TextDecoder",
     ms: Object.fromEntries(Object.entries(times).map(([name, t]) => [name, median(t)])),
-    pipelineToDecodeAndParse: median(ratios(times, 'pipeline', 'decodeAndParse')),
-    pipelineToBareParse: median(ratios(times, 'pipeline', 'bareParse')),
+    pipelineToDecodeAndParse: steadyRatio(ratios(times, 'pipeline', 'decodeAndParse')),
+    pipelineToBareParse: steadyRatio(ratios(times, 'pipeline', 'bareParse')),
     pipelineToStrictDecodeAndParse: median(ratios(times, 'pipeline', 'strictDecodeAndParse')),
-    decoders: Object.fromEntries(
-      Object.keys(decoders).map((name) => [
-        name,
-        { ms: median(decoderTimes[name]!), toExpo: median(ratios(decoderTimes, name, "Expo's TextDecoder")) },
-      ]),
-    ),
+    decoders:
+      decoderTimes &&
+      Object.fromEntries(
+        Object.keys(decoders).map((name) => [
+          name,
+          {
+            ms: median(decoderTimes[name]!),
+            toExpo: median(ratios(decoderTimes, name, "Expo's TextDecoder")),
+          },
+        ]),
+      ),
   };
 }
 
+/** One task once, the first thing the engine does with the catalogue (20,000 areas, Latin). */
+async function coldRun(task: ColdTask) {
+  const { text, bytes } = serveBody('latin', AREAS, COMPANIES);
+  const tasks: Record<ColdTask, Task> = {
+    pipeline,
+    decodeAndParse: () => JSON.parse(new baselineDecoder().decode(bytes)),
+    bareParse: () => JSON.parse(text),
+  };
+  collect();
+  const start = now();
+  await tasks[task]();
+  return { task, ms: now() - start };
+}
+
 /** Unclosed "<" and "&" against an ordinary text of the same length. */
-async function measureHostileMarkup() {
+async function measureHostileMarkup(count: number) {
   const length = 100_000;
   const ordinary = ordinaryText(length);
   const hostile = {
@@ -125,10 +210,13 @@ async function measureHostileMarkup() {
     '"&" x 100,000': '&'.repeat(length),
     '"<&" x 50,000': '<&'.repeat(length / 2),
   };
-  const times = await rounds({
-    ordinary: () => removeMarkup(ordinary),
-    ...Object.fromEntries(Object.entries(hostile).map(([name, text]) => [name, () => removeMarkup(text)])),
-  });
+  const times = await rounds(
+    {
+      ordinary: () => removeMarkup(ordinary),
+      ...Object.fromEntries(Object.entries(hostile).map(([name, text]) => [name, () => removeMarkup(text)])),
+    },
+    count,
+  );
   return {
     ordinaryMs: median(times.ordinary!),
     toOrdinary: Object.fromEntries(
@@ -188,18 +276,23 @@ function decoderDisagreements(): number {
 }
 
 async function main() {
+  if (config.mode === 'cold') {
+    report(JSON.stringify(await coldRun(config.task ?? 'pipeline')));
+    return;
+  }
+  const { large, small } = config.rounds ?? { large: 21, small: 61 };
   const results = {
     engine: Native ? 'V8' : 'Hermes',
-    rounds: ROUNDS,
     decoderDisagreements: decoderDisagreements(),
-    latin: await measureBody('latin'),
-    greek: await measureBody('greek'),
-    hostileMarkup: await measureHostileMarkup(),
+    latin: await measureBody('latin', AREAS, COMPANIES, large),
+    greek: await measureBody('greek', AREAS, COMPANIES, large),
+    small: await measureBody('latin', SMALL_AREAS, SMALL_AREAS / 10, small),
+    hostileMarkup: await measureHostileMarkup(large),
   };
-  (typeof print === 'function' ? print : console.log)(JSON.stringify(results));
+  report(JSON.stringify(results));
 }
 
 main().catch((error: unknown) => {
-  (typeof print === 'function' ? print : console.log)(`FAILED ${String(error)}`);
+  report(`FAILED ${String(error)}`);
   throw error;
 });

@@ -1,17 +1,16 @@
-// What the catalogue benchmark puts in place of the modules that need a phone or a bundler:
-// the image loader (pre-loads are not measured) and the packaged images.
+// What the catalogue benchmark puts in place of the modules that need a phone or a bundler: the
+// network under the image loader (every pre-load answers at once), the packaged images, and
+// react-native as far as the address parser asks it. Everything else is the app's own.
 import type { PictureSource } from '../src/platform/picture_source';
 
-export function networkImageSource(url: string): PictureSource {
-  return { uri: url };
-}
-
-export function prefetchImages(): void {}
+/** expo-image, as far as the pre-load queue uses it. */
+export const Image = {
+  prefetch: (): Promise<boolean> => Promise.resolve(true),
+};
 
 export function packagedImage(name: string): PictureSource {
   return { uri: `asset:/${name}` };
 }
 
-/** react-native, as far as the address parser asks it. */
 export const Platform = { OS: 'android', Version: 36 };
 export const NativeModules = {};

@@ -22,16 +22,23 @@ const greek = (text: string) =>
     (c, markup: string | undefined) => markup ?? String.fromCharCode(0x3b1 + c.charCodeAt(0) - 97),
   );
 
-/** The answer as JSON; `script` "greek" writes names and texts in Greek letters (two bytes each). */
-export function syntheticAnswer(script: 'latin' | 'greek' = 'latin'): string {
+/**
+ * The answer as JSON; `script` "greek" writes names and texts in Greek letters (two bytes each).
+ * Every area and company has a picture of its own, but every 50th area and 20th company none.
+ */
+export function syntheticAnswer(
+  script: 'latin' | 'greek' = 'latin',
+  areas = AREAS,
+  companies = COMPANIES,
+): string {
   const words = script === 'greek' ? greek : (text: string) => text;
-  const arAree = Array.from({ length: AREAS }, (_, i) => ({
+  const arAree = Array.from({ length: areas }, (_, i) => ({
     uid: String(100_000 + i),
     name: words(`Isola Verde ${i}`),
     photo: i % 50 === 0 ? '' : `area-${i}.jpg`,
     text: words(texts[i % texts.length]!(i)),
   }));
-  const arComp = Array.from({ length: COMPANIES }, (_, i) => ({
+  const arComp = Array.from({ length: companies }, (_, i) => ({
     uid: String(i),
     name: words(`Compagnia di Navigazione ${i}`),
     logo: i % 20 === 0 ? null : `brand-${i}.png`,

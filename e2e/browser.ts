@@ -70,14 +70,14 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** Opens the app in a phone-sized window and waits for its bottom bar. */
-export async function openApp(languages = 'en-US'): Promise<AppSession> {
+/** Opens the app in a phone-sized window (`query`: its address's own, e.g. "?link=…") and waits for its bottom bar. */
+export async function openApp(languages = 'en-US', query = ''): Promise<AppSession> {
   const browser = await launchBrowser(languages);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   context.setDefaultTimeout(waitLimit);
   const page = await context.newPage();
   await setBrowserLanguages(page, languages);
-  await page.goto(baseUrl() + '/');
+  await page.goto(baseUrl() + '/' + query);
   await page.getByTestId('tab-search').waitFor();
   return { browser, context, page, close: () => browser.close() };
 }

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { bookingFrameOf, openApp, screenshot, waitForBookingUrl, type AppSession } from './browser';
+import {
+  baseUrl,
+  bookingFrameOf,
+  launchBrowser,
+  openApp,
+  screenshot,
+  waitForBookingUrl,
+  type AppSession,
+} from './browser';
 
 const frameAddress = async (page: Page) => (await bookingFrameOf(page))?.url();
 
@@ -109,5 +117,44 @@ describe('catalogue tabs in the browser', () => {
     await page.getByTestId('tab-destinations').click();
     await page.getByTestId('destination-card-17').waitFor();
     expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  });
+
+  it('mounts only the cards near the screen of a list of 10,000, wherever it is scrolled', async () => {
+    const browser = await launchBrowser('en-GB');
+    session = { browser, close: () => browser.close() } as AppSession;
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const arAree = Array.from({ length: 10_000 }, (_, i) => ({
+      uid: String(i),
+      name: `Area ${i}`,
+      photo: '',
+    }));
+    await context.route('**/app/gate.php?a=getTables', (route) =>
+      route.fulfill({
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify({ arAree, arComp: [] }),
+      }),
+    );
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByTestId('tab-destinations').click();
+    await page.getByTestId('destination-card-0').waitFor();
+    const list = page.getByTestId('destinations-list');
+    // Plain property reads: this runs in the browser, untranspiled helpers are not there.
+    const rowHeight = await page.evaluate(() => {
+      const top = (i: number) =>
+        document.querySelector(`[data-testid="destination-card-${i}"]`)!.getBoundingClientRect().top;
+      return top(1) - top(0);
+    });
+    for (const row of [5000, 9999, 0, 1234]) {
+      await list.evaluate((element, top) => element.scrollTo({ top }), row * rowHeight);
+      // The card of that row is on the screen, and no more than about three screenfuls are mounted.
+      await page.waitForFunction((id) => {
+        const card = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        const box = document.querySelector('[data-testid="destinations-list"]')!.getBoundingClientRect();
+        return !!card && card.bottom > box.top && card.top < box.bottom;
+      }, `destination-card-${row}`);
+      expect(await page.locator('[data-testid^="destination-card-"]').count()).toBeLessThanOrEqual(15);
+    }
+    expect(await page.getByTestId('destination-card-1234').innerText()).toContain('Area 1234');
   });
 });

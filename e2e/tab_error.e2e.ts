@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { baseUrl, bookingFrameOf, openApp, screenshot, waitForBookingPage, type AppSession } from './browser';
+import { bookingFrameOf, openApp, screenshot, waitForBookingPage, type AppSession } from './browser';
 
 // A card that fails to draw: its description holds a reference to U+10FFFD, and while the page's
 // flag is set, the String.fromCodePoint that decodes it throws (the app's own code is unchanged).
@@ -36,15 +36,10 @@ describe('a tab page that fails to draw', () => {
     const catalogueAddress = (url: URL) =>
       url.pathname.endsWith('/app/gate.php') && url.search === '?a=getTables';
     await page.route(catalogueAddress, async (route) => {
-      // Fetched here: Playwright's own fetch cannot reach the gateway's *.localhost names.
-      const response = await fetch(route.request().url(), { headers: { origin: new URL(baseUrl()).origin } });
+      const response = await route.fetch();
       const catalogue = (await response.json()) as { arAree: { uid: string; text: string }[] };
       catalogue.arAree[0]!.text += ' &#x10FFFD;';
-      await route.fulfill({
-        status: response.status,
-        headers: Object.fromEntries(response.headers),
-        json: catalogue,
-      });
+      await route.fulfill({ response, json: catalogue });
     });
     // Again with the fault in place, at the address the helper chose.
     await page.reload();

@@ -677,11 +677,108 @@ function checkAppConfig() {
   check('app.json', 'no keys Expo no longer reads (newArchEnabled)', dead.length === 0, dead.join(', '));
 }
 
+// ---------- Links into the app ----------
+// The scheme, and verified links for the editions' booking pages only: a filter
+// wider than those pages would pull the rest of the site out of the browser.
+
+async function checkAppLinks() {
+  const { appLinks, linkedPagePaths } = require(at('plugins', 'with-app-links.js'));
+  const { scheme, associatedDomains } = appLinks(project);
+  const hosts = associatedDomains.map((domain) => domain.replace(/^applinks:/, ''));
+
+  const manifest = await readXml(MAIN_MANIFEST);
+  const activity = manifest?.manifest?.application?.[0]?.activity?.find(
+    (a) => a.$['android:name'] === '.MainActivity',
+  );
+  const filters = activity?.['intent-filter'] ?? [];
+  const names = (filter, key) => (filter[key] ?? []).map((x) => x.$['android:name']);
+  const isView = (filter) =>
+    names(filter, 'action').includes('android.intent.action.VIEW') &&
+    names(filter, 'category').includes('android.intent.category.BROWSABLE') &&
+    names(filter, 'category').includes('android.intent.category.DEFAULT');
+  const data = (filter) => (filter.data ?? []).map((d) => d.$);
+  const values = (filter, attribute) => data(filter).flatMap((d) => d[attribute] ?? []);
+
+  check(
+    MAIN_MANIFEST,
+    `MainActivity <intent-filter> VIEW BROWSABLE scheme "${scheme}"`,
+    filters.some((f) => isView(f) && values(f, 'android:scheme').includes(scheme)),
+    activity ? 'missing' : 'no MainActivity',
+  );
+  const verified = filters.filter((f) => f.$?.['android:autoVerify'] === 'true');
+  for (const host of hosts) {
+    const covering = verified.filter((f) => isView(f) && values(f, 'android:host').includes(host));
+    const paths = new Set(covering.flatMap((f) => values(f, 'android:path')));
+    const lacking = linkedPagePaths.filter((path) => !paths.has(path));
+    check(
+      MAIN_MANIFEST,
+      `<intent-filter autoVerify> https://${host} ${linkedPagePaths.join(' ')}`,
+      covering.length > 0 && lacking.length === 0,
+      covering.length ? `missing ${lacking.join(', ')}` : 'missing',
+    );
+  }
+  // Android combines every scheme, host and path of one filter: each must be ours.
+  const wider = verified.flatMap((f) => {
+    const schemes = values(f, 'android:scheme');
+    const problems = [
+      ...schemes.filter((x) => x !== 'https').map((x) => `scheme ${x}`),
+      ...values(f, 'android:host')
+        .filter((h) => !hosts.includes(h))
+        .map((h) => `host ${h}`),
+      ...values(f, 'android:path')
+        .filter((p) => !linkedPagePaths.includes(p))
+        .map((p) => `path ${p}`),
+      ...data(f).flatMap((d) =>
+        ['android:pathPrefix', 'android:pathPattern', 'android:pathAdvancedPattern', 'android:pathSuffix']
+          .filter((a) => a in d)
+          .map((a) => `${a.slice(8)} ${d[a]}`),
+      ),
+    ];
+    if (schemes.length === 0 || values(f, 'android:host').length === 0)
+      problems.push('a filter without scheme or host');
+    if (values(f, 'android:path').length === 0) problems.push('a filter without paths');
+    return problems;
+  });
+  check(
+    MAIN_MANIFEST,
+    '<intent-filter autoVerify> nothing but https edition hosts and booking page paths',
+    verified.length > 0 && wider.length === 0,
+    wider.join(', ') || 'none',
+  );
+
+  const iosDir = at('ios');
+  const target = existsSync(iosDir)
+    ? readdirSync(iosDir).find((name) => existsSync(join(iosDir, name, 'Info.plist')))
+    : undefined;
+  const entitlementsFile = `ios/${target ?? '<app>'}/${target ?? '<app>'}.entitlements`;
+  const entitlementsText = readText(entitlementsFile);
+  const domains = entitlementsText
+    ? (plist.parse(entitlementsText)['com.apple.developer.associated-domains'] ?? [])
+    : [];
+  check(
+    entitlementsFile,
+    `com.apple.developer.associated-domains exactly ${associatedDomains.join(', ')}`,
+    domains.length === associatedDomains.length && associatedDomains.every((d) => domains.includes(d)),
+    entitlementsText === null ? 'missing' : `is ${JSON.stringify(domains)}`,
+  );
+  const infoText = target ? readText(`ios/${target}/Info.plist`) : null;
+  const urlSchemes = infoText
+    ? (plist.parse(infoText).CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? [])
+    : [];
+  check(
+    `ios/${target ?? '<app>'}/Info.plist`,
+    `CFBundleURLTypes has "${scheme}"`,
+    urlSchemes.includes(scheme),
+    `is ${JSON.stringify(urlSchemes)}`,
+  );
+}
+
 await checkAndroid();
 checkIos();
 checkAppConfig();
 await checkAndroidRelease();
 checkIosRelease();
+await checkAppLinks();
 
 const failed = checks.filter((c) => !c.ok);
 console.log(

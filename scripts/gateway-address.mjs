@@ -51,6 +51,15 @@ export function resolveLocalhostNames() {
     );
     return undefined;
   };
+  // Playwright's own requests (route.fetch) ask the promise form.
+  const lookupPromise = dns.promises.lookup;
+  dns.promises.lookup = function lookupLocalhostPromise(hostname, options) {
+    if (typeof hostname !== 'string' || !isLocalhostName(hostname) || hostname === 'localhost') {
+      return lookupPromise.call(this, hostname, options);
+    }
+    const all = typeof options === 'object' && options?.all;
+    return Promise.resolve(all ? [{ address: '127.0.0.1', family: 4 }] : { address: '127.0.0.1', family: 4 });
+  };
 }
 
 /**

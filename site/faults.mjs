@@ -3,8 +3,17 @@
 // in every edition.
 const BY_EDITION = {
   // Contract faults: the departures page on another path, no `_acc`, "price:12",
-  // a uid sent as a number, UTF-8 without a charset, a logo the CDN does not have.
-  en: ['moved-departures', 'no-acc', 'price-colon', 'uid-number', 'no-charset', 'missing-logo'],
+  // a uid sent as a number, UTF-8 without a charset, a logo the CDN does not have,
+  // an Apple app-site association without the status page.
+  en: [
+    'moved-departures',
+    'no-acc',
+    'price-colon',
+    'uid-number',
+    'no-charset',
+    'missing-logo',
+    'association-without-status',
+  ],
   // Scripts that run 1.5 s after the load event (a fault of none), a uid of letters,
   // a photo that redirects to an empty JPEG.
   de: ['late-scripts', 'letter-uid', 'empty-picture'],

@@ -5,6 +5,7 @@ import { handleCdn } from './cdn.mjs';
 import { handleFlow } from './flows.mjs';
 import { handlePrivacyPage } from './privacy.mjs';
 import { handleProbe } from './probes.mjs';
+import { handleWellKnown } from './well_known.mjs';
 
 /**
  * `variant: 'broken'` seeds faults against the page contract (booking.mjs and
@@ -18,6 +19,7 @@ export async function handleSiteRequest(request, { variant } = {}) {
   return (
     (await handleProbe(request)) ??
     (broken ? null : await handleFlow(request)) ??
+    handleWellKnown(request, broken) ??
     (await handleCdn(request)) ??
     (await handleCatalogue(request, broken)) ??
     (await handlePrivacyPage(request)) ??

@@ -3,7 +3,9 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB } from 'react-native-paper';
 
+import { linkedAddress, type LinkTarget } from './booking/app_links';
 import { filterQueryFor, indexPageAddress, PageCommand, type BookingStep } from './booking/page_contract';
+import { useAppLinks } from './helpers/app_links';
 import { BookingLanding } from './helpers/booking_landing';
 import { fetchDestAndComp, type CatalogueCards } from './helpers/catalogue_cards';
 import { SnackbarOutlet } from './helpers/summon_snackbar';
@@ -151,6 +153,16 @@ export function StartingPoint() {
       .then(setCards)
       .catch((error: unknown) => console.error('The catalogue download failed:', error));
   }, [controller, appIndexPhp, domain, updateFilters]);
+
+  // A link that opened the app shows its page on the booking tab, after the index page.
+  const openLinked = useCallback(
+    (target: LinkTarget) => {
+      setNavigation((s) => ({ ...s, tabIndex: 0 }));
+      void controller.loadRequest(linkedAddress(target, domain));
+    },
+    [controller, domain],
+  );
+  useAppLinks(openLinked);
 
   const routes = useMemo(() => {
     const labels = [t.search, t.destinations, t.ferry_companies, t.support];

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { FormatError } from '../classes/format_error';
 import type { HttpGet, HttpResponse } from '../platform/http';
 import { packagedImage } from '../UI/logos';
-import { cdnPath, fetchDestAndComp } from './catalogue_cards';
+import { cdnPath, fetchDestAndComp, picturesPreloaded } from './catalogue_cards';
 
 const domain = 'https://www.porvela-it.example/';
 const placeholder = packagedImage('placeholder-porvela.jpg');
@@ -74,10 +74,13 @@ describe('fetchDestAndComp', () => {
       },
       { company: { uid: 'abc', name: 'Marisol', logo: '' }, updateFilters, image: placeholder },
     ]);
-    // Network pictures only, into the disk cache.
+    // Network pictures only, into the disk cache, in batches once both lists are built.
+    await picturesPreloaded();
     expect(prefetch.mock.calls).toEqual([
-      ['https://cdn.porvela.example/slider/velarie 1.png', { cachePolicy: 'disk' }],
-      ['https://cdn.porvela.example/brands/nord.png', { cachePolicy: 'disk' }],
+      [
+        ['https://cdn.porvela.example/slider/velarie 1.png', 'https://cdn.porvela.example/brands/nord.png'],
+        { cachePolicy: 'disk' },
+      ],
     ]);
   });
 
@@ -91,6 +94,26 @@ describe('fetchDestAndComp', () => {
     prefetch.mockRejectedValue(new Error('offline'));
     const body = json({ arAree: [{ uid: '1', photo: 'p.png' }], arComp: [] });
     await expect(fetchDestAndComp(domain, jest.fn(), serve(answer(body)))).resolves.toBeDefined();
+    await picturesPreloaded();
+  });
+
+  it('pre-loads the pictures of a batch one by one when the loader turns the batch down', async () => {
+    // As iOS does when one address of the call is not a URL.
+    prefetch.mockImplementation(async (urls: string | string[]) => {
+      if (Array.isArray(urls)) throw new Error('invalid URL');
+      return urls !== 'https://cdn.porvela.example/slider/b.png';
+    });
+    const body = json({ arAree: [{ photo: 'a.png' }, { photo: 'b.png' }], arComp: [{ logo: 'c.png' }] });
+    await fetchDestAndComp(domain, jest.fn(), serve(answer(body)));
+    await picturesPreloaded();
+    expect(prefetch.mock.calls.map(([urls]) => urls)).toEqual([
+      ['a.png', 'b.png', 'c.png'].map(
+        (name, i) => `https://cdn.porvela.example/${i < 2 ? 'slider' : 'brands'}/${name}`,
+      ),
+      'https://cdn.porvela.example/slider/a.png',
+      'https://cdn.porvela.example/slider/b.png',
+      'https://cdn.porvela.example/brands/c.png',
+    ]);
   });
 
   it.each([

@@ -2,9 +2,11 @@ import type { Company } from '../classes/company';
 import type { Destination } from '../classes/destination';
 import { imageCdnBase } from '../config';
 import type { HttpGet } from '../platform/http';
-import { networkImageSource, prefetchImages, type PictureSource } from '../platform/images';
+import { pictureFolder, type PictureSource } from '../platform/images';
+import { preloadBatch, preloadBatchSize, preloadsInFlight } from '../platform/images_preload';
 import { packagedImage } from '../UI/logos';
 import { fetchCatalogue } from './catalogue';
+import { createPreloadQueue } from './preload_queue';
 
 /**
  * The home screen's filter operation: `id` is the card's uid as a whole number,
@@ -30,8 +32,22 @@ export type CatalogueCards = {
   readonly companiesCards: readonly CompanyCardProps[];
 };
 
-/** The address of a CDN folder, to which a file name is appended. */
-const folderAddress = (folder: string) => `${imageCdnBase}/${folder}/`;
+/** The pictures of a CDN folder, by escaped file name. */
+const folderOf = (folder: string) => pictureFolder(`${imageCdnBase}/${folder}/`);
+
+// About one screenful of cards: what a list shows first when its tab opens.
+const firstRows = 5;
+
+/** The app's one pre-load queue: every card picture goes through it. */
+const pictureQueue = createPreloadQueue({
+  load: preloadBatch,
+  inFlight: preloadsInFlight,
+  batchSize: preloadBatchSize,
+  firstRows,
+});
+
+/** Resolves once every picture queued so far has been pre-loaded (or failed). */
+export const picturesPreloaded = () => pictureQueue.idle();
 
 // What would end the path ("?" starts the query, "#" the fragment) or be read as an escape.
 const pathBreaking = /[#?]|%(?![0-9A-Fa-f]{2})/g;
@@ -47,45 +63,47 @@ export function cdnPath(fileName: string): string {
   return fileName.replace(pathBreaking, (c) => escapes[c]!);
 }
 
+type Folder = ReturnType<typeof folderOf>;
+
 /** The picture for a CDN file name; the placeholder (never a request) when it is empty. */
-function pictureOf(folderUrl: string, fileName: string, prefetch: string[]): PictureSource {
+function pictureOf(folder: Folder, fileName: string, preload: string[]): PictureSource {
   if (fileName === '') return packagedImage('placeholder-porvela.jpg');
-  const url = folderUrl + cdnPath(fileName);
-  prefetch.push(url);
-  return networkImageSource(url);
+  const picture = folder(cdnPath(fileName));
+  preload.push(picture.uri);
+  return picture;
 }
 
 // Plain loops: with map and a callback V8 took about 1.5 times as long.
 
-/** One card per destination, in order; starts loading their photos. */
+/** One card per destination, in order; queues their photos for pre-loading. */
 export function createDestArray(
   destinations: readonly Destination[],
   updateFilters: UpdateFilters,
 ): DestinationCardProps[] {
-  const folderUrl = folderAddress('slider');
-  const prefetch: string[] = [];
+  const folder = folderOf('slider');
+  const preload: string[] = [];
   const cards: DestinationCardProps[] = [];
   for (let i = 0; i < destinations.length; i++) {
     const destination = destinations[i]!;
-    cards.push({ destination, updateFilters, image: pictureOf(folderUrl, destination.photo, prefetch) });
+    cards.push({ destination, updateFilters, image: pictureOf(folder, destination.photo, preload) });
   }
-  prefetchImages(prefetch);
+  pictureQueue.add(preload);
   return cards;
 }
 
-/** One card per company, in order; starts loading their logos. */
+/** One card per company, in order; queues their logos for pre-loading. */
 export function createCompArray(
   companies: readonly Company[],
   updateFilters: UpdateFilters,
 ): CompanyCardProps[] {
-  const folderUrl = folderAddress('brands');
-  const prefetch: string[] = [];
+  const folder = folderOf('brands');
+  const preload: string[] = [];
   const cards: CompanyCardProps[] = [];
   for (let i = 0; i < companies.length; i++) {
     const company = companies[i]!;
-    cards.push({ company, updateFilters, image: pictureOf(folderUrl, company.logo, prefetch) });
+    cards.push({ company, updateFilters, image: pictureOf(folder, company.logo, preload) });
   }
-  prefetchImages(prefetch);
+  pictureQueue.add(preload);
   return cards;
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isEditionAddress } from '../booking/app_links';
 import {
   isSameOrigin,
   priceChannelName,
@@ -155,8 +156,8 @@ export function SearchPage({
     else showElsewhere(url);
   });
   const receivePriceMessage = useEffectEvent(({ message, sourceUrl }: ChannelMessage) => {
-    // Only the booking site's own pages may set the price.
-    if (!isSameOrigin(sourceUrl, domain)) return;
+    // Only the booking sites' own pages may set the price (a link may open another edition's).
+    if (!isSameOrigin(sourceUrl, domain) && !isEditionAddress(sourceUrl)) return;
     const value = readPriceMessage(message);
     if (value !== undefined) setPrice(value);
   });

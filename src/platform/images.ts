@@ -1,18 +1,14 @@
-import { Image } from 'expo-image';
-
 import type { PictureSource } from './picture_source';
 
 export type { PictureSource } from './picture_source';
 
 /** A picture loaded from the network and kept in the image loader's disk cache. */
-export function networkImageSource(url: string): PictureSource {
-  return { uri: url };
-}
+export type NetworkPicture = PictureSource & { readonly uri: string };
 
-/** Starts loading the pictures into the disk cache; nothing waits, failures are ignored. */
-export function prefetchImages(urls: readonly string[]): void {
-  // One call each: on iOS one address that is not a valid URL fails the whole list.
-  for (const url of urls) {
-    Image.prefetch(url, { cachePolicy: 'disk' }).catch(() => {});
-  }
+/**
+ * The pictures of one CDN folder (its address ends with "/"), by file name already escaped as a
+ * path segment. The `uri` is the address to load and to pre-load.
+ */
+export function pictureFolder(folderUrl: string): (path: string) => NetworkPicture {
+  return (path) => ({ uri: folderUrl + path });
 }

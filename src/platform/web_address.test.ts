@@ -88,6 +88,10 @@ describe('gateway addresses', () => {
     );
   });
 
+  it('maps nothing for an app on an address literal, which no host name can go before', () => {
+    expect(toGatewayUrl('https://h.example/p', 'http://127.0.0.1:8080')).toBe('https://h.example/p');
+  });
+
   it('passes an absent address through', () => {
     expect(fromGatewayUrl(undefined, origin)).toBeUndefined();
   });

@@ -20,6 +20,8 @@ function gatewayOf(origin: string): Gateway | undefined {
   if (cached?.origin === origin) return cached;
   const url = parseAddress(origin);
   if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:')) return undefined;
+  // An address literal cannot take a host's name in front of it (the server sends it to the app's name).
+  if (url.hostname.startsWith('[') || /^[\d.]+$/.test(url.hostname)) return undefined;
   cached = {
     origin,
     protocol: url.protocol,

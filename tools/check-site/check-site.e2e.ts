@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { hostOrigin, portOf } from '../../scripts/gateway-address.mjs';
+import { handleWellKnown, STAND_IN_ANDROID_CERT, STAND_IN_APPLE_TEAM } from '../../site/well_known.mjs';
 
 const root = join(__dirname, '..', '..');
 
@@ -41,6 +42,10 @@ const siteArgs = (origin: string, edition = '{lang}') => [
   standIn(origin, `www.porvela-${edition}.example`),
   '--cdn-base',
   standIn(origin, 'cdn.porvela.example'),
+  '--android-cert',
+  STAND_IN_ANDROID_CERT,
+  '--apple-team',
+  STAND_IN_APPLE_TEAM,
 ];
 
 type Statuses = Record<string, string>;
@@ -111,6 +116,8 @@ const everyCheck = [
   'catalogue.texts',
   'index.page',
   ...pageChecks,
+  'applinks.android',
+  'applinks.ios',
   'pictures',
 ];
 
@@ -148,7 +155,7 @@ describe('npm run check-site', () => {
     expect(table.stdout).toMatch(
       /^ {2}pass {2}search +"_rsf\.search\(\);" reached \/app-search\.php, step 2$/m,
     );
-    expect(table.stdout).toMatch(/^24 checks: 24 passed, 0 warned, 0 failed, 0 skipped$/m);
+    expect(table.stdout).toMatch(/^26 checks: 26 passed, 0 warned, 0 failed, 0 skipped$/m);
   });
 
   it('walks on to the status page when the route file submits', async () => {
@@ -223,6 +230,7 @@ describe('npm run check-site', () => {
         ),
         'step5.page': moved,
         pictures: ['fail', /^1 of \d+ .*\/brands\/vento-perduto\.png \(404\)/],
+        'applinks.ios': ['fail', /P0RV3LA123\.example\.porvela\.app without \/status/],
       },
       es: {
         'catalogue.charset': ['warn', /charset=utf8": the app reads iso-8859-1 where the site means utf-8/],
@@ -365,8 +373,15 @@ describe('npm run check-site', () => {
     describe('a small site with a consent banner over its departures', () => {
       const page = (body: string) =>
         `<!doctype html><meta charset="utf-8"><body>${body}<script>var _pv = { appResetSearch: function () {} };</script>`;
+      // The link files as the stand-in publishes them.
+      const linkFile = (pathname: string): [string, string] => [
+        'application/json',
+        handleWellKnown({ host: 'www.porvela-en.example', pathname })!.body,
+      ];
       const pages: Record<string, [string, string]> = {
         '/app/gate.php': ['application/json; charset=utf-8', '{"arAree": [], "arComp": []}'],
+        '/.well-known/assetlinks.json': linkFile('/.well-known/assetlinks.json'),
+        '/.well-known/apple-app-site-association': linkFile('/.well-known/apple-app-site-association'),
         '/app-index.php': [
           'text/html',
           page(`<script>var _rsf = { search: function () { location.href = 'app-search.php'; } };</script>`),
@@ -421,6 +436,9 @@ describe('npm run check-site', () => {
           walk: 'warn',
           windows: 'warn',
           pictures: 'pass',
+          // No --android-cert or --apple-team given.
+          'applinks.android': 'warn',
+          'applinks.ios': 'warn',
         });
         expect([plain.code, strict.code]).toEqual([0, 1]);
       });
@@ -436,6 +454,8 @@ describe('npm run check-site', () => {
     [['--route', 'no-such-route.json'], /cannot read the route file/],
     [['--route', 'package.json'], /unknown member/],
     [['--colour'], /Unknown option/],
+    [['--android-cert', 'AB:CD'], /--android-cert must be a SHA-256 fingerprint/],
+    [['--apple-team', 'team'], /--apple-team must be a team ID/],
     [['--lookup', 'soon'], /--lookup must be a number/],
   ])('refuses %j with exit code 2', async (args, message) => {
     const { code, stderr } = await checkSite(args);

@@ -24,6 +24,7 @@ import {
 import { imageCdnBase } from '../../src/config';
 import { describeHops, get, GetError, type Answer, type Hop } from './http_get';
 import { readPicture } from './picture_format';
+import { checkAppLinkFiles, type AppLinkOptions } from './app_links';
 import type { Route, StepActions } from './route';
 import {
   charsetVerdict,
@@ -55,7 +56,7 @@ export type Options = {
   /** How many picture requests are in flight at once. */
   readonly parallel: number;
   readonly progress?: (done: number, total: number) => void;
-};
+} & Omit<AppLinkOptions, 'timeout'>;
 
 /** Users tap a few seconds after a page shows: scripts loaded by then are in time. */
 export const defaultLookup = 5000;
@@ -76,6 +77,7 @@ export async function checkSite(target: Target, browser: Browser, options: Optio
     // A page stuck in a script may keep its context from closing; the browser goes at the end.
     await bounded(context.close(), options.timeout, 'closing the page').catch(() => {});
   }
+  results.push(...(await checkAppLinkFiles(target.siteBase, options)));
   if (records) results.push(await checkPictures(target, records, options));
   else results.push(check('pictures', 'skip', `not checked: ${failedBefore(results, 'catalogue.')}`));
   return results;

@@ -1,4 +1,5 @@
 // npm run check-site -- [--edition de|en|es|fr|it|all]... [--site-base URL]... [--cdn-base URL] [--route FILE] [--json] [--strict]
+//   [--android-cert SHA256] [--apple-team TEAMID]
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
@@ -10,6 +11,7 @@ import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
 import { AppLocalizationsEs } from '../../src/l10n/app_localizations_es';
 import { AppLocalizationsFr } from '../../src/l10n/app_localizations_fr';
 import { AppLocalizationsIt } from '../../src/l10n/app_localizations_it';
+import { normaliseFingerprint } from './app_links';
 import { checkSite, defaultLookup, type Target } from './checks';
 import { parseRoute, type Route } from './route';
 import { check, countResults, sortResults, type CheckResult } from './verdicts';
@@ -39,7 +41,7 @@ function editionOfHost(base: string): string | undefined {
   })?.[0];
 }
 
-const usage = `npm run check-site -- [--edition de|en|es|fr|it|all]... [--site-base URL]... [--cdn-base URL] [--route FILE] [--json] [--strict] [--timeout MS] [--lookup MS]`;
+const usage = `npm run check-site -- [--edition de|en|es|fr|it|all]... [--site-base URL]... [--cdn-base URL] [--route FILE] [--json] [--strict] [--timeout MS] [--lookup MS] [--android-cert SHA256] [--apple-team TEAMID]`;
 
 const lang = '{lang}';
 
@@ -63,6 +65,8 @@ type Settings = {
   strict: boolean;
   timeout: number;
   lookup: number;
+  androidCert?: string;
+  appleTeam?: string;
 };
 
 /** The app appends its paths straight to intl_domain, which ends in "/". */
@@ -85,6 +89,8 @@ function settingsOf(argv: readonly string[]): Settings {
         strict: { type: 'boolean', default: false },
         timeout: { type: 'string' },
         lookup: { type: 'string' },
+        'android-cert': { type: 'string' },
+        'apple-team': { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -155,7 +161,24 @@ function settingsOf(argv: readonly string[]): Settings {
       throw new UsageError(`${values.route}: ${(error as Error).message}`);
     }
   }
-  return { targets, route, json: values.json, strict: values.strict, timeout, lookup };
+  const androidCert = values['android-cert'];
+  if (androidCert !== undefined && normaliseFingerprint(androidCert) === undefined) {
+    throw new UsageError('--android-cert must be a SHA-256 fingerprint: 32 hex bytes, colons optional');
+  }
+  const appleTeam = values['apple-team'];
+  if (appleTeam !== undefined && !/^[A-Z0-9]{10}$/.test(appleTeam)) {
+    throw new UsageError('--apple-team must be a team ID of 10 capital letters and digits');
+  }
+  return {
+    targets,
+    route,
+    json: values.json,
+    strict: values.strict,
+    timeout,
+    lookup,
+    androidCert,
+    appleTeam,
+  };
 }
 
 function chromiumPath(): string {
@@ -234,6 +257,8 @@ export async function main(argv: readonly string[]): Promise<number> {
           lookup: settings.lookup,
           parallel: 8,
           progress,
+          androidCert: settings.androidCert,
+          appleTeam: settings.appleTeam,
         });
       } catch (error) {
         checks = [check('run', 'fail', `the check stopped: ${(error as Error).message.split('\n')[0]}`)];

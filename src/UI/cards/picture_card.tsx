@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { VerticalGradient } from '../../platform/gradient';
 import type { PictureSource } from '../../platform/images';
 import { Picture, type PictureFit } from '../../platform/picture';
 import { useCappedFontSize, useTextScale } from '../../platform/text_scale';
@@ -89,7 +89,7 @@ export function PictureCard({ testID, image, contentFit, onPress, children }: Pi
         accessible={false}
         accessibilityLabel=""
       />
-      <LinearGradient colors={scrim} style={styles.layer} />
+      <VerticalGradient colors={scrim} style={styles.layer} />
       <TouchableRipple
         testID={testID}
         // Named by its texts, so the spoken name starts with what is seen.

@@ -1,0 +1,18 @@
+import { Image } from 'expo-image';
+
+// The loaders keep pools of their own (SDWebImage downloads 6 at once, Glide a few per core): two
+// batches of 16 keep them busy without handing them thousands of addresses. Not measured on a
+// phone; on V8, 22,000 addresses took the queue 2.4 ms in batches of 8, 0.9 ms in batches of 16 and
+// 0.7 ms in batches of 32 (the network standing in).
+export const preloadBatchSize = 16;
+export const preloadsInFlight = 2;
+
+/** Loads the pictures into the disk cache; settles when all are done or one failed. */
+export async function preloadBatch(addresses: readonly string[]): Promise<void> {
+  try {
+    await Image.prefetch([...addresses], { cachePolicy: 'disk' });
+  } catch {
+    // iOS turns down the whole call when one address is not a URL: the others one at a time.
+    await Promise.all(addresses.map((url) => Image.prefetch(url, { cachePolicy: 'disk' }).catch(() => {})));
+  }
+}

@@ -1,0 +1,189 @@
+// The files an edition host must publish for phones to open its links in the app:
+// /.well-known/assetlinks.json (Android App Links) and
+// /.well-known/apple-app-site-association (iOS Universal Links).
+import appJson from '../../app.json';
+import { linkedPagePaths } from '../../src/booking/app_links';
+import { check, listed, quote, type CheckResult } from './verdicts';
+
+export const androidPackage = appJson.expo.android.package;
+export const iosBundleId = appJson.expo.ios.bundleIdentifier;
+
+export type AppLinkOptions = {
+  /** The release signing certificate's SHA-256 fingerprint (--android-cert). */
+  readonly androidCert?: string;
+  /** The Apple developer team (--apple-team). */
+  readonly appleTeam?: string;
+  readonly timeout: number;
+};
+
+/** One answer as fetched, redirects not followed. */
+export type FileAnswer = {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly location: string | null;
+  readonly body: string;
+};
+
+const fingerprintForm = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** "aa:bb…", "AABB…" → "AA:BB:…"; undefined when it is no SHA-256 fingerprint. */
+export function normaliseFingerprint(text: string): string | undefined {
+  const hex = text.replace(/:/g, '').toUpperCase();
+  if (!/^[0-9A-F]{64}$/.test(hex)) return undefined;
+  return hex.match(/../g)!.join(':');
+}
+
+/** The fault of how the file is served, if any: phones take it only as JSON and without redirects. */
+function servingFault(answer: FileAnswer): string | undefined {
+  if (answer.status >= 300 && answer.status < 400) {
+    return `redirects (${answer.status} to ${quote(answer.location ?? '', 60)}): phones do not follow it`;
+  }
+  if (answer.status !== 200) return `answered ${answer.status}`;
+  const type = (answer.contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/json')
+    return `served as ${quote(answer.contentType ?? 'no Content-Type', 40)}, not application/json`;
+  return undefined;
+}
+
+function parsed(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const strings = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+export function assetLinksVerdict(answer: FileAnswer, androidCert?: string): CheckResult {
+  const id = 'applinks.android';
+  const fault = servingFault(answer);
+  if (fault) return check(id, 'fail', `assetlinks.json ${fault}`);
+  const statements = parsed(answer.body);
+  if (!Array.isArray(statements)) return check(id, 'fail', 'assetlinks.json is no JSON array of statements');
+  const ours = statements.filter(
+    (s) =>
+      isObject(s) &&
+      strings(s.relation).includes('delegate_permission/common.handle_all_urls') &&
+      isObject(s.target) &&
+      s.target.namespace === 'android_app' &&
+      s.target.package_name === androidPackage,
+  ) as { target: { sha256_cert_fingerprints?: unknown } }[];
+  if (ours.length === 0) {
+    return check(id, 'fail', `no handle_all_urls statement for the package ${androidPackage}`);
+  }
+  const listedPrints = ours.flatMap((s) => strings(s.target.sha256_cert_fingerprints));
+  const valid = listedPrints.filter((print) => fingerprintForm.test(print));
+  if (valid.length === 0) {
+    return check(id, 'fail', `${androidPackage} with no SHA-256 fingerprint in the form "AB:CD:…"`);
+  }
+  if (androidCert === undefined) {
+    return check(
+      id,
+      'warn',
+      `${androidPackage} with ${valid.length} fingerprint(s); none compared: give --android-cert`,
+    );
+  }
+  const wanted = normaliseFingerprint(androidCert);
+  if (!valid.includes(wanted ?? '')) {
+    return check(id, 'fail', `${androidPackage} lacks the fingerprint ${wanted}: links open the browser`);
+  }
+  return check(id, 'pass', `${androidPackage} with the release certificate`);
+}
+
+/** An association path pattern ("*" any run, "?" one character) as a whole-path test. */
+function patternMatches(pattern: string, path: string): boolean {
+  const source = pattern
+    .replace(/[.+^${}()|[\]\\]/g, '\\$&')
+    .replace(/\*/g, '.*')
+    .replace(/\?/g, '.');
+  return new RegExp(`^${source}$`).test(path);
+}
+
+type Rule = { pattern: string; exclude: boolean };
+
+/** Rules in their order, from "components" (iOS 13+) or the older "paths". */
+function rulesOf(detail: Record<string, unknown>): Rule[] {
+  if (Array.isArray(detail.components)) {
+    return detail.components.filter(isObject).map((c) => ({
+      // A component without "/" matches every path.
+      pattern: typeof c['/'] === 'string' ? c['/'] : '*',
+      exclude: c.exclude === true,
+    }));
+  }
+  return strings(detail.paths).map((p) =>
+    p.startsWith('NOT ') ? { pattern: p.slice(4), exclude: true } : { pattern: p, exclude: false },
+  );
+}
+
+/** The first rule that matches decides, as on the phone. */
+const covers = (rules: readonly Rule[], path: string) =>
+  rules.find((rule) => patternMatches(rule.pattern, path))?.exclude === false;
+
+export function appleAssociationVerdict(answer: FileAnswer, appleTeam?: string): CheckResult {
+  const id = 'applinks.ios';
+  const fault = servingFault(answer);
+  if (fault) return check(id, 'fail', `apple-app-site-association ${fault}`);
+  const association = parsed(answer.body);
+  const details =
+    isObject(association) && isObject(association.applinks) ? association.applinks.details : undefined;
+  if (!Array.isArray(details))
+    return check(id, 'fail', 'apple-app-site-association has no "applinks.details"');
+  const appIdsOf = (d: Record<string, unknown>) =>
+    typeof d.appID === 'string' ? [d.appID] : strings(d.appIDs);
+  const named = (appId: string) =>
+    appleTeam !== undefined
+      ? appId === `${appleTeam}.${iosBundleId}`
+      : /^[A-Z0-9]{10}$/.test(appId.slice(0, -iosBundleId.length - 1)) && appId.endsWith(`.${iosBundleId}`);
+  const ours = details.filter(isObject).filter((d) => appIdsOf(d).some(named));
+  const wanted = appleTeam !== undefined ? `${appleTeam}.${iosBundleId}` : `TEAMID.${iosBundleId}`;
+  if (ours.length === 0) return check(id, 'fail', `no details for ${wanted}: links open the browser`);
+  // The phone takes the first details entry that names the app.
+  const rules = rulesOf(ours[0]!);
+  const uncovered = linkedPagePaths.filter((path) => !covers(rules, path));
+  if (uncovered.length > 0) {
+    return check(id, 'fail', `${wanted} without ${listed(uncovered)}: those links open the browser`);
+  }
+  if (appleTeam === undefined) {
+    return check(id, 'warn', `${wanted} covers the booking pages; team not compared: give --apple-team`);
+  }
+  return check(id, 'pass', `${wanted} covers the booking pages`);
+}
+
+async function fetchFile(address: string, timeout: number): Promise<FileAnswer> {
+  const response = await fetch(address, { redirect: 'manual', signal: AbortSignal.timeout(timeout) });
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    location: response.headers.get('location'),
+    body: await response.text(),
+  };
+}
+
+/**
+ * Both files of an edition, at the root of its site base (the host's root for the
+ * editions' own addresses, the host's gateway folder for --site-base).
+ */
+export async function checkAppLinkFiles(siteBase: string, options: AppLinkOptions): Promise<CheckResult[]> {
+  const files = [
+    ['assetlinks.json', (a: FileAnswer) => assetLinksVerdict(a, options.androidCert), 'applinks.android'],
+    [
+      'apple-app-site-association',
+      (a: FileAnswer) => appleAssociationVerdict(a, options.appleTeam),
+      'applinks.ios',
+    ],
+  ] as const;
+  return Promise.all(
+    files.map(async ([name, verdict, id]) => {
+      const address = new URL(`.well-known/${name}`, siteBase).href;
+      try {
+        return verdict(await fetchFile(address, options.timeout));
+      } catch (error) {
+        return check(id, 'fail', `no answer from ${address}: ${(error as Error).message}`);
+      }
+    }),
+  );
+}
