@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { launchWebPage } from '../helpers/launch_ext_app';
 import { useScreenContext } from '../helpers/summon_snackbar';
 import { useAccessibilityLabels } from '../l10n/accessibility_labels';
 import { useAppLocalizations } from '../l10n/localization_provider';
+import { useShrinkToFit } from '../platform/text_scale';
 import { minTouchTarget, palette, useAppTheme } from '../theme';
 import { HelpCard } from '../UI/cards/help_card';
 import { packagedImage } from '../UI/logos';
@@ -15,6 +16,10 @@ function PrivacyPolicyLink() {
   const context = useScreenContext();
   const label = useAccessibilityLabels().privacy_policy;
   const theme = useAppTheme();
+  // One long word in some editions ("Datenschutzerklärung"): at large text it
+  // shrinks to the screen's width rather than running off it.
+  const text = useRef(null);
+  useShrinkToFit(text, label, '[data-testid=help-privacy]');
   return (
     <TouchableRipple
       testID="help-privacy"
@@ -24,7 +29,15 @@ function PrivacyPolicyLink() {
       borderless
       style={[styles.privacy, { borderRadius: theme.roundness }]}
     >
-      <Text style={styles.privacyLabel}>{label}</Text>
+      <Text
+        ref={text}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.5}
+        style={styles.privacyLabel}
+      >
+        {label}
+      </Text>
     </TouchableRipple>
   );
 }
@@ -66,7 +79,13 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { alignItems: 'stretch', padding: 8 },
   heading: { fontWeight: 'bold', fontSize: 20, margin: 8 },
-  privacy: { alignSelf: 'flex-start', minHeight: minTouchTarget, justifyContent: 'center', margin: 8 },
+  privacy: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
+    margin: 8,
+  },
   privacyLabel: {
     marginHorizontal: 8,
     fontSize: 16,

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { useWindowDimensions, type Text as RNText } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 /** The user's text size as a factor of the normal size (1 = as designed). */
 export function useTextScale(): number {
@@ -13,11 +13,7 @@ export function useBrowserTextSize(): void {}
  * Shrinks a one-line text until it fits the width of the box around it. On
  * the phones the text itself does so (`adjustsFontSizeToFit`).
  */
-export function useShrinkToFit(
-  _text: RefObject<RNText | null>,
-  _content: string,
-  _boxSelector: string,
-): void {}
+export function useShrinkToFit(_text: RefObject<unknown>, _content: string, _boxSelector: string): void {}
 
 /**
  * The font size to give a text that is already large, so that it grows with

@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useSyncExternalStore, type RefObject } from 'react';
-import type { Text as RNText } from 'react-native';
 
 // The browser's own font-size setting, read from the root element's size.
 const normalRootSize = 16;
@@ -66,7 +65,7 @@ function shrinkToFit(el: HTMLElement) {
 }
 
 /** Shrinks a one-line text until it fits the width of its box. */
-export function useShrinkToFit(text: RefObject<RNText | null>, content: string, boxSelector: string): void {
+export function useShrinkToFit(text: RefObject<unknown>, content: string, boxSelector: string): void {
   const factor = useTextScale();
   useLayoutEffect(() => {
     const el = text.current as unknown;
