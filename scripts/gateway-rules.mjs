@@ -9,6 +9,19 @@ export function isHtml(contentType) {
   return /^\s*text\/html\b/i.test(contentType ?? '');
 }
 
+// What a browser shows in a frame rather than saves (an answer without a type is sniffed, and shown).
+const SHOWN_TYPES =
+  /^\s*(?:text\/|image\/|audio\/|video\/|application\/(?:pdf|json|xml|xhtml\+xml|javascript)\b|[\w.+-]+\/[\w.-]+\+(?:xml|json)\b)/i;
+
+/** Whether an answer to a navigation leaves the page where it is: no content, or a file to save. */
+export function dropsNavigation(status, headers) {
+  if (status === 204 || status === 205) return true;
+  const header = (name) => Object.entries(headers).find(([k]) => k.toLowerCase() === name)?.[1];
+  if (/^\s*attachment\b/i.test(String(header('content-disposition') ?? ''))) return true;
+  const type = header('content-type');
+  return status < 300 && type !== undefined && String(type).trim() !== '' && !SHOWN_TYPES.test(String(type));
+}
+
 /**
  * Whether the answer goes to a document the frame navigates to. Browsers send
  * Sec-Fetch-Dest only to trustworthy origins (not to plain http on a LAN address);
