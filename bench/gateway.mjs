@@ -3,7 +3,7 @@
 // inserted, as the booking frame gets it) against a static file of the same size from the web
 // build, in alternating rounds of one run. Gateway and upstream each run in a process of their own.
 // The static file holds the very bytes the relayed page arrives as (bootstrap in), so both answers
-// are the same size; both go over the same kept-alive connections. The upstream is a plain node:http
+// are the same size (but for the digits of a navigation's number); both go over the same kept-alive connections. The upstream is a plain node:http
 // server answering from memory: its CPU time is shown apart, not in the server's figure.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -88,22 +88,28 @@ const tasks = {
   },
 };
 
-/** The relayed page as the frame gets it: the static file is made of the same bytes. */
-function fetchBody(task) {
+function fetchOnce(task, path = '/page.html') {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, path: '/page.html', agent, headers: { host: task.host, ...task.headers } },
+      { host: '127.0.0.1', port, path, agent, headers: { host: task.host, ...task.headers } },
       (res) => {
         const chunks = [];
         res.on('data', (chunk) => chunks.push(chunk));
-        res.on('end', () => resolve(Buffer.concat(chunks)));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
       },
     );
     req.on('error', reject);
     req.end();
   });
 }
-const relayedPage = await fetchBody(tasks.relayed);
+// Both ask as a browser that has opened the app would: with the cookie the app's page set.
+const cookie = [(await fetchOnce(tasks.static, '/')).headers['set-cookie'] ?? []]
+  .flat()
+  .map((line) => line.split(';')[0])
+  .join('; ');
+if (cookie) for (const task of Object.values(tasks)) task.headers.cookie = cookie;
+// The relayed page as the frame gets it: the static file is made of the same bytes.
+const relayedPage = (await fetchOnce(tasks.relayed)).body;
 writeFileSync(join(dist, 'page.html'), relayedPage);
 const answerBytes = relayedPage.length;
 
@@ -115,7 +121,7 @@ function get(task) {
         let bytes = 0;
         res.on('data', (chunk) => (bytes += chunk.length));
         res.on('end', () =>
-          res.statusCode === 200 && bytes === answerBytes
+          res.statusCode === 200 && Math.abs(bytes - answerBytes) <= 16
             ? resolve()
             : reject(new Error(`answer ${res.statusCode}, ${bytes} B`)),
         );

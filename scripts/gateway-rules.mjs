@@ -36,9 +36,22 @@ export function isNavigation(headers) {
 /** The bootstrap (scripts/gateway-bootstrap.js) for one gateway, as a script element (its settings are plain JSON). */
 export function bootstrapTagFor(source, settings) {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');
-  const script = source.replace('/* gateway */ {}', json);
-  return Buffer.from(`<script>${script}</script>`, 'utf8');
+  // A tag is made for every navigation of the frame: the script around the settings is cut once.
+  if (tagParts?.source !== source) {
+    const at = source.indexOf(SETTINGS_MARK);
+    tagParts = {
+      source,
+      before: Buffer.from(`<script>${at < 0 ? source : source.slice(0, at)}`, 'utf8'),
+      after: Buffer.from(`${at < 0 ? '' : source.slice(at + SETTINGS_MARK.length)}</script>`, 'utf8'),
+      marked: at >= 0,
+    };
+  }
+  const { before, after, marked } = tagParts;
+  return marked ? Buffer.concat([before, Buffer.from(json, 'utf8'), after]) : Buffer.concat([before, after]);
 }
+
+const SETTINGS_MARK = '/* gateway */ {}';
+let tagParts;
 
 const skipBlank = (text, at) => {
   while (at < text.length && /[\s\ufeff]/.test(text[at])) at++;
