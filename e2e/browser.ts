@@ -178,3 +178,28 @@ export async function holdRequests(page: Page, pattern: string): Promise<() => v
   });
   return release;
 }
+
+/**
+ * Serves the stand-in's Navi Fantasma logo cut off inside its header (matched by
+ * path, whatever host the gateway gives it) and loads the app again, so that the
+ * copy fetched ahead with the catalogue is the cut one too. Resolves once the
+ * cut logo has been served.
+ */
+export async function cutCompanyLogo(page: Page): Promise<() => Promise<unknown>> {
+  const pattern = '**/brands/navi-fantasma.png';
+  await page.route(pattern, async (route) => {
+    const whole = await (await route.fetch()).body();
+    await route.fulfill({ contentType: 'image/png', body: whole.subarray(0, 12) });
+  });
+  const served = page.waitForResponse(pattern);
+  await page.reload();
+  return () => waitUntil('the cut logo being served', served);
+}
+
+/** Scrolls a card list with the wheel until the card is mounted, then into view. */
+export async function scrollToCard(page: Page, listID: string, testID: string) {
+  await page.getByTestId(listID).hover();
+  for (let i = 0; i < 30 && (await page.getByTestId(testID).count()) === 0; i++)
+    await page.mouse.wheel(0, 400);
+  await page.getByTestId(testID).scrollIntoViewIfNeeded();
+}
