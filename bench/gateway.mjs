@@ -2,6 +2,9 @@
 // Requests per second of a page relayed by the gateway (from an upstream site, with the bootstrap
 // inserted, as the booking frame gets it) against a static file of the same size from the web
 // build, in alternating rounds of one run. Gateway and upstream each run in a process of their own.
+// The static file holds the very bytes the relayed page arrives as (bootstrap in), so both answers
+// are the same size (but for the digits of a navigation's number); both go over the same kept-alive connections. The upstream is a plain node:http
+// server answering from memory: its CPU time is shown apart, not in the server's figure.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -61,6 +64,7 @@ function startProcess(script) {
 const upstream = await startProcess(`import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 const page = readFileSync(${JSON.stringify(join(dist, 'page.html'))});
+process.on('message', () => process.send(process.cpuUsage()));
 const server = createServer((req, res) => {
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': page.length });
   res.end(page);
@@ -84,6 +88,31 @@ const tasks = {
   },
 };
 
+function fetchOnce(task, path = '/page.html') {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path, agent, headers: { host: task.host, ...task.headers } },
+      (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+// Both ask as a browser that has opened the app would: with the cookie the app's page set.
+const cookie = [(await fetchOnce(tasks.static, '/')).headers['set-cookie'] ?? []]
+  .flat()
+  .map((line) => line.split(';')[0])
+  .join('; ');
+if (cookie) for (const task of Object.values(tasks)) task.headers.cookie = cookie;
+// The relayed page as the frame gets it: the static file is made of the same bytes.
+const relayedPage = (await fetchOnce(tasks.relayed)).body;
+writeFileSync(join(dist, 'page.html'), relayedPage);
+const answerBytes = relayedPage.length;
+
 function get(task) {
   return new Promise((resolve, reject) => {
     const req = request(
@@ -92,7 +121,7 @@ function get(task) {
         let bytes = 0;
         res.on('data', (chunk) => (bytes += chunk.length));
         res.on('end', () =>
-          res.statusCode === 200 && bytes >= size
+          res.statusCode === 200 && Math.abs(bytes - answerBytes) <= 16
             ? resolve()
             : reject(new Error(`answer ${res.statusCode}, ${bytes} B`)),
         );
@@ -103,11 +132,11 @@ function get(task) {
   });
 }
 
-/** The server's CPU time so far, in seconds. */
-const serverCpu = () =>
+/** A bench process's CPU time so far, in seconds. */
+const cpuOf = ({ child }) =>
   new Promise((resolve) => {
-    gateway.child.once('message', ({ user, system }) => resolve((user + system) / 1e6));
-    gateway.child.send('cpu');
+    child.once('message', ({ user, system }) => resolve((user + system) / 1e6));
+    child.send('cpu');
   });
 
 /**
@@ -116,7 +145,8 @@ const serverCpu = () =>
  * shared, and the upstream site is not the gateway's cost).
  */
 async function measure(task) {
-  const cpuBefore = await serverCpu();
+  const cpuBefore = await cpuOf(gateway);
+  const upstreamBefore = await cpuOf(upstream);
   const end = performance.now() + roundMs;
   let done = 0;
   const worker = async () => {
@@ -128,8 +158,9 @@ async function measure(task) {
   const start = performance.now();
   await Promise.all(Array.from({ length: connections }, worker));
   const seconds = (performance.now() - start) / 1000;
-  const cpu = (await serverCpu()) - cpuBefore;
-  return { wall: done / seconds, cpu: done / cpu };
+  const cpu = (await cpuOf(gateway)) - cpuBefore;
+  const upstreamCpu = (await cpuOf(upstream)) - upstreamBefore;
+  return { wall: done / seconds, cpu: done / cpu, upstream: upstreamCpu / done };
 }
 
 const median = (list) => {
@@ -162,7 +193,7 @@ const ratio = {
 };
 const goal = (value) => `goal >= 0.5: ${value >= 0.5 ? 'met' : 'NOT met'}`;
 console.log(
-  `Gateway, ${page.length.toLocaleString('en-US')} B page, ${connections} connections, medians of ${rounds} alternating rounds of ${roundMs / 1000} s:`,
+  `Gateway, ${answerBytes.toLocaleString('en-US')} B answer (${page.length.toLocaleString('en-US')} B page and the bootstrap), ${connections} connections, medians of ${rounds} alternating rounds of ${roundMs / 1000} s:`,
 );
 console.log('                                requests/s   per CPU second of the server');
 for (const [name, label] of [
@@ -173,6 +204,9 @@ for (const [name, label] of [
     `  ${label.padEnd(29)} ${figure(name, 'wall').toFixed(0).padStart(10)}   ${figure(name, 'cpu').toFixed(0).padStart(10)}`,
   );
 }
+console.log(
+  `  the upstream's own CPU per relayed request: ${(figure('relayed', 'upstream') * 1e6).toFixed(0)} µs (not in the figures above)`,
+);
 console.log(
   `  RATIO ${ratio.wall.toFixed(2)} (${goal(ratio.wall)}); per CPU second ${ratio.cpu.toFixed(2)} (${goal(ratio.cpu)})`,
 );

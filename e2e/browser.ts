@@ -112,35 +112,47 @@ export async function waitUntil<T>(what: string, wait: Promise<T>, seen?: () => 
   }
 }
 
-/** The booking frame's address and state, as Playwright reads them. */
+/** The booking frame's address and load state, for failure messages. */
 const frameLocation = async (page: Page) => {
   const frame = await bookingFrameOf(page);
   if (!frame) return 'no booking frame';
-  const state = await frame.evaluate(() => document.readyState).catch(() => 'no document');
+  const state = await frame.evaluate(() => document.readyState).catch(() => '?');
   return `${frame.url()} (${state})`;
 };
 
-/** Waits (within `waitLimit`) until the booking frame's address passes `test` and its document has loaded. */
-export async function waitForBookingUrl(page: Page, test: (url: URL) => boolean) {
-  const end = Date.now() + waitLimit;
-  for (;;) {
-    const frame = await bookingFrameOf(page);
-    if (frame && test(new URL(frame.url()))) {
-      const loaded = await frame.evaluate(() => document.readyState === 'complete').catch(() => false);
-      if (loaded) return frame;
+/** Waits until the booking frame's address passes `test` and its document has loaded. */
+export async function waitForBookingUrl(
+  page: Page,
+  test: (url: URL) => boolean,
+  what = 'the booking frame address',
+  state: 'complete' | 'interactive' | 'any' = 'complete',
+) {
+  const found = (async () => {
+    const until = Date.now() + waitLimit;
+    while (Date.now() < until) {
+      const frame = await bookingFrameOf(page);
+      if (frame && test(new URL(frame.url()))) {
+        const loaded =
+          state === 'any' ||
+          (await frame
+            .evaluate((s) => document.readyState === 'complete' || document.readyState === s, state)
+            .catch(() => false));
+        if (loaded) return frame;
+      }
+      await page.waitForTimeout(50);
     }
-    if (Date.now() > end) throw new Error(`Timeout ${waitLimit} ms exceeded`);
-    await page.waitForTimeout(50);
-  }
+    throw new Error(`Waited ${waitLimit} ms`);
+  })();
+  return waitUntil(what, found, () => frameLocation(page));
 }
 
 /** Waits until the booking frame shows a gateway page ending in `path`, loaded, and the overlay is gone. */
 export async function waitForBookingPage(page: Page, path: string) {
-  await waitUntil(
+  // Every page must stay on the gateway.
+  await waitForBookingUrl(
+    page,
+    (url) => isOnGateway(url.href) && url.pathname.endsWith(path),
     `the booking page ${path}`,
-    // Every page must stay on the gateway.
-    waitForBookingUrl(page, (url) => isOnGateway(url.href) && url.pathname.endsWith(path)),
-    () => frameLocation(page),
   );
   await waitUntil(
     `the overlay going away over ${path}`,
@@ -165,4 +177,29 @@ export async function holdRequests(page: Page, pattern: string): Promise<() => v
     await route.continue();
   });
   return release;
+}
+
+/**
+ * Serves the stand-in's Navi Fantasma logo cut off inside its header (matched by
+ * path, whatever host the gateway gives it) and loads the app again, so that the
+ * copy fetched ahead with the catalogue is the cut one too. Resolves once the
+ * cut logo has been served.
+ */
+export async function cutCompanyLogo(page: Page): Promise<() => Promise<unknown>> {
+  const pattern = '**/brands/navi-fantasma.png';
+  await page.route(pattern, async (route) => {
+    const whole = await (await route.fetch()).body();
+    await route.fulfill({ contentType: 'image/png', body: whole.subarray(0, 12) });
+  });
+  const served = page.waitForResponse(pattern);
+  await page.reload();
+  return () => waitUntil('the cut logo being served', served);
+}
+
+/** Scrolls a card list with the wheel until the card is mounted, then into view. */
+export async function scrollToCard(page: Page, listID: string, testID: string) {
+  await page.getByTestId(listID).hover();
+  for (let i = 0; i < 30 && (await page.getByTestId(testID).count()) === 0; i++)
+    await page.mouse.wheel(0, 400);
+  await page.getByTestId(testID).scrollIntoViewIfNeeded();
 }

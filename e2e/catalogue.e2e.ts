@@ -3,9 +3,11 @@ import type { Page } from 'playwright-core';
 import {
   baseUrl,
   bookingFrameOf,
+  cutCompanyLogo,
   launchBrowser,
   openApp,
   screenshot,
+  scrollToCard,
   waitForBookingUrl,
   type AppSession,
 } from './browser';
@@ -32,12 +34,6 @@ const pictureFailed = (page: Page, testID: string) =>
   }, testID);
 
 /** Scrolls a virtualised list until the card is mounted. */
-async function scrollTo(page: Page, listID: string, testID: string) {
-  await page.getByTestId(listID).hover();
-  for (let i = 0; i < 30 && (await page.getByTestId(testID).count()) === 0; i++)
-    await page.mouse.wheel(0, 400);
-  await page.getByTestId(testID).scrollIntoViewIfNeeded();
-}
 
 describe('catalogue tabs in the browser', () => {
   let session: AppSession;
@@ -78,15 +74,9 @@ describe('catalogue tabs in the browser', () => {
   it('keeps a card whose picture is missing readable and tappable', async () => {
     session = await openApp('en-GB');
     const { page } = session;
-    // The site's logo cut off inside its header; by path, whatever host the gateway gives it.
-    await page.route('**/brands/navi-fantasma.png', async (route) => {
-      const whole = await (await route.fetch()).body();
-      await route.fulfill({ contentType: 'image/png', body: whole.subarray(0, 12) });
-    });
-    // Again, so that the logo fetched ahead with the catalogue is the cut one too.
-    await page.reload();
+    await cutCompanyLogo(page);
     await page.getByTestId('tab-companies').click();
-    await scrollTo(page, 'companies-list', 'company-card-10');
+    await scrollToCard(page, 'companies-list', 'company-card-10');
     const broken = page.getByTestId('company-card-10');
     expect(await broken.innerText()).toContain('Navi Fantasma');
     await pictureFailed(page, 'company-card-10');
@@ -95,7 +85,7 @@ describe('catalogue tabs in the browser', () => {
 
     // The area without a photo shows the packaged placeholder.
     await page.getByTestId('tab-destinations').click();
-    await scrollTo(page, 'destinations-list', 'destination-card-25');
+    await scrollToCard(page, 'destinations-list', 'destination-card-25');
     await pictureShown(page, 'destination-card-25', 'placeholder-porvela');
   });
 

@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { appOrigin, hostOrigin } from '../scripts/gateway-address.mjs';
-import { bootstrapPosition, mapCookie, mapLocation, routingTable } from '../scripts/gateway-rules.mjs';
+import {
+  bootstrapPosition,
+  dropsNavigation,
+  mapCookie,
+  mapLocation,
+  routingTable,
+} from '../scripts/gateway-rules.mjs';
 
 const serverModule = pathToFileURL(join(__dirname, '..', 'scripts', 'server.mjs')).href;
 
@@ -94,6 +100,20 @@ function startUpstream() {
         ...Array.from({ length: count }, (_, i) => `c${i}=${'v'.repeat(90)}; Path=/`),
       ]);
       res.end('ok');
+    } else if (path === '/broken') {
+      res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.end('database down');
+    } else if (path === '/login') {
+      res.writeHead(401, { 'Content-Type': 'text/plain', 'WWW-Authenticate': 'Basic realm="staging"' });
+      res.end('who are you');
+    } else if (path === '/no-content') {
+      res.writeHead(204).end();
+    } else if (path === '/ticket') {
+      res.writeHead(200, {
+        'Content-Type': 'application/pdf',
+        'Content-Disposition': 'attachment; filename=t.pdf',
+      });
+      res.end('%PDF-1.4');
     } else if (path === '/cors') {
       res.writeHead(200, { 'Access-Control-Allow-Origin': 'https://www.porvela-it.example' });
       res.end('ok');
@@ -196,6 +216,26 @@ describe('the routing table', () => {
   });
 });
 
+describe('navigations the server drops', () => {
+  it.each([
+    [204, {}, true],
+    [205, {}, true],
+    [200, { 'Content-Disposition': 'attachment; filename="ticket.pdf"' }, true],
+    [200, { 'content-type': 'application/zip' }, true],
+    [200, { 'content-type': 'application/octet-stream' }, true],
+    [200, { 'content-type': 'application/pdf' }, false],
+    [200, { 'content-type': 'text/html; charset=utf-8' }, false],
+    [200, { 'content-type': 'image/svg+xml' }, false],
+    [200, { 'content-type': 'application/ld+json' }, false],
+    // Sniffed by the browser, and shown.
+    [200, {}, false],
+    // An error page of any type is shown, not saved.
+    [404, { 'content-type': 'application/octet-stream' }, false],
+  ])('answer %i with %p leaves the page in place: %p', (status, headers, dropped) => {
+    expect(dropsNavigation(status, headers)).toBe(dropped);
+  });
+});
+
 describe('redirect and cookie mapping', () => {
   const toGateway = (url: URL) =>
     url.hostname === 'unserved.example'
@@ -277,14 +317,20 @@ describe('web gateway with --site', () => {
   });
 
   it('forwards method, path, query and body with the host, and relays the answer byte for byte', async () => {
-    const get = await fetch(`${app.on('www.porvela-it.example')}/app/gate.php?a=getTables`);
+    // Forwarding headers a client sends itself are the gateway's to set.
+    const get = await fetch(`${app.on('www.porvela-it.example')}/app/gate.php?a=getTables`, {
+      headers: { 'x-forwarded-host': 'attacker.example', 'x-forwarded-proto': 'http' },
+    });
     expect(get.status).toBe(200);
     expect(get.headers.get('content-type')).toBe('application/json; charset=ISO-8859-1');
     expect(get.headers.get('x-site')).toBe('upstream');
     expect(Buffer.from(await get.arrayBuffer())).toEqual(upstream.latin1Json);
     const asked = upstream.seen.find((s) => s.url === '/app/gate.php?a=getTables');
     expect(asked).toMatchObject({ method: 'GET' });
-    expect(asked?.headers['x-forwarded-host']).toBe('www.porvela-it.example');
+    expect(asked?.headers).toMatchObject({
+      'x-forwarded-host': 'www.porvela-it.example',
+      'x-forwarded-proto': 'https',
+    });
 
     await fetch(`${app.on('www.porvela-it.example')}/app-reservation.php`, {
       method: 'POST',
@@ -438,6 +484,60 @@ describe('web gateway with --site', () => {
     expect(answer).toEqual({ status: 200, body: '1024 bytes' });
   });
 
+  it('tells the app what became of its frame’s navigations, by a cookie of its own that no site sees', async () => {
+    const appPage = await fetch(`${app.url}/`);
+    const setCookie = appPage.headers.get('set-cookie') ?? '';
+    expect(setCookie).toMatch(
+      /^porvela-frame=[0-9a-f-]{36}; Domain=gw\.localhost; Path=\/; HttpOnly; SameSite=Lax$/,
+    );
+    const cookie = `session=a1; ${setCookie.split(';')[0]}`;
+    const site = app.on('www.porvela-de.example');
+    const navigate = (path: string) => fetch(`${site}${path}`, { headers: { ...document, cookie } });
+    const ask = async (after: number) =>
+      (await fetch(`${app.url}/.gateway/navigation?after=${after}`, { headers: { cookie } })).json();
+
+    // A document learns its number, and that the site answered it with an error.
+    const page = await (await navigate('/page')).text();
+    expect(page).toMatch(/"failed":\{"status":404,"reason":"status"\}/);
+    const nav = Number(/"nav":(\d+)/.exec(page)?.[1]);
+    expect(upstream.seen.at(-1)?.headers.cookie).toBe('session=a1');
+
+    await (await navigate('/no-content')).arrayBuffer();
+    await (await navigate('/ticket')).arrayBuffer();
+    // Neither a fetch nor a redirect is a navigation's final answer.
+    await (await fetch(`${site}/x`, { headers: { cookie } })).arrayBuffer();
+    await (await navigate(`/old?to=${encodeURIComponent('/elsewhere')}`)).arrayBuffer();
+    const later = ask(nav + 2);
+    await (await navigate('/elsewhere')).arrayBuffer();
+    expect([await ask(nav), await ask(nav + 1), await later]).toEqual([
+      { seq: nav + 1, dropped: true },
+      { seq: nav + 2, dropped: true },
+      { seq: nav + 3, dropped: false },
+    ]);
+    // Another frame's cookie learns nothing of these.
+    const stranger = await fetch(`${app.url}/.gateway/navigation?after=0`, {
+      headers: { cookie: 'porvela-frame=00000000-0000-0000-0000-000000000000' },
+      signal: AbortSignal.timeout(300),
+    }).catch((error: Error) => error.name);
+    expect(stranger).toBe('TimeoutError');
+  });
+
+  it.each([
+    [
+      'an error the browser would show its own page for',
+      '/broken',
+      500,
+      /"failed":\{"status":500,"reason":"status"\}/,
+    ],
+    ['a login prompt, which stays the browser’s', '/login', 401, /^who are you$/],
+  ])('answers a frame’s navigation to %s', async (_, path, status, body) => {
+    const answer = await fetch(`${app.on('www.porvela-it.example')}${path}`, { headers: document });
+    expect(answer.status).toBe(status);
+    expect(await answer.text()).toMatch(body);
+    // A fetch gets the site's answer as it is.
+    expect(await (await fetch(`${app.on('www.porvela-it.example')}${path}`)).text()).not.toMatch(/failed/);
+  });
+
   it('answers 504 when the site does not answer in time', async () => {
     // A short limit of its own: on a busy machine the other answers may take longer than that.
     const impatient = await startGateway({ site: upstream.url, limits: { upstreamTimeout: 300 } });
@@ -457,6 +557,12 @@ describe('web gateway with --site', () => {
     const unreachable = await startGateway({ site: `http://127.0.0.1:${port}` });
     try {
       expect((await fetch(`${unreachable.on('www.porvela-en.example')}/`)).status).toBe(502);
+      // The frame gets a page whose bootstrap tells the app, instead of the browser's error page.
+      const page = await fetch(`${unreachable.on('www.porvela-en.example')}/`, { headers: document });
+      expect([page.status, page.headers.get('content-type')]).toEqual([502, 'text/html; charset=utf-8']);
+      expect(await page.text()).toMatch(
+        /messageHandler[\s\S]*"failed":\{"status":502,"reason":"unreachable"\}/,
+      );
     } finally {
       unreachable.child.kill();
     }

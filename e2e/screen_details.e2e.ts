@@ -1,4 +1,11 @@
-import { openApp, waitForBookingPage, waitUntil, bookingFrame, type AppSession } from './browser';
+import {
+  bookingFrame,
+  cutCompanyLogo,
+  openApp,
+  scrollToCard,
+  waitForBookingPage,
+  type AppSession,
+} from './browser';
 
 describe('screen details in the browser', () => {
   let session: AppSession;
@@ -7,22 +14,11 @@ describe('screen details in the browser', () => {
   it('shows no broken-image icon for a company logo that cannot be decoded', async () => {
     session = await openApp('en-GB');
     const { page } = session;
-    // The stand-in's logo is whole: cut it here, and load again so that the
-    // copy fetched ahead with the catalogue is the cut one too.
-    await page.route('**/brands/navi-fantasma.png', async (route) => {
-      const whole = await (await route.fetch()).body();
-      await route.fulfill({ contentType: 'image/png', body: whole.subarray(0, 12) });
-    });
-    const served = page.waitForResponse('**/brands/navi-fantasma.png');
-    await page.reload();
+    const logoServed = await cutCompanyLogo(page);
     await page.getByTestId('tab-companies').click();
-    const list = page.getByTestId('companies-list');
-    await list.hover();
+    await scrollToCard(page, 'companies-list', 'company-card-10');
     const card = page.getByTestId('company-card-10');
-    for (let i = 0; i < 30 && (await card.count()) === 0; i++) await page.mouse.wheel(0, 400);
-    await card.scrollIntoViewIfNeeded();
-    await card.waitFor();
-    await waitUntil('the cut logo was served', served);
+    await logoServed();
     // The card stays, with its text; the failed picture leaves no img behind.
     await page.waitForFunction(
       () => !document.querySelector('[data-testid=company-card-10]')?.parentElement?.querySelector('img'),

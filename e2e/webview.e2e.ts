@@ -25,6 +25,16 @@ async function frameGoesTo(page: Page, address: string) {
     }, address);
 }
 
+/** Marks the document the frame shows now, so that a later look can tell it is the same one. */
+const markPage = (page: Page) =>
+  bookingFrame(page)
+    .locator('html')
+    .evaluate(() => ((window as Window & { kept?: boolean }).kept = true));
+const samePage = (page: Page) =>
+  bookingFrame(page)
+    .locator('html')
+    .evaluate(() => (window as Window & { kept?: boolean }).kept === true);
+
 /** Waits until the probe page in a frame of the page has tried all it knows. */
 async function probeDone(page: Page) {
   for (;;) {
@@ -115,24 +125,31 @@ describe('the booking web view in the browser', () => {
   it.each([
     ['an answer without content', probe('/no-content')],
     ['a download', probe('/download')],
-  ])('takes the overlay down when the server drops a navigation (%s)', async (_, address) => {
-    const page = await open();
-    await waitForBookingPage(page, '/app-index.php');
-    // The app's time stands still from here and moves only as the test says, so its
-    // 10 s wait for a page that never comes is neither waited out nor raced.
-    await page.clock.install();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
-    await frameGoesTo(page, address);
-    const overlay = page.getByTestId('loading-overlay');
-    await overlay.waitFor();
-    await page.clock.runFor(9_900);
-    expect(await overlay.count()).toBe(1);
-    await page.clock.runFor(100);
-    await page.clock.resume();
-    await overlay.waitFor({ state: 'detached' });
-    await page.getByTestId('fab-search').click();
-    await waitForBookingPage(page, '/app-search.php');
-  });
+  ])(
+    'takes the overlay down when the server drops a navigation (%s), by the gateway’s word and no timer',
+    async (_, address) => {
+      const page = await open();
+      await waitForBookingPage(page, '/app-index.php');
+      // The app's time stands still: only the gateway's word can end the wait.
+      await page.clock.install();
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
+      await markPage(page);
+      // The overlay may come and go between two looks: the app page notes that it came.
+      await page.evaluate(() => {
+        const seen = window as Window & { overlaySeen?: boolean };
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid=loading-overlay]')) seen.overlaySeen = true;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await frameGoesTo(page, address);
+      await page.waitForFunction(() => (window as Window & { overlaySeen?: boolean }).overlaySeen === true);
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      expect(await samePage(page)).toBe(true);
+      // The page that stayed takes the search command.
+      await page.getByTestId('fab-search').click();
+      await waitForBookingPage(page, '/app-search.php');
+    },
+  );
 
   it('goes back two entries for two quick back taps', async () => {
     const page = await open();

@@ -85,22 +85,25 @@ const permissionsOf = (manifest) =>
     maxSdkVersion: p.$['android:maxSdkVersion'],
   }));
 
+/** What Expo's autolinking reports about the project's linked libraries. */
+function autolinking(args) {
+  const result = spawnSync('npx', ['expo-modules-autolinking', ...args], {
+    cwd: project,
+    encoding: 'utf8',
+    env: process.env,
+  });
+  if (result.status !== 0) throw new Error(`expo-modules-autolinking ${args[0]}: ${result.stderr}`);
+  return JSON.parse(result.stdout);
+}
+
 /** Library manifests that end up in a release build: the autolinked modules' main source sets. */
 function linkedLibraryManifests() {
-  const run = (args) => {
-    const result = spawnSync('npx', ['expo-modules-autolinking', ...args], {
-      cwd: project,
-      encoding: 'utf8',
-      env: process.env,
-    });
-    if (result.status !== 0) throw new Error(`expo-modules-autolinking ${args[0]}: ${result.stderr}`);
-    return JSON.parse(result.stdout);
-  };
   const dirs = new Map();
-  for (const module of run(['resolve', '--platform', 'android', '--json']).modules ?? []) {
+  for (const module of autolinking(['resolve', '--platform', 'android', '--json']).modules ?? []) {
     for (const project of module.projects ?? []) dirs.set(project.sourceDir, module.packageName);
   }
-  const community = run(['react-native-config', '--platform', 'android', '--json']).dependencies ?? {};
+  const community =
+    autolinking(['react-native-config', '--platform', 'android', '--json']).dependencies ?? {};
   for (const [name, dependency] of Object.entries(community)) {
     const sourceDir = dependency.platforms?.android?.sourceDir;
     if (sourceDir) dirs.set(sourceDir, name);
@@ -558,20 +561,11 @@ async function checkAndroidRelease() {
 
 /** Where each linked iOS library keeps its files: the autolinked modules, the community ones, React Native. */
 function linkedIosLibraryDirs() {
-  const run = (args) => {
-    const result = spawnSync('npx', ['expo-modules-autolinking', ...args], {
-      cwd: project,
-      encoding: 'utf8',
-      env: process.env,
-    });
-    if (result.status !== 0) throw new Error(`expo-modules-autolinking ${args[0]}: ${result.stderr}`);
-    return JSON.parse(result.stdout);
-  };
   const dirs = new Map();
-  for (const module of run(['resolve', '--platform', 'ios', '--json']).modules ?? []) {
+  for (const module of autolinking(['resolve', '--platform', 'ios', '--json']).modules ?? []) {
     for (const pod of module.pods ?? []) dirs.set(pod.podspecDir, module.packageName);
   }
-  const community = run(['react-native-config', '--platform', 'ios', '--json']).dependencies ?? {};
+  const community = autolinking(['react-native-config', '--platform', 'ios', '--json']).dependencies ?? {};
   for (const [name, dependency] of Object.entries(community)) {
     const podspec = dependency.platforms?.ios?.podspecPath;
     if (podspec) dirs.set(join(podspec, '..'), name);

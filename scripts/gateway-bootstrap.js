@@ -4,7 +4,9 @@
 // the app's page commands, and keeps absolute addresses of the gateway's hosts on the gateway.
 // The app believes only what comes from the frame's own window, and reads the sender's host from
 // the message's origin, which no page can forge. The server fills in the settings:
-// { app: the app's origin, suffix: ".NAME:PORT", hosts: the hosts served (null: every host) }.
+// { app: the app's origin, suffix: ".NAME:PORT", hosts: the hosts served (null: every host),
+//   nav: this document's navigation number, failed: { status, reason } when its load failed }.
+// Links for other apps and new windows are not followed here: the app is told, and decides.
 (function (gateway) {
   const app = window.parent;
   // A page opened on its own (not in the app's frame) has nobody to report to.
@@ -86,12 +88,70 @@
     form.remove();
   }
 
+  // What the frame shows itself; any other scheme is for another app (the dialer, a mail app).
+  const pageSchemes = ['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:'];
+  function schemeOf(address) {
+    const match = /^[\s\0-\x1f]*([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(address);
+    return match ? match[1].toLowerCase() + ':' : undefined;
+  }
+  const isAppAddress = (address) => {
+    const scheme = schemeOf(address);
+    return scheme !== undefined && pageSchemes.indexOf(scheme) < 0;
+  };
+  const resolved = (address) => {
+    try {
+      return new URL(address, location.href).href;
+    } catch {
+      return undefined;
+    }
+  };
+
+  /** A new window the page asked for: never opened here; the app opens it (or not). */
+  function newWindow(address) {
+    const text = address === undefined || address === null ? '' : String(address);
+    if (isAppAddress(text)) send({ kind: 'appLink', address: text.trim() });
+    else send({ kind: 'newWindow', address: text === '' ? 'about:blank' : (resolved(text) ?? text) });
+  }
+  const originalOpen = window.open;
+  window.open = function (address, target) {
+    const name = target === undefined ? '' : String(target).toLowerCase();
+    if (name === '_self' || name === '_parent' || name === '_top') {
+      return originalOpen.apply(window, arguments);
+    }
+    newWindow(address);
+    return null;
+  };
+  const opensWindow = (target) => {
+    const name = (target || '').toLowerCase();
+    return name !== '' && name !== '_self' && name !== '_parent' && name !== '_top';
+  };
+  // After the page's own handlers: a link they took over is theirs.
+  window.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const link = event.target && event.target.closest ? event.target.closest('a[href], area[href]') : null;
+    if (!link || link.hasAttribute('download')) return;
+    const address = link.getAttribute('href');
+    if (isAppAddress(address)) {
+      event.preventDefault();
+      send({ kind: 'appLink', address: address.trim() });
+    } else if (opensWindow(link.target) && schemeOf(link.href) !== 'javascript:') {
+      event.preventDefault();
+      newWindow(link.href);
+    }
+  });
+
   if (navigation) {
     // Links, forms, form.submit() and location to https://HOST/… of a host the gateway serves
     // would leave it: each is cancelled and made again on that host's gateway origin.
     navigation.addEventListener('navigate', (event) => {
       if (!event.cancelable || event.destination.sameDocument) return;
       if (event.navigationType !== 'push' && event.navigationType !== 'replace') return;
+      if (isAppAddress(event.destination.url)) {
+        // location = 'tel:…' and the like: the page stays.
+        event.preventDefault();
+        send({ kind: 'appLink', address: event.destination.url });
+        return;
+      }
       const mapped = onGateway(event.destination.url);
       if (mapped === undefined) return;
       event.preventDefault();
@@ -144,7 +204,9 @@
     true,
   );
 
-  send({ kind: 'started', history: historyOf() });
+  send({ kind: 'started', history: historyOf(), nav: gateway.nav });
+  if (gateway.failed)
+    send({ kind: 'loadError', status: gateway.failed.status, reason: gateway.failed.reason });
   send({ kind: 'progress', progress: 10 });
   document.addEventListener('DOMContentLoaded', () => send({ kind: 'progress', progress: 70 }));
   // A native web view reports a new load when it starts, not when the next page arrives.

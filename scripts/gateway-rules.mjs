@@ -9,6 +9,19 @@ export function isHtml(contentType) {
   return /^\s*text\/html\b/i.test(contentType ?? '');
 }
 
+// What a browser shows in a frame rather than saves (an answer without a type is sniffed, and shown).
+const SHOWN_TYPES =
+  /^\s*(?:text\/|image\/|audio\/|video\/|application\/(?:pdf|json|xml|xhtml\+xml|javascript)\b|[\w.+-]+\/[\w.-]+\+(?:xml|json)\b)/i;
+
+/** Whether an answer to a navigation leaves the page where it is: no content, or a file to save. */
+export function dropsNavigation(status, headers) {
+  if (status === 204 || status === 205) return true;
+  const header = (name) => Object.entries(headers).find(([k]) => k.toLowerCase() === name)?.[1];
+  if (/^\s*attachment\b/i.test(String(header('content-disposition') ?? ''))) return true;
+  const type = header('content-type');
+  return status < 300 && type !== undefined && String(type).trim() !== '' && !SHOWN_TYPES.test(String(type));
+}
+
 /**
  * Whether the answer goes to a document the frame navigates to. Browsers send
  * Sec-Fetch-Dest only to trustworthy origins (not to plain http on a LAN address);
@@ -23,9 +36,22 @@ export function isNavigation(headers) {
 /** The bootstrap (scripts/gateway-bootstrap.js) for one gateway, as a script element (its settings are plain JSON). */
 export function bootstrapTagFor(source, settings) {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');
-  const script = source.replace('/* gateway */ {}', json);
-  return Buffer.from(`<script>${script}</script>`, 'utf8');
+  // A tag is made for every navigation of the frame: the script around the settings is cut once.
+  if (tagParts?.source !== source) {
+    const at = source.indexOf(SETTINGS_MARK);
+    tagParts = {
+      source,
+      before: Buffer.from(`<script>${at < 0 ? source : source.slice(0, at)}`, 'utf8'),
+      after: Buffer.from(`${at < 0 ? '' : source.slice(at + SETTINGS_MARK.length)}</script>`, 'utf8'),
+      marked: at >= 0,
+    };
+  }
+  const { before, after, marked } = tagParts;
+  return marked ? Buffer.concat([before, Buffer.from(json, 'utf8'), after]) : Buffer.concat([before, after]);
 }
+
+const SETTINGS_MARK = '/* gateway */ {}';
+let tagParts;
 
 const skipBlank = (text, at) => {
   while (at < text.length && /[\s\ufeff]/.test(text[at])) at++;

@@ -1,5 +1,6 @@
 // The web export's server and its gateway (see README): the app at http://NAME:PORT/, each outside
 // host H at http://H.NAME:PORT/, relayed to H's upstream (or the stand-in site in site/).
+import { randomUUID } from 'node:crypto';
 import { readFileSync, statSync, existsSync } from 'node:fs';
 import { Agent as HttpAgent, createServer, request as httpRequest } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
@@ -12,6 +13,7 @@ import { handleSiteRequest } from '../site/index.mjs';
 import { GATEWAY_NAME } from './gateway-address.mjs';
 import {
   bootstrapInserter,
+  dropsNavigation,
   bootstrapTagFor,
   headFinder,
   insertBootstrap,
@@ -116,13 +118,25 @@ function statusOf(error) {
   return 502;
 }
 
-function fail(res, error) {
+/** `errorPage(status, message)`: the document a frame gets instead, when it asked for one. */
+function fail(res, error, errorPage) {
   const status = statusOf(error);
   if (res.headersSent) {
     res.destroy();
     return;
   }
   const message = status === 504 ? 'The site did not answer in time' : (error?.message ?? String(error));
+  const page = errorPage?.(status, message);
+  if (page) {
+    res.writeHead(status, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': String(page.length),
+      'cache-control': 'no-store',
+      ...(status === 413 ? { connection: 'close' } : {}),
+    });
+    res.end(page);
+    return;
+  }
   // Past a refused body, stop reading the rest of it.
   const headers = { 'content-type': 'text/plain; charset=utf-8' };
   if (status === 413) headers.connection = 'close';
@@ -187,7 +201,132 @@ async function readBody(req, maxBytes) {
   return Buffer.concat(chunks);
 }
 
+// Not passed on: the connection's own, and those the gateway sets itself.
+const DROPPED_REQUEST_HEADERS = new Set([
+  ...HOP_HEADERS,
+  'host',
+  'accept-encoding',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+]);
+
+// Headers Node keeps the first of (it drops a second one as it reads them).
+const SINGLE_HEADERS = new Set([
+  'age',
+  'authorization',
+  'content-length',
+  'content-type',
+  'etag',
+  'expires',
+  'from',
+  'if-modified-since',
+  'if-unmodified-since',
+  'last-modified',
+  'location',
+  'max-forwards',
+  'origin',
+  'proxy-authorization',
+  'referer',
+  'retry-after',
+  'server',
+  'user-agent',
+]);
+
+/** Whether the flat [name, value, …] list names `key` already. */
+function hasHeader(list, key) {
+  for (let i = 0; i < list.length; i += 2) if (list[i] === key) return true;
+  return false;
+}
+
 const hasBody = (method) => method !== 'GET' && method !== 'HEAD';
+
+/**
+ * The app page's frame cookie: set by the gateway on the app's own origin for the whole gateway
+ * name, so that every page the booking frame asks for carries it. The site never sees it.
+ */
+const FRAME_COOKIE = 'porvela-frame';
+const FRAME_TOKEN = /^[0-9a-f-]{36}$/;
+
+function frameTokenOf(req) {
+  for (const part of String(req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === FRAME_COOKIE) {
+      const value = part.slice(eq + 1).trim();
+      return FRAME_TOKEN.test(value) ? value : undefined;
+    }
+  }
+  return undefined;
+}
+
+/** The Cookie header without the frame cookie; undefined when nothing else is left. */
+function withoutFrameCookie(cookie) {
+  if (cookie === undefined) return undefined;
+  const rest = String(cookie)
+    .split(';')
+    .filter((part) => part.split('=')[0].trim() !== FRAME_COOKIE)
+    .join(';')
+    .trim();
+  return rest === '' ? undefined : rest;
+}
+
+/**
+ * What became of the booking frame's navigations, per frame cookie: each final answer to a
+ * navigation gets the next number; a document is told its number in its bootstrap, and the app
+ * asks what came after it. A dropped navigation shows no new document, so only this tells it.
+ */
+function navigationLog({ maxFrames = 500, keep = 16 } = {}) {
+  const frames = new Map();
+  const frameOf = (token) => {
+    let frame = frames.get(token);
+    if (frame === undefined) {
+      frame = { seq: 0, outcomes: [], waiters: new Set() };
+      frames.set(token, frame);
+      // The oldest frames go first; a waiting one comes back at once with no news.
+      if (frames.size > maxFrames) {
+        const [oldest, old] = frames.entries().next().value;
+        frames.delete(oldest);
+        old.waiters.forEach((wake) => wake());
+      }
+    }
+    return frame;
+  };
+  const firstAfter = (frame, after) => frame.outcomes.find((o) => o.seq > after);
+  return {
+    record(token, dropped) {
+      const frame = frameOf(token);
+      const outcome = { seq: ++frame.seq, dropped };
+      frame.outcomes.push(outcome);
+      if (frame.outcomes.length > keep) frame.outcomes.shift();
+      frame.waiters.forEach((wake) => wake());
+      return outcome.seq;
+    },
+    /** The first outcome after `after`, once there is one; null after `ms` without. */
+    next(token, after, ms, signal) {
+      const frame = frameOf(token);
+      const known = firstAfter(frame, after);
+      if (known) return Promise.resolve(known);
+      return new Promise((resolve) => {
+        const wake = () => {
+          const outcome = firstAfter(frame, after) ?? null;
+          if (outcome === null && frames.get(token) === frame && !signal.aborted && !timedOut) return;
+          clearTimeout(timer);
+          frame.waiters.delete(wake);
+          resolve(outcome);
+        };
+        let timedOut = false;
+        const timer = setTimeout(() => {
+          timedOut = true;
+          wake();
+        }, ms);
+        signal.addEventListener('abort', wake, { once: true });
+        frame.waiters.add(wake);
+      });
+    },
+  };
+}
+
+/** How long the app's question about its frame's navigation waits for news. */
+const NAVIGATION_WAIT_MS = 20_000;
 
 const DECODERS = {
   gzip: () => zlib.createGunzip(),
@@ -229,6 +368,8 @@ export function startServer({
     Math.max(10, Math.min(1000, limits.answerTimeout / 8, limits.upstreamTimeout / 8)),
   );
   sweeper.unref();
+  // An upstream's path prefix, without its closing slash.
+  const basePaths = new Map();
   const agents = {
     'http:': new HttpAgent({ keepAlive: true }),
     'https:': new HttpsAgent({ keepAlive: true }),
@@ -239,6 +380,7 @@ export function startServer({
   let appOrigin;
   let hostSuffix;
   let bootstrapTag;
+  let bootstrapSettings;
   let loopbackHosts;
 
   /** The gateway address of an outside URL, when the gateway serves its host. */
@@ -262,70 +404,170 @@ export function startServer({
     }
   };
 
+  /** The request's headers for the upstream, as a flat [name, value, …] list. */
   function requestHeadersFor(req, outsideHost, upstream) {
-    const headers = {};
-    for (const [key, value] of Object.entries(req.headers)) {
-      if (HOP_HEADERS.has(key) || key === 'host' || key === 'accept-encoding') continue;
-      headers[key] = value;
+    const raw = req.rawHeaders;
+    const headers = ['host', upstream.host, 'x-forwarded-host', outsideHost, 'x-forwarded-proto', 'https'];
+    for (let i = 0; i < raw.length; i += 2) {
+      const key = raw[i].toLowerCase();
+      if (DROPPED_REQUEST_HEADERS.has(key)) continue;
+      if (SINGLE_HEADERS.has(key) && hasHeader(headers, key)) continue;
+      let value = raw[i + 1];
+      // The site sees its own addresses, not the gateway's.
+      if (key === 'origin' && value) value = outsideOrigin(value);
+      else if (key === 'referer' && value) value = outsideAddress(value);
+      else if (key === 'cookie') {
+        value = withoutFrameCookie(value);
+        if (value === undefined) continue;
+      }
+      headers.push(key, value);
     }
-    // The site sees its own addresses, not the gateway's.
-    if (headers.origin) headers.origin = outsideOrigin(headers.origin);
-    if (headers.referer) headers.referer = outsideAddress(headers.referer);
-    headers.host = upstream.host;
-    headers['x-forwarded-host'] = outsideHost;
-    headers['x-forwarded-proto'] = 'https';
     return headers;
   }
 
-  /** The answer's headers as the browser gets them from the gateway. */
-  function answerHeadersFor(req, raw, { outsideHost, upstream, rewritten }) {
-    const headers = {};
-    for (const [key, value] of Object.entries(raw)) {
-      const lower = key.toLowerCase();
-      if (HOP_HEADERS.has(lower)) continue;
-      if (rewritten && lower === 'content-encoding') continue;
-      if (rewritten && lower === 'content-length') {
-        // Known ahead when the page comes as it is: the bootstrap's length more.
-        if (!raw['content-encoding'] && /^\d+$/.test(String(value))) {
-          headers[lower] = String(Number(value) + bootstrapTag.length);
-        }
+  /**
+   * The answer's headers as the browser gets them from the gateway, in one pass over the site's
+   * flat [name, value, …] list: the list for writeHead, whether the bootstrap goes in (when
+   * `navigation` and the answer is HTML) and the answer's content encoding.
+   */
+  function answerHeadersFor(req, raw, { outsideHost, upstream, navigation, tag }) {
+    const headers = [];
+    const forApp = req.headers.origin === appOrigin;
+    let contentType;
+    let encoding;
+    let lengthAt = -1;
+    for (let i = 0; i < raw.length; i += 2) {
+      const key = raw[i].toLowerCase();
+      if (HOP_HEADERS.has(key)) continue;
+      if (SINGLE_HEADERS.has(key) && hasHeader(headers, key)) continue;
+      const value = raw[i + 1];
+      if (Array.isArray(value)) {
+        for (const each of value)
+          headers.push(key, answerHeader(key, String(each), req, outsideHost, upstream));
         continue;
       }
-      headers[lower] = value;
+      if (key === 'content-type') contentType = value;
+      else if (key === 'content-length') lengthAt = headers.length;
+      else if (key === 'content-encoding')
+        encoding = encoding === undefined ? value : `${encoding}, ${value}`;
+      else if (key === 'access-control-allow-origin' && forApp) continue;
+      headers.push(key, answerHeader(key, String(value), req, outsideHost, upstream));
     }
-    if (headers.location !== undefined) {
-      headers.location = mapLocation(String(headers.location), {
+    const html = isHtml(contentType);
+    const rewritten = navigation && html;
+    let list = headers;
+    if (rewritten && (lengthAt >= 0 || encoding !== undefined)) {
+      // Known ahead when the page comes as it is: the bootstrap's length more.
+      const length = headers[lengthAt + 1];
+      if (lengthAt >= 0 && encoding === undefined && /^\d+$/.test(length)) {
+        headers[lengthAt + 1] = String(Number(length) + tag.length);
+      } else {
+        // Decoded, or of a length not known ahead: neither header holds any more.
+        list = [];
+        for (let i = 0; i < headers.length; i += 2) {
+          const key = headers[i];
+          if (key !== 'content-length' && key !== 'content-encoding') list.push(key, headers[i + 1]);
+        }
+      }
+    }
+    // The app's own requests (the catalogue): for the app's origin only.
+    if (forApp) list.push('access-control-allow-origin', appOrigin, 'vary', 'Origin');
+    if (html) list.push('vary', 'Sec-Fetch-Dest');
+    return { headers: list, rewritten, encoding };
+  }
+
+  /** One answer header's value on the gateway: redirects, cookies and CORS origins mapped. */
+  function answerHeader(key, value, req, outsideHost, upstream) {
+    if (key === 'location') {
+      return mapLocation(value, {
         requestUrl: `https://${outsideHost}${req.url}`,
         upstreamOrigin: upstream?.origin,
         toGateway,
       });
     }
-    if (headers['set-cookie'] !== undefined) {
-      headers['set-cookie'] = [headers['set-cookie']].flat().map((c) => mapCookie(String(c), name));
-    }
-    const allowed = headers['access-control-allow-origin'];
-    if (typeof allowed === 'string' && allowed !== '*' && allowed !== 'null') {
+    if (key === 'set-cookie') return mapCookie(value, name);
+    if (key === 'access-control-allow-origin' && value !== '*' && value !== 'null') {
       try {
-        const url = new URL(allowed);
-        const mapped = toGateway(new URL('/', url));
-        if (mapped) headers['access-control-allow-origin'] = new URL(mapped).origin;
+        const mapped = toGateway(new URL('/', new URL(value)));
+        if (mapped) return new URL(mapped).origin;
       } catch {
         // left as the site sent it
       }
     }
-    // The app's own requests (the catalogue): for the app's origin only.
-    if (req.headers.origin === appOrigin) {
-      headers['access-control-allow-origin'] = appOrigin;
-      headers.vary = headers.vary ? `${headers.vary}, Origin` : 'Origin';
-    }
-    if (isHtml(headers['content-type'])) {
-      headers.vary = headers.vary ? `${headers.vary}, Sec-Fetch-Dest` : 'Sec-Fetch-Dest';
-    }
-    return headers;
+    return value;
   }
 
-  const withBootstrapFor = (req, contentType) =>
-    req.method !== 'HEAD' && isHtml(contentType) && isNavigation(req.headers);
+  const navigationOf = (req) => req.method !== 'HEAD' && isNavigation(req.headers);
+
+  const navigations = navigationLog();
+
+  /**
+   * Notes the final answer to one of the booking frame's navigations; the bootstrap for it, with
+   * the navigation's number and, for an answer 400 or above, how the load failed.
+   */
+  function tagFor(req, status, headers, failure) {
+    const token = isNavigation(req.headers) ? frameTokenOf(req) : undefined;
+    const redirect =
+      status >= 300 && status < 400 && Object.keys(headers).some((k) => k.toLowerCase() === 'location');
+    let nav;
+    if (token !== undefined && !redirect) nav = navigations.record(token, dropsNavigation(status, headers));
+    if (nav === undefined && failure === undefined && status < 400) return bootstrapTag;
+    const failed = failure ?? (status >= 400 ? { status, reason: 'status' } : undefined);
+    return bootstrapTagFor(bootstrapSource, { ...bootstrapSettings, nav, failed });
+  }
+
+  /** A frame's document for a load the gateway could not complete, with the bootstrap that tells the app. */
+  const errorPageFor =
+    (req, siteAnswered = false) =>
+    (status, message) => {
+      if (req.method === 'HEAD' || !isNavigation(req.headers)) return undefined;
+      const reason = !siteAnswered && (status === 502 || status === 504) ? 'unreachable' : 'status';
+      const tag = tagFor(req, status, {}, { status, reason });
+      const text = message.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+      return Buffer.concat([
+        Buffer.from('<!doctype html><html><head>'),
+        tag,
+        Buffer.from(
+          `<meta charset="utf-8"><title>${status}</title></head><body><p>${text}</p></body></html>`,
+        ),
+      ]);
+    };
+
+  /**
+   * A document the browser would replace by its own error page (an error status with a body it
+   * does not show): the gateway's page instead, which tells the app. A login prompt stays.
+   */
+  function siteErrorPage(req, status, headers) {
+    const header = (name) => Object.entries(headers).find(([k]) => k.toLowerCase() === name)?.[1];
+    if (status < 400 || isHtml(header('content-type')) || header('www-authenticate') !== undefined)
+      return undefined;
+    return errorPageFor(req, true)(status, `The site answered ${status}`);
+  }
+
+  function sendPage(res, status, page) {
+    res.writeHead(status, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': String(page.length),
+      'cache-control': 'no-store',
+    });
+    res.end(page);
+  }
+
+  /** The app's question: what became of its frame's navigation after number `after`. */
+  async function answerNavigationQuestion(req, res, url) {
+    const token = frameTokenOf(req);
+    const after = Number(url.searchParams.get('after'));
+    const headers = { 'content-type': 'application/json', 'cache-control': 'no-store' };
+    if (token === undefined || !Number.isInteger(after)) {
+      res.writeHead(400, headers).end('{}');
+      return;
+    }
+    const gone = new AbortController();
+    res.once('close', () => gone.abort());
+    const outcome = await navigations.next(token, after, NAVIGATION_WAIT_MS, gone.signal);
+    if (gone.signal.aborted) return;
+    res.writeHead(200, headers).end(JSON.stringify(outcome ?? { seq: after, dropped: false, none: true }));
+  }
 
   /** Answers from the stand-in site, which builds each answer whole. */
   async function fromStandIn(req, res, outsideHost, url) {
@@ -340,17 +582,29 @@ export function startServer({
         host: outsideHost,
         pathname: url.pathname,
         searchParams: url.searchParams,
-        cookie: req.headers.cookie ?? '',
+        cookie: withoutFrameCookie(req.headers.cookie) ?? '',
         body,
       },
       { variant },
     )) ?? { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not found' };
     let bytes = Buffer.isBuffer(answer.body) ? answer.body : Buffer.from(answer.body ?? '', 'utf8');
-    const contentType = Object.entries(answer.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
-    const rewritten = withBootstrapFor(req, contentType);
-    if (rewritten) bytes = insertBootstrap(bytes, bootstrapTag);
-    const headers = answerHeadersFor(req, answer.headers, { outsideHost, rewritten });
-    headers['content-length'] = String(bytes.length);
+    const errorPage = siteErrorPage(req, answer.status, answer.headers);
+    if (errorPage) {
+      sendPage(res, answer.status, errorPage);
+      return;
+    }
+    const tag = tagFor(req, answer.status, answer.headers);
+    // The length is the one of the bytes sent.
+    const raw = Object.entries(answer.headers)
+      .filter(([key]) => key.toLowerCase() !== 'content-length')
+      .flat();
+    const { headers, rewritten } = answerHeadersFor(req, raw, {
+      outsideHost,
+      navigation: navigationOf(req),
+      tag,
+    });
+    if (rewritten) bytes = insertBootstrap(bytes, tag);
+    headers.push('content-length', String(bytes.length));
     res.writeHead(answer.status, headers);
     res.end(req.method === 'HEAD' ? undefined : bytes);
   }
@@ -358,7 +612,8 @@ export function startServer({
   /** Relays the request to the upstream and its answer back, streaming both ways. */
   function fromUpstream(req, res, outsideHost, upstream) {
     if (hasBody(req.method)) checkDeclaredLength(req, limits.maxBodyBytes);
-    const base = upstream.pathname.replace(/\/$/, '');
+    let base = basePaths.get(upstream);
+    if (base === undefined) basePaths.set(upstream, (base = upstream.pathname.replace(/\/$/, '')));
     return new Promise((resolvePromise) => {
       let settled = false;
       const done = (error) => {
@@ -367,7 +622,7 @@ export function startServer({
         overall.delete(done);
         if (error) {
           upstreamRequest.destroy();
-          fail(res, error);
+          fail(res, error, errorPageFor(req));
         }
         resolvePromise();
       };
@@ -392,21 +647,33 @@ export function startServer({
         if (!res.writableFinished) done(new Error('The client went away'));
       });
       upstreamRequest.once('response', (answer) => {
-        const contentType = answer.headers['content-type'];
-        const rewritten = withBootstrapFor(req, contentType);
-        const encoding = String(answer.headers['content-encoding'] ?? '')
-          .trim()
-          .toLowerCase();
+        const status = answer.statusCode ?? 502;
+        const errorPage = siteErrorPage(req, status, answer.headers);
+        if (errorPage) {
+          answer.resume();
+          sendPage(res, status, errorPage);
+          done();
+          return;
+        }
+        const tag = tagFor(req, status, answer.headers);
+        const {
+          headers,
+          rewritten,
+          encoding: sent,
+        } = answerHeadersFor(req, answer.rawHeaders, {
+          outsideHost,
+          upstream,
+          navigation: navigationOf(req),
+          tag,
+        });
+        const encoding = sent?.trim().toLowerCase();
         const decode = rewritten && encoding && encoding !== 'identity' ? DECODERS[encoding] : undefined;
         if (rewritten && encoding && encoding !== 'identity' && !decode) {
           done(new HttpError(502, `Cannot read a page sent as ${encoding}`));
           answer.resume();
           return;
         }
-        res.writeHead(
-          answer.statusCode ?? 502,
-          answerHeadersFor(req, answer.headers, { outsideHost, upstream, rewritten }),
-        );
+        res.writeHead(status, headers);
         const finish = (error) => {
           if (!error) return done();
           if (settled) return;
@@ -417,11 +684,11 @@ export function startServer({
           resolvePromise();
         };
         if (decode) {
-          pipeline(answer, decode(), bootstrapInserter(bootstrapTag, limits.headScanBytes), res, finish);
+          pipeline(answer, decode(), bootstrapInserter(tag, limits.headScanBytes), res, finish);
           return;
         }
         // By hand rather than by pipeline: this is every picture and page, and it is measured.
-        const finder = rewritten ? headFinder(bootstrapTag, limits.headScanBytes) : undefined;
+        const finder = rewritten ? headFinder(tag, limits.headScanBytes) : undefined;
         // The request itself has just started the connection's clock.
         let touched = performance.now();
         answer.on('data', (chunk) => {
@@ -488,11 +755,22 @@ export function startServer({
       connectionsCheckingInterval: Math.max(5, Math.min(30_000, limits.headersTimeout / 4)),
     },
     async (req, res) => {
+      let relaying = false;
       try {
         const hostHeader = (req.headers.host ?? '').toLowerCase();
         if (hostHeader === appHost) {
-          serveStatic(distDir, new URL(req.url ?? '/', 'http://app').pathname, res);
+          const url = new URL(req.url ?? '/', 'http://app');
+          if (frameTokenOf(req) === undefined) {
+            // For every host of the gateway; out of reach of any page's scripts.
+            res.setHeader(
+              'set-cookie',
+              `${FRAME_COOKIE}=${randomUUID()}; Domain=${name}; Path=/; HttpOnly; SameSite=Lax`,
+            );
+          }
+          if (url.pathname === '/.gateway/navigation') await answerNavigationQuestion(req, res, url);
+          else serveStatic(distDir, url.pathname, res);
         } else if (hostHeader.endsWith(hostSuffix)) {
+          relaying = true;
           await relay(req, res, hostHeader.slice(0, -hostSuffix.length));
         } else if (loopbackHosts.has(hostHeader) && (req.method === 'GET' || req.method === 'HEAD')) {
           // The plain loopback address: the app lives under its own name.
@@ -502,7 +780,7 @@ export function startServer({
           res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('Misdirected request');
         }
       } catch (error) {
-        fail(res, error);
+        fail(res, error, relaying ? errorPageFor(req) : undefined);
       }
     },
   );
@@ -527,11 +805,8 @@ export function startServer({
         `[::1]${portPart}`,
         `${host}${portPart}`,
       ]);
-      bootstrapTag = bootstrapTagFor(bootstrapSource, {
-        app: appOrigin,
-        suffix: hostSuffix,
-        hosts: routes.hosts,
-      });
+      bootstrapSettings = { app: appOrigin, suffix: hostSuffix, hosts: routes.hosts };
+      bootstrapTag = bootstrapTagFor(bootstrapSource, bootstrapSettings);
       resolvePromise({ server, url: appOrigin, port: bound });
     });
   });

@@ -185,7 +185,40 @@ function accommodationPage(lang, params, faults) {
   return page(lang, t.accommodation, body, script, faults);
 }
 
-function reservationPage(lang, params, faults) {
+/**
+ * How the reservation is sent: by default a plain GET of the status page; `pay=card` posts it
+ * to the payment provider, which posts back to `https://HOST/status`; `submit=post` posts it to
+ * the status page (`hold=1`: the site holds the answer until /release).
+ */
+function reservationForm(params, host, faults) {
+  const ref = params.get('ref') ?? '';
+  if (params.get('pay') === 'card') {
+    return `<form id="reservation" action="https://pay.example/pay" method="post">
+  <input type="hidden" name="ref" value="${escape(ref)}">
+  <input type="hidden" name="back" value="https://${escape(host)}/status">`;
+  }
+  if (params.get('submit') === 'post') {
+    const hold = params.get('hold') === '1' ? '?hold=1' : '';
+    return `<form id="reservation" action="status${hold}" method="post">
+  <input type="hidden" name="ref" value="${escape(ref)}">`;
+  }
+  return `<form id="reservation" action="${faults.has('moved-confirmation') ? 'app-conferma.php' : 'status'}" method="get">`;
+}
+
+/**
+ * `links=1`: links that leave the booking flow (the dialer, a mail app, a bank's app, terms on
+ * another host in a new window), as real sites have them. Off by default: the site checker
+ * warns about a step page that opens a window.
+ */
+const helpLinks = (params) => `
+<p class="help">
+  <a id="call" href="tel:+390101234567">+39 010 123 4567</a> ·
+  <a id="mail" href="mailto:booking@porvela.example">booking@porvela.example</a> ·
+  <a id="app" href="intent://booking/${escape(params.get('ref') ?? '')}#Intent;scheme=porvela-pay;package=example.porvela.pay;S.browser_fallback_url=https%3A%2F%2Fpay.example%2Fapp;end">App</a> ·
+  <a id="terms" href="https://legal.example/terms.html" target="_blank">Terms</a>
+</p>`;
+
+function reservationPage(lang, params, faults, host = '') {
   const t = TEXTS[lang];
   const trip = tripOf(params);
   const total = Number(params.get('total') ?? 0) || 0;
@@ -195,11 +228,11 @@ function reservationPage(lang, params, faults) {
     : '';
   const body = `<h1>${escape(t.reservation)}</h1>
 <div class="card">${escape(PORTS[trip.from])} → ${escape(PORTS[trip.to])}<br>${escape(trip.date)} · ${escape(t.seats[seat])} · ${trip.pax} ${escape(t.passengers)}</div>
-<form id="reservation" action="${faults.has('moved-confirmation') ? 'app-conferma.php' : 'status'}" method="get">
+${reservationForm(params, host, faults)}
   <input type="hidden" name="total" value="${money(total)}">
   <label for="name">${escape(t.name)}</label><input id="name" name="name" autocomplete="name">
   <label for="email">${escape(t.email)}</label><input id="email" name="email" type="email" autocomplete="email">
-</form>${windows}`;
+</form>${windows}${params.get('links') === '1' ? helpLinks(params) : ''}`;
   const script = `  postPrice(${total});${faults.has('new-window') ? "\n  window.open('https://pay.example/3ds?total=' + " + total + ", 'payment');" : ''}
   var _book = { submit: function () { document.getElementById('reservation').submit(); } };`;
   return page(lang, t.reservation, body, script, faults);
@@ -209,8 +242,11 @@ function statusPage(lang, params, faults) {
   const t = TEXTS[lang];
   const total = Number(params.get('total') ?? 0) || 0;
   const reference = `PV${String(Math.round(total * 100) % 100000).padStart(5, '0')}`;
+  const paid = params.get('payment') === 'paid' ? '<p id="paid">✓</p>' : '';
+  const ticket = `ticket.pdf?ref=${reference}`;
   const body = `<h1>${escape(t.confirmed)}</h1>
-<div class="card"><p>${escape(t.reference)}: <b id="reference">${reference}</b></p><p>${escape(t.total)}: ${money(total)}</p></div>`;
+<div class="card"><p>${escape(t.reference)}: <b id="reference">${reference}</b></p><p>${escape(t.total)}: ${money(total)}</p>${paid}</div>
+<p><a id="ticket" href="${ticket}">PDF</a> · <a id="ticket-download" href="${ticket}&amp;download=1">PDF ⤓</a></p>`;
   return page(lang, t.confirmed, body, '', faults);
 }
 
@@ -251,6 +287,6 @@ export async function handleBookingPage({ host, pathname, searchParams }, broken
   return {
     status: 200,
     headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-    body: render(lang, searchParams, faults),
+    body: render(lang, searchParams, faults, host),
   };
 }

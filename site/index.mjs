@@ -2,6 +2,7 @@
 import { handleBookingPage } from './booking.mjs';
 import { handleCatalogue } from './catalogue.mjs';
 import { handleCdn } from './cdn.mjs';
+import { handleFlow } from './flows.mjs';
 import { handlePrivacyPage } from './privacy.mjs';
 import { handleProbe } from './probes.mjs';
 import { handleWellKnown } from './well_known.mjs';
@@ -17,6 +18,7 @@ export async function handleSiteRequest(request, { variant } = {}) {
   const broken = variant === 'broken';
   return (
     (await handleProbe(request)) ??
+    (broken ? null : await handleFlow(request)) ??
     handleWellKnown(request, broken) ??
     (await handleCdn(request)) ??
     (await handleCatalogue(request, broken)) ??

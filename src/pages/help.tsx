@@ -1,5 +1,5 @@
 import { memo, useRef } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, Text as NativeText } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { launchWebPage } from '../helpers/launch_ext_app';
@@ -18,7 +18,8 @@ function PrivacyPolicyLink() {
   const theme = useAppTheme();
   // One long word in some editions ("Datenschutzerklärung"): at large text it
   // shrinks to the screen's width rather than running off it.
-  const text = useRef(null);
+  // The toolkit's Text hands out no element to measure: the platform's own, in its font.
+  const text = useRef<NativeText>(null);
   useShrinkToFit(text, label, '[data-testid=help-privacy]');
   return (
     <TouchableRipple
@@ -29,15 +30,15 @@ function PrivacyPolicyLink() {
       borderless
       style={[styles.privacy, { borderRadius: theme.roundness }]}
     >
-      <Text
+      <NativeText
         ref={text}
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.5}
-        style={styles.privacyLabel}
+        style={[theme.fonts.regular, styles.privacyLabel]}
       >
         {label}
-      </Text>
+      </NativeText>
     </TouchableRipple>
   );
 }
@@ -80,8 +81,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch', padding: 8 },
   heading: { fontWeight: 'bold', fontSize: 20, margin: 8 },
   privacy: {
-    alignSelf: 'flex-start',
-    maxWidth: '100%',
     minHeight: minTouchTarget,
     justifyContent: 'center',
     margin: 8,

@@ -35,6 +35,9 @@ function setUp() {
     onProgress: jest.fn(),
     onPageFinished: jest.fn(),
     onUrlChange: jest.fn(),
+    onAppLink: jest.fn(),
+    onNewWindow: jest.fn(),
+    onLoadError: jest.fn(),
   };
   void controller.setNavigationDelegate(delegate);
   const onPrice = jest.fn();
@@ -51,13 +54,14 @@ function setUp() {
       origin: siteOrigin,
       ...init,
     });
-  /** A page that reports itself, at entry `index` of `entries`. */
-  const started = (index = 2, origin = siteOrigin) =>
+  /** A page that reports itself, at entry `index`; the gateway's navigation `nav`. */
+  const started = (index = 2, origin = siteOrigin, nav: number | null = 7) =>
     post(
       {
         kind: 'started',
         href: `${origin}/app-accomodation.php`,
         history: { index },
+        nav: nav ?? undefined,
       },
       { origin },
     );
@@ -203,17 +207,35 @@ describe('page loads in the web build', () => {
     expect(frame.sent()).toEqual([]);
   });
 
-  it('takes a dropped navigation as the old page shown again, and gives it the waiting commands', async () => {
-    jest.useFakeTimers();
+  /** The gateway's answers to the app's questions about its frame's navigation, in turn. */
+  function gatewayAnswers(...answers: object[]) {
+    const asked: string[] = [];
+    const pending: ((answer: object) => void)[] = [];
+    const win = globalThis as unknown as Record<string, unknown>;
+    win.fetch = jest.fn((address: string) => {
+      asked.push(address);
+      const next = answers.shift();
+      const body = next ? Promise.resolve(next) : new Promise<object>((resolve) => pending.push(resolve));
+      return Promise.resolve({ ok: true, json: () => body });
+    });
+    return { asked, answerLater: (answer: object) => pending.shift()?.(answer) };
+  }
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  afterEach(() => delete (globalThis as unknown as Record<string, unknown>).fetch);
+
+  it('takes the old page as shown again when the gateway saw the navigation dropped, and gives it the waiting commands', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     try {
+      const gateway = gatewayAnswers({ seq: 7, none: true }, { seq: 8, dropped: true });
       frame = setUp();
       frame.started();
       frame.post({ kind: 'leaving' });
       await frame.controller.runJavaScript('_acc.go();');
       expect(frame.delegate.onProgress).toHaveBeenLastCalledWith(0);
-      jest.advanceTimersByTime(9_000);
-      expect(frame.delegate.onPageFinished).not.toHaveBeenCalled();
-      jest.advanceTimersByTime(1_000);
+      // However long it takes, no timer counts the page as back.
+      jest.advanceTimersByTime(60_000);
+      await settle();
+      expect(gateway.asked).toEqual(['/.gateway/navigation?after=7', '/.gateway/navigation?after=7']);
       expect(frame.delegate.onPageFinished).toHaveBeenCalledWith(
         'https://www.porvela-en.example/app-accomodation.php',
       );
@@ -223,18 +245,89 @@ describe('page loads in the web build', () => {
     }
   });
 
-  it('waits no longer once the next page reports itself', () => {
-    jest.useFakeTimers();
+  it.each([
+    ['the next page reports itself first', (f: typeof frame) => f.started(3), { seq: 8, dropped: true }],
+    ['the gateway saw a document come', () => {}, { seq: 8, dropped: false }],
+  ])('keeps the page loading when %s', async (_, act, answer) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     try {
+      const gateway = gatewayAnswers();
       frame = setUp();
       frame.started();
       frame.post({ kind: 'leaving' });
-      frame.started(3);
+      act(frame);
+      gateway.answerLater(answer);
       jest.advanceTimersByTime(60_000);
+      await settle();
       expect(frame.delegate.onPageFinished).not.toHaveBeenCalled();
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('asks nothing, and keeps the page loading, when the gateway gave the page no number', async () => {
+    const gateway = gatewayAnswers({ seq: 1, dropped: true });
+    frame = setUp();
+    frame.started(2, siteOrigin, null);
+    frame.post({ kind: 'leaving' });
+    await settle();
+    expect(gateway.asked).toEqual([]);
+    expect(frame.delegate.onPageFinished).not.toHaveBeenCalled();
+  });
+
+  it('reports a load the gateway marked as failed, with the site’s status only when the site answered', () => {
+    frame = setUp();
+    frame.started();
+    frame.post({ kind: 'loadError', status: 500, reason: 'status' });
+    frame.post({ kind: 'loadError', status: 502, reason: 'unreachable' });
+    expect(frame.delegate.onLoadError.mock.calls.map(([e]) => [e.url, e.statusCode])).toEqual([
+      ['https://www.porvela-en.example/app-accomodation.php', 500],
+      ['https://www.porvela-en.example/app-accomodation.php', undefined],
+    ]);
+  });
+
+  it('reloads the page shown at its own address, not the first one the frame was given', async () => {
+    frame = setUp();
+    await frame.controller.loadRequest('https://www.porvela-en.example/app-index.php');
+    frame.started();
+    await frame.controller.reload();
+    expect(frame.iframe.src).toBe(`${siteOrigin}/app-accomodation.php`);
+  });
+});
+
+describe('links and new windows in the web build', () => {
+  it.each([
+    ['a tel: link', 'appLink', 'tel:+39 0123', { address: 'tel:+39 0123' }, undefined],
+    [
+      'an intent: link',
+      'appLink',
+      'intent://pay/x#Intent;scheme=bank;S.browser_fallback_url=https%3A%2F%2Fbank.example%2F;end',
+      { address: 'bank://pay/x', fallbackUrl: 'https://bank.example/' },
+      undefined,
+    ],
+    ['a window for mailto:', 'newWindow', 'mailto:a@b.example', { address: 'mailto:a@b.example' }, undefined],
+    [
+      'a window on the gateway',
+      'newWindow',
+      `${probeOrigin}/terms?x=1`,
+      undefined,
+      'https://probe.example/terms?x=1',
+    ],
+    ['a window elsewhere', 'newWindow', 'https://pay.example/3ds', undefined, 'https://pay.example/3ds'],
+    ['an empty window', 'newWindow', 'about:blank', undefined, undefined],
+    [
+      'an http link reported as an app link',
+      'appLink',
+      'https://www.porvela-en.example/',
+      undefined,
+      undefined,
+    ],
+  ])('takes %s', (_, kind, address, appLink, newWindow) => {
+    frame = setUp();
+    frame.started();
+    frame.post({ kind, address });
+    expect(frame.delegate.onAppLink.mock.calls).toEqual(appLink ? [[appLink]] : []);
+    expect(frame.delegate.onNewWindow.mock.calls).toEqual(newWindow ? [[newWindow]] : []);
   });
 });
 

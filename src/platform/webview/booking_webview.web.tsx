@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { parseAddress } from '../url';
-import { hostOfGatewayOrigin, toGatewayUrl } from '../web_address';
+import { fromGatewayUrl, hostOfGatewayOrigin, toGatewayUrl } from '../web_address';
+import { routeRequest } from './navigation_rule';
 import type {
   ChannelMessage,
   ControlledWebViewProps,
@@ -16,7 +17,10 @@ type PageHistory = { readonly index?: unknown };
 
 /** What the gateway's bootstrap script in each page posts to the app page (scripts/gateway-bootstrap.js). */
 type PageEvent = { readonly porvela: 'page'; readonly href?: unknown; readonly history?: PageHistory } & (
-  | { readonly kind: 'started' | 'finished' | 'urlChanged' | 'leaving' }
+  | { readonly kind: 'started'; readonly nav?: unknown }
+  | { readonly kind: 'finished' | 'urlChanged' | 'leaving' }
+  | { readonly kind: 'appLink' | 'newWindow'; readonly address: unknown }
+  | { readonly kind: 'loadError'; readonly status: unknown; readonly reason: unknown }
   | { readonly kind: 'progress'; readonly progress: unknown }
   | { readonly kind: 'message'; readonly text: unknown }
   | { readonly kind: 'commandFailed'; readonly message: unknown }
@@ -34,12 +38,11 @@ interface WebFrameController extends WebViewController {
 /** The one channel the bootstrap defines; it posts the page's texts as they are. */
 const bootstrapChannel = 'messageHandler';
 
-/**
- * A navigation that the page starts and the server then drops (an answer 204, a
- * download) leaves the old page in place and tells nobody; after this long
- * without a new page the old one counts as shown again.
- */
-const droppedNavigationMs = 10_000;
+/** Where the gateway tells what became of the frame's navigations (scripts/server.mjs). */
+const navigationQuestion = '/.gateway/navigation';
+
+/** What the gateway answers: the first navigation after the one asked about. */
+type NavigationOutcome = { readonly seq?: unknown; readonly dropped?: unknown; readonly none?: unknown };
 
 /** Commands kept for the next page while none is ready; older ones beyond this are dropped. */
 const maxQueuedCommands = 20;
@@ -71,8 +74,11 @@ export function createWebViewController(): WebFrameController {
   // it could last be read), and whether a step back is on its way.
   let lastIndex = -1;
   let foreignBack = false;
-  let droppedTimer: ReturnType<typeof setTimeout> | undefined;
-  // The last address asked for or reported, for a reload of a page that cannot reload itself.
+  // The gateway's number of the navigation that brought the page shown, when it told one.
+  let shownNav: number | undefined;
+  // Counts the page's departures: a wait for the gateway's word belongs to one of them.
+  let departure = 0;
+  // The last address asked for or reported, for a reload.
   let lastAddress: string | undefined;
 
   const post = (command: PageCommand) => {
@@ -112,18 +118,58 @@ export function createWebViewController(): WebFrameController {
   };
 
   const stopWaitingForDrop = () => {
-    if (droppedTimer !== undefined) clearTimeout(droppedTimer);
-    droppedTimer = undefined;
+    departure += 1;
   };
-  const waitForDrop = (address: string) => {
+  /**
+   * A navigation that the server drops (an answer 204, a file to save) leaves the old page in
+   * place, and the page cannot tell. The gateway saw the answer: until it says, or a new page
+   * reports itself, the page counts as loading (no timer brings a control back mid-submit).
+   */
+  const waitForDrop = async (address: string) => {
     stopWaitingForDrop();
-    droppedTimer = setTimeout(() => {
-      droppedTimer = undefined;
+    const mine = departure;
+    let after = shownNav;
+    while (after !== undefined && mine === departure) {
+      let outcome: NavigationOutcome;
+      try {
+        const answer = await fetch(`${navigationQuestion}?after=${after}`, {
+          credentials: 'same-origin',
+          cache: 'no-store',
+        });
+        if (!answer.ok) return;
+        outcome = (await answer.json()) as NavigationOutcome;
+      } catch {
+        // No gateway to ask (or it went away): the page counts as loading until one arrives.
+        return;
+      }
+      if (mine !== departure) return;
+      if (outcome.none === true) continue;
+      if (outcome.dropped !== true || typeof outcome.seq !== 'number') return;
       // The page that was leaving is still there.
+      after = outcome.seq;
+      shownNav = outcome.seq;
       ready = pageOrigin !== undefined && !foreign;
       delegate.onPageFinished?.(address);
       flushCommands();
-    }, droppedNavigationMs);
+      return;
+    }
+  };
+
+  /** A link for another app, or a new window, that the page asked for instead of loading it. */
+  const takeAppLink = (address: string) => {
+    const route = routeRequest(address);
+    if (route.to === 'app') delegate.onAppLink?.(route.link);
+  };
+  const takeNewWindow = (address: string) => {
+    const route = routeRequest(address);
+    if (route.to === 'app') {
+      delegate.onAppLink?.(route.link);
+      return;
+    }
+    const url = fromGatewayUrl(address);
+    const protocol = url === undefined ? undefined : parseAddress(url)?.protocol;
+    if (url !== undefined && (protocol === 'https:' || protocol === 'http:')) delegate.onNewWindow?.(url);
+    else console.debug('A new window without a web address was not opened:', address.slice(0, 80));
   };
 
   /** The page's real address: its host from the message's origin, only its path from the page. */
@@ -143,6 +189,7 @@ export function createWebViewController(): WebFrameController {
     switch (data.kind) {
       case 'started':
         stopWaitingForDrop();
+        shownNav = typeof data.nav === 'number' ? data.nav : undefined;
         reported = true;
         foreign = false;
         foreignBack = false;
@@ -159,8 +206,24 @@ export function createWebViewController(): WebFrameController {
         // The next page is on its way; it reports itself once it arrives.
         ready = false;
         delegate.onProgress?.(0);
-        waitForDrop(url);
+        void waitForDrop(url);
         break;
+      case 'appLink':
+        if (typeof data.address === 'string') takeAppLink(data.address);
+        break;
+      case 'newWindow':
+        if (typeof data.address === 'string') takeNewWindow(data.address);
+        break;
+      case 'loadError': {
+        const status = Number(data.status);
+        delegate.onLoadError?.({
+          url,
+          // The site's own answer has a status; one the gateway could not get has none.
+          ...(data.reason === 'status' && Number.isInteger(status) ? { statusCode: status } : {}),
+          description: `${String(data.reason)} ${String(data.status)}`,
+        });
+        break;
+      }
       case 'progress':
         delegate.onProgress?.(Math.round(Math.min(100, Math.max(0, Number(data.progress) || 0))));
         break;
@@ -194,6 +257,7 @@ export function createWebViewController(): WebFrameController {
     foreign = true;
     ready = false;
     pageOrigin = undefined;
+    shownNav = undefined;
     dropCommands();
     delegate.onUrlChange?.(undefined);
     delegate.onPageFinished?.('');
@@ -234,10 +298,8 @@ export function createWebViewController(): WebFrameController {
       return Promise.resolve();
     },
     reload() {
-      // The page reloads itself; a page without the bootstrap (an error page) is asked for again.
-      if (!(ready && post({ porvela: 'command', kind: 'reload' })) && iframe && lastAddress !== undefined) {
-        navigate(iframe, lastAddress);
-      }
+      // The address shown, asked for again: a reload of a page a form brought would send it again.
+      if (iframe && lastAddress !== undefined) navigate(iframe, lastAddress);
       return Promise.resolve();
     },
     canGoBack() {

@@ -1,0 +1,291 @@
+import type { Page } from 'playwright-core';
+
+import {
+  type AppSession,
+  bookingFrame,
+  bookingFrameOf,
+  openApp,
+  siteAddress,
+  waitForBookingPage,
+  waitForBookingUrl,
+  waitUntil,
+} from './browser';
+
+// The harder flows of the stand-in site (site/flows.mjs), through the real gateway.
+const edition = 'www.porvela-en.example';
+const onEdition = (path: string) => siteAddress(edition, path);
+
+let refs = 0;
+/** A booking reference of this run's own, so that what the site received is this test's. */
+const newRef = () => `T${process.pid}x${Date.now().toString(36)}x${++refs}`;
+
+/** What the stand-in received for booking `ref`. */
+async function received(ref: string): Promise<{ posts: number; payments: number; waiting: number }> {
+  const answer = await fetch(onEdition(`/received?ref=${ref}`));
+  return (await answer.json()) as { posts: number; payments: number; waiting: number };
+}
+
+/** Navigates the booking frame from inside its page, as a link would. */
+async function frameGoesTo(page: Page, address: string) {
+  await bookingFrame(page)
+    .locator('html')
+    .evaluate((_, a) => {
+      location.href = a;
+    }, address);
+}
+
+/** The reservation page (step 4) with `query`, reached from the index page, its form filled in. */
+async function atReservation(page: Page, query: string) {
+  await waitForBookingPage(page, '/app-index.php');
+  await frameGoesTo(page, onEdition(`/app-reservation.php?from=0&to=2&seat=inner&total=70.50&${query}`));
+  await waitForBookingPage(page, '/app-reservation.php');
+  await bookingFrame(page).locator('#name').fill('Ada Lovelace');
+  await bookingFrame(page).locator('#email').fill('ada@example.org');
+  await page.getByTestId('price-bar').waitFor();
+}
+
+/** Marks the document the frame shows now, so that a later look can tell it is the same one. */
+const markPage = (page: Page) =>
+  bookingFrame(page)
+    .locator('html')
+    .evaluate(() => ((window as Window & { kept?: boolean }).kept = true));
+const samePage = (page: Page) =>
+  bookingFrame(page)
+    .locator('html')
+    .evaluate(() => (window as Window & { kept?: boolean }).kept === true);
+
+/** The app page's time stands still from here: only the test moves it. */
+async function stopTheClock(page: Page) {
+  await page.clock.install();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
+}
+
+/** Lets every message posted so far reach the app page's handlers. */
+const flushMessages = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const token = `flush-${Math.random()}`;
+        const onMessage = (event: MessageEvent) => {
+          if (event.data !== token) return;
+          window.removeEventListener('message', onMessage);
+          resolve();
+        };
+        window.addEventListener('message', onMessage);
+        window.postMessage(token, '*');
+      }),
+  );
+
+describe('real booking flows in the browser', () => {
+  let session: AppSession;
+  let pageErrors: string[];
+
+  async function open() {
+    session = await openApp('en-GB');
+    pageErrors = [];
+    session.page.on('pageerror', (error) => pageErrors.push(error.message));
+    return session.page;
+  }
+
+  afterEach(async () => {
+    await session?.close();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('pays on the provider’s host through 3-D Secure and comes back to the booking at step 5', async () => {
+    const page = await open();
+    const ref = newRef();
+    await atReservation(page, `pay=card&ref=${ref}`);
+    await page.getByTestId('price-continue').click();
+
+    // A full redirect out: the provider's host, still on the gateway.
+    const card = await waitForBookingUrl(
+      page,
+      (url) => url.hostname.startsWith('pay.example.'),
+      'the card page',
+    );
+    await card.click('#pay');
+    const secure = await waitForBookingUrl(page, (url) => url.pathname === '/3ds', 'the 3-D Secure page');
+    await secure.click('#confirm');
+
+    // Its page posts back to the edition's absolute address by itself.
+    await waitForBookingPage(page, '/status');
+    await bookingFrame(page).locator('#paid').waitFor();
+    for (const step of [1, 2, 3]) await page.getByTestId(`step-${step}-done`).waitFor();
+    await page.getByTestId('fab-new-search').waitFor();
+    expect(new URL((await bookingFrameOf(page))!.url()).hostname.startsWith(`${edition}.`)).toBe(true);
+    expect(await received(ref)).toMatchObject({ posts: 1, payments: 1 });
+  });
+
+  it('sends a slow submit once: no control comes back while it is on its way', async () => {
+    const page = await open();
+    const ref = newRef();
+    await atReservation(page, `submit=post&hold=1&ref=${ref}`);
+    await stopTheClock(page);
+    await page.getByTestId('price-continue').click();
+    await waitUntil(`the site holding the submit of ${ref}`, waitForHeld(ref));
+
+    // Well past any wait for a dropped navigation and past the long-load limit.
+    await page.clock.runFor(10_000);
+    expect(await page.getByTestId('loading-overlay').count()).toBe(1);
+    await page.clock.runFor(5_000);
+    await page.getByTestId('booking-progress-line').waitFor();
+    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+    for (const control of ['price-bar', 'price-continue', 'nav-forward', 'nav-back']) {
+      expect([control, await page.getByTestId(control).count()]).toEqual([control, 0]);
+    }
+
+    await fetch(onEdition(`/release?ref=${ref}`));
+    await page.clock.resume();
+    await waitForBookingPage(page, '/status');
+    await page.getByTestId('fab-new-search').waitFor();
+    expect(await received(ref)).toMatchObject({ posts: 1, waiting: 0 });
+  });
+
+  it.each([
+    ['a tel: link', '#call', 'tel:+390101234567'],
+    ['a mailto: link', '#mail', 'mailto:booking@porvela.example'],
+    ['an intent: link, opened by its own scheme', '#app', 'porvela-pay://booking/'],
+  ])('hands %s to the launcher and stays on the page', async (_, link, address) => {
+    const page = await open();
+    await atReservation(page, 'links=1');
+    await markPage(page);
+    // The launcher's browser seam: window.open of the app page.
+    await page.evaluate(() => {
+      const opened: unknown[][] = [];
+      (window as Window & { launched?: unknown[][] }).launched = opened;
+      window.open = (...args: unknown[]) => {
+        opened.push(args);
+        return null;
+      };
+    });
+    await bookingFrame(page).locator(link).click();
+    await page.waitForFunction(
+      () => ((window as Window & { launched?: unknown[][] }).launched ?? []).length > 0,
+    );
+    await flushMessages(page);
+    const opened = await page.evaluate(() => (window as Window & { launched?: unknown[][] }).launched);
+    expect(opened).toEqual([[address, '_blank', 'noopener']]);
+    expect(await samePage(page)).toBe(true);
+    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+    expect(await page.getByTestId('price-continue').isVisible()).toBe(true);
+  });
+
+  it('opens a terms page of another host in a new tab and keeps the booking page', async () => {
+    const page = await open();
+    await session.context.route('https://legal.example/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Terms</h1>' }),
+    );
+    await atReservation(page, 'links=1');
+    await markPage(page);
+    const [tab] = await Promise.all([
+      session.context.waitForEvent('page'),
+      bookingFrame(page).locator('#terms').click(),
+    ]);
+    await waitUntil('the terms in the new tab', tab.waitForURL('https://legal.example/terms.html'));
+    await flushMessages(page);
+    expect(await samePage(page)).toBe(true);
+    expect(await page.getByTestId('price-continue').isVisible()).toBe(true);
+    expect(await bookingFrame(page).locator('#name').inputValue()).toBe('Ada Lovelace');
+  });
+
+  it('loads a new window of the booking site’s own host in the booking frame', async () => {
+    const page = await open();
+    await atReservation(page, '');
+    await bookingFrame(page)
+      .locator('html')
+      .evaluate(() => window.open('https://www.porvela-en.example/app-search.php?from=1', '_blank'));
+    await waitForBookingPage(page, '/app-search.php');
+    expect(session.context.pages()).toHaveLength(1);
+  });
+
+  it.each([
+    ['an answer 500', onEdition(`/app-search.php?fail-once=${newRef()}`), edition, 'server'],
+    [
+      'a host that cannot be reached',
+      siteAddress('down.example', '/app-search.php'),
+      'down.example',
+      'offline',
+    ],
+  ])('shows its own error view with Retry for %s', async (_, address, host, kind) => {
+    const page = await open();
+    await waitForBookingPage(page, '/app-index.php');
+    await frameGoesTo(page, address);
+    const error = page.getByTestId('booking-error');
+    await error.waitFor();
+    const text = await error.innerText();
+    expect(text).toContain('This page could not be loaded');
+    expect(text).toContain(host);
+    expect(text).toContain(kind === 'server' ? 'answered with an error' : 'internet connection');
+
+    await page.getByTestId('booking-error-retry').click();
+    if (kind === 'server') {
+      // The site answers this time: its page, without the error view.
+      await waitForBookingPage(page, '/app-search.php');
+      await error.waitFor({ state: 'detached' });
+      expect(await bookingFrame(page).locator('#departure-0').count()).toBe(1);
+    } else {
+      // Still down: the view comes back for the same host, and no Chromium page shows through.
+      await error.waitFor();
+      expect(await error.innerText()).toContain(host);
+    }
+  });
+
+  it('gives way to the progress line on a page whose picture never ends, and the page can be used', async () => {
+    const page = await open();
+    await waitForBookingPage(page, '/app-index.php');
+    await stopTheClock(page);
+    await frameGoesTo(page, onEdition('/app-search.php?from=0&to=1&picture=endless'));
+    await waitForBookingUrl(
+      page,
+      (url) => url.pathname === '/app-search.php',
+      'the departures',
+      'interactive',
+    );
+    await page.getByTestId('loading-overlay').waitFor();
+    await page.clock.runFor(15_000);
+    await page.getByTestId('booking-progress-line').waitFor();
+    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+
+    await page.clock.resume();
+    await bookingFrame(page).locator('#departure-1 a').click();
+    await waitForBookingPage(page, '/app-accomodation.php');
+    expect(await page.getByTestId('booking-progress-line').count()).toBe(0);
+    await page.getByTestId('price-bar').waitFor();
+  });
+
+  it('shows the PDF ticket in the frame, leads New search to a new search, and saves the attachment', async () => {
+    const page = await open();
+    await atReservation(page, '');
+    await page.getByTestId('nav-forward').click();
+    await waitForBookingPage(page, '/status');
+
+    // As an attachment: saved, and the confirmation stays.
+    await markPage(page);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      bookingFrame(page).locator('#ticket-download').click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^ticket-PV\d+\.pdf$/);
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    await page.getByTestId('fab-new-search').waitFor();
+    expect(await samePage(page)).toBe(true);
+
+    // Inline: the frame shows it; New search still starts a new search.
+    await bookingFrame(page).locator('#ticket').click();
+    await waitForBookingUrl(page, (url) => url.pathname === '/ticket.pdf', 'the ticket in the frame', 'any');
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    await page.getByTestId('fab-new-search').click();
+    await waitForBookingPage(page, '/app-index.php');
+    await page.getByTestId('fab-search').waitFor();
+  });
+});
+
+/** Waits until the stand-in holds a submit of `ref`. */
+async function waitForHeld(ref: string) {
+  for (let tries = 0; tries < 900; tries++) {
+    if ((await received(ref)).waiting > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('Waited 90 s');
+}
