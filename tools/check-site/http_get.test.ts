@@ -64,3 +64,19 @@ it.each([
   expect(error).toBeInstanceOf(GetError);
   expect((error as GetError).message).toMatch(reason);
 });
+
+it('asks again on a new connection when a kept-alive one is closed as it is reused', async () => {
+  const answered = new WeakSet<object>();
+  const port = await serve((req, res) => {
+    // The second request on a connection finds it closed, as at the server's keep-alive limit.
+    if (answered.has(req.socket)) {
+      req.socket.destroy();
+      return;
+    }
+    answered.add(req.socket);
+    res.writeHead(200, { 'content-type': 'text/plain' }).end(req.url);
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  expect(Buffer.from((await get(`${origin}/first`, 5000)).body).toString()).toBe('/first');
+  expect(Buffer.from((await get(`${origin}/second`, 5000)).body).toString()).toBe('/second');
+});

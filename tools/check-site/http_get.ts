@@ -35,19 +35,32 @@ const loopback: LookupFunction = (hostname, options, callback) => {
 };
 const isLocalhost = (host: string) => host === 'localhost' || host.endsWith('.localhost');
 
-function once(url: URL, deadline: number): Promise<{ response: IncomingMessage; body: Promise<Uint8Array> }> {
+const resetCodes = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED']);
+class StaleConnection extends Error {}
+
+function once(
+  url: URL,
+  deadline: number,
+  fresh = false,
+): Promise<{ response: IncomingMessage; body: Promise<Uint8Array> }> {
   return new Promise((resolve, reject) => {
     const request = (url.protocol === 'https:' ? httpsRequest : httpRequest)(url, {
       method: 'GET',
       headers: { 'accept-encoding': 'gzip, deflate, br', 'user-agent': 'porvela-check-site' },
       ...(isLocalhost(url.hostname) ? { lookup: loopback } : {}),
+      ...(fresh ? { agent: false } : {}),
     });
     const left = () => Math.max(1, deadline - Date.now());
     let answered = false;
     const timer = setTimeout(() => request.destroy(new Error('timeout')), left());
     request.on('error', (error) => {
       clearTimeout(timer);
-      if (!answered) reject(error.message === 'timeout' ? new Error('no answer') : error);
+      if (answered) return;
+      if (error.message === 'timeout') reject(new Error('no answer'));
+      // A kept-alive connection the server closed just as it was reused: not the site's fault.
+      else if (request.reusedSocket && resetCodes.has((error as NodeJS.ErrnoException).code ?? ''))
+        reject(new StaleConnection(error.message));
+      else reject(error);
     });
     request.on('response', (response) => {
       answered = true;
@@ -101,7 +114,11 @@ export async function get(address: string, timeout: number): Promise<Answer> {
   for (;;) {
     let answer: Awaited<ReturnType<typeof once>>;
     try {
-      answer = await once(url, deadline);
+      answer = await once(url, deadline).catch((error: unknown) => {
+        // Once more on a new connection, as browsers do for an idempotent request.
+        if (error instanceof StaleConnection) return once(url, deadline, true);
+        throw error;
+      });
     } catch (error) {
       const reason = (error as Error).message;
       hops.push({ url: url.href, status: 0 });
