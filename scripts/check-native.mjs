@@ -228,6 +228,12 @@ async function checkAndroid() {
         icon?.foreground?.[0]?.$['android:drawable'] === '@mipmap/ic_launcher_foreground',
       icon ? 'other layers' : 'missing',
     );
+    check(
+      file,
+      '<adaptive-icon> monochrome @mipmap/ic_launcher_monochrome (Android 13 themed icons)',
+      icon?.monochrome?.[0]?.$['android:drawable'] === '@mipmap/ic_launcher_monochrome',
+      icon ? 'no monochrome layer' : 'missing',
+    );
   }
   for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
     const file = `android/app/src/main/res/mipmap-${density}/ic_launcher_foreground.webp`;
@@ -512,16 +518,6 @@ async function checkAndroidRelease() {
     appName === undefined ? 'missing' : `is ${appName}`,
   );
 
-  for (const name of ['ic_launcher', 'ic_launcher_round']) {
-    const file = `android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`;
-    const icon = (await readXml(file))?.['adaptive-icon'];
-    check(
-      file,
-      '<adaptive-icon> monochrome @mipmap/ic_launcher_monochrome (Android 13 themed icons)',
-      icon?.monochrome?.[0]?.$['android:drawable'] === '@mipmap/ic_launcher_monochrome',
-      icon ? 'no monochrome layer' : 'missing',
-    );
-  }
   for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
     const file = `android/app/src/main/res/mipmap-${density}/ic_launcher_monochrome.webp`;
     check(file, 'monochrome adaptive icon layer', existsSync(at(file)), 'missing');

@@ -954,6 +954,16 @@ async function walk(
   }
 
   // 5. The confirmation page: by booking, or at the address the route file names.
+  /** The checks of the confirmation page reached `how`, unless it was `lost` on the way. */
+  const confirmation = async (how: string, lost: string | undefined) => {
+    if (lost) {
+      results.push(check('step5.page', 'fail', `${how}: ${lost}`));
+      skip(['step5.objects'], 'step5.page failed');
+      return;
+    }
+    await confirmationChecks(session, how, options, results);
+    await noteWindows(5);
+  };
   if (route.submit) {
     if (stopped) {
       skip(ids(5), stopped);
@@ -965,27 +975,14 @@ async function walk(
       () => runCommand(page, PageCommand.bookingSubmit, timeout),
       timeout,
     );
-    if (lost) {
-      results.push(check('step5.page', 'fail', `${how}: ${lost}`));
-      skip(['step5.objects'], 'step5.page failed');
-      return;
-    }
-    await confirmationChecks(session, how, options, results);
-    await noteWindows(5);
+    await confirmation(how, lost);
   } else if (route.confirmation !== undefined) {
     // A path is taken under the base address, as the app appends its own paths to intl_domain.
     const address = /^https?:\/\//i.test(route.confirmation)
       ? route.confirmation
       : session.siteBase + route.confirmation.replace(/^\/+/, '');
     const lost = await loadPage(session, address, timeout);
-    const how = `the route's confirmation page ${address}`;
-    if (lost) {
-      results.push(check('step5.page', 'fail', `${how}: ${lost}`));
-      skip(['step5.objects'], 'step5.page failed');
-      return;
-    }
-    await confirmationChecks(session, how, options, results);
-    await noteWindows(5);
+    await confirmation(`the route's confirmation page ${address}`, lost);
   } else {
     results.push(
       check(
