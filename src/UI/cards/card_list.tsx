@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 
 import { useTextScale } from '../../platform/text_scale';
-import { cardRowHeightFor } from './picture_card';
+import { cardRowHeightFor } from './card_sizes';
 
 type CardListProps<Card> = {
   readonly testID: string;

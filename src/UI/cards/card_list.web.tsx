@@ -1,8 +1,8 @@
-import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type ListRenderItem, type ViewStyle } from 'react-native';
 
 import { useTextScale } from '../../platform/text_scale';
-import { cardRowHeightFor } from './picture_card';
+import { cardRowHeightFor } from './card_sizes';
 
 type CardListProps<Card> = {
   readonly testID: string;
@@ -11,8 +11,12 @@ type CardListProps<Card> = {
   readonly renderCard: ListRenderItem<Card>;
 };
 
-// Rows kept mounted above and below the screen.
-const overscan = 2;
+// Rows are mounted and dropped a chunk at a time: every change of the rows costs the browser a
+// style, layout, paint and commit of its own, whatever its size. bench:cards at 4x, plain card
+// markup, dropped frames of 600 (a static page: 27): one row at a time 68, 4 at a time 37, 8: 30.
+const chunk = 8;
+// Rows kept mounted beyond the screen's edge, at the least.
+const overscan = 1;
 // Before the list has measured itself: about one phone screenful.
 const rowsAtFirst = 5;
 const noSeparators = {
@@ -29,21 +33,21 @@ type RowProps<Card> = {
 };
 
 /**
- * One row at its own offset. Its props stay the same while it stays on the screen, so a scroll that
+ * One row at its own offset. Its props stay the same while it stays mounted, so a scroll that
  * brings new rows renders only those.
  */
 const Row = memo(function Row<Card>({ card, index, rowHeight, renderCard }: RowProps<Card>) {
   return (
-    <View style={[styles.row, { top: index * rowHeight, height: rowHeight }]}>
+    <div style={{ ...rowStyle, top: index * rowHeight, height: rowHeight }}>
       {renderCard({ item: card, index, separators: noSeparators })}
-    </View>
+    </div>
   );
 }) as <Card>(props: RowProps<Card>) => ReactElement;
 
 /**
  * The browser's card list: every row has the same height for a text size, so the rows on the screen
- * follow from the scroll offset alone. Only those (and two either side) are mounted, each placed at
- * its own offset; a scroll event that stays within the same rows changes nothing. The scroll offset
+ * follow from the scroll offset alone. Only those (and a chunk's worth around them) are mounted,
+ * each placed at its own offset; a scroll event that stays within the same chunk changes nothing. The scroll offset
  * is read by a passive listener of the element itself: FlatList (and ScrollView under it) measured
  * every new row and ran each scroll event through React's event system and a debounce timer, which
  * cost frames on slow phones.
@@ -58,7 +62,11 @@ export function CardList<Card>({ testID, cards, renderCard }: CardListProps<Card
     // On the web a View is its element.
     const element = scroller.current as unknown as HTMLElement | null;
     if (element === null) return;
-    const rowAt = () => Math.max(0, Math.floor(element.scrollTop / rowHeight) - overscan);
+    // The first mounted row: a chunk's start, at least `overscan` rows above the screen.
+    const rowAt = () => {
+      const top = Math.max(0, Math.floor(element.scrollTop / rowHeight) - overscan);
+      return top - (top % chunk);
+    };
     let asked = rowAt();
     setFirstRow(asked);
     const onScroll = () => {
@@ -74,7 +82,9 @@ export function CardList<Card>({ testID, cards, renderCard }: CardListProps<Card
 
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
   const shown = height > 0 ? Math.ceil(height / rowHeight) + 1 : rowsAtFirst;
-  const end = Math.min(cards.length, firstRow + shown + 2 * overscan);
+  // The screen's top row is at most chunk - 1 + overscan below the first: room for it, the screen and
+  // the overscan below.
+  const end = Math.min(cards.length, firstRow + chunk - 1 + 2 * overscan + shown);
   const rows = [];
   for (let index = firstRow; index < end; index++) {
     rows.push(
@@ -98,6 +108,14 @@ const styles = StyleSheet.create({
     overflowY: 'auto',
     transform: 'translateZ(0)',
   } as ViewStyle,
-  // A new row is laid out and painted on its own, without touching the others.
-  row: { position: 'absolute', left: 0, right: 0, contain: 'strict' } as ViewStyle,
 });
+
+// A new row is laid out and painted on its own, without touching the others.
+const rowStyle = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  contain: 'strict',
+} satisfies CSSProperties;

@@ -6,37 +6,26 @@ import { VerticalGradient } from '../../platform/gradient';
 import type { PictureSource } from '../../platform/images';
 import { Picture, type PictureFit } from '../../platform/picture';
 import { useCappedFontSize, useTextScale } from '../../platform/text_scale';
-
-const cardHeight = 200;
-const cardMargin = 8;
-const cornerRadius = 20;
-
-/** The height a card takes in a list, margins included. */
-export const cardRowHeight = cardHeight + 2 * cardMargin;
-
-/**
- * Cards grow with the user's text size, all by the same amount, so that every
- * row of a list keeps one height that is known without measuring.
- */
-export function cardHeightFor(textScale: number): number {
-  // A bit faster than the text: larger text also wraps into more lines.
-  return Math.round(cardHeight * (1 + 1.25 * Math.max(0, textScale - 1)));
-}
-
-export function cardRowHeightFor(textScale: number): number {
-  return cardHeightFor(textScale) + 2 * cardMargin;
-}
-
-// The 35 px name is large already: it grows with the text size only this much.
-const titleMaxScale = 1.4;
+import {
+  bodyFontSize,
+  bodyLinesFor,
+  cardHeightFor,
+  cardMargin,
+  cornerRadius,
+  scrim,
+  textsPadding,
+  titleFontSize,
+  titleLines,
+  titleMaxScale,
+} from './card_sizes';
 
 /** A card's name, white at 35 and bold; two lines at the most. */
 export function CardTitle({ children }: { children: string }) {
-  const fontSize = useCappedFontSize(cardTextStyles.title.fontSize, titleMaxScale);
+  const fontSize = useCappedFontSize(titleFontSize, titleMaxScale);
   return (
     <Text
       style={[cardTextStyles.title, { fontSize }]}
-      numberOfLines={2}
+      numberOfLines={titleLines}
       maxFontSizeMultiplier={titleMaxScale}
     >
       {children}
@@ -46,27 +35,12 @@ export function CardTitle({ children }: { children: string }) {
 
 /** A card's description: `lines` lines at the most, more when larger text makes the card taller. */
 export function CardBody({ children, lines }: { children: string; lines: number }) {
-  const scale = useTextScale();
   return (
-    <Text style={cardTextStyles.body} numberOfLines={scale > 1 ? Math.max(lines, bodyLinesAt(scale)) : lines}>
+    <Text style={cardTextStyles.body} numberOfLines={bodyLinesFor(lines, useTextScale())}>
       {children}
     </Text>
   );
 }
-
-// Line heights at 100 % text of the name (35) and the description (18).
-const titleLineHeight = 41;
-const bodyLineHeight = 21;
-const textsPadding = 12;
-
-/** How many description lines fit under a two-line name on a card at this text size. */
-function bodyLinesAt(scale: number): number {
-  const room = cardHeightFor(scale) - 2 * textsPadding - 2 * titleLineHeight * Math.min(scale, titleMaxScale);
-  return Math.floor(room / (bodyLineHeight * scale));
-}
-
-// Keeps white text readable on any picture.
-const scrim = ['#FFFFFF00', '#0000007F'] as const;
 
 type PictureCardProps = {
   readonly testID: string;
@@ -76,7 +50,10 @@ type PictureCardProps = {
   readonly children: ReactNode;
 };
 
-/** A picture under a dark gradient, with texts at the bottom; the whole card takes the tap. */
+/**
+ * A picture under a dark gradient, with texts at the bottom; the whole card takes the tap. The
+ * browser has its own, in plain markup (picture_card.web.tsx).
+ */
 export function PictureCard({ testID, image, contentFit, onPress, children }: PictureCardProps) {
   const height = cardHeightFor(useTextScale());
   return (
@@ -104,13 +81,13 @@ export function PictureCard({ testID, image, contentFit, onPress, children }: Pi
   );
 }
 
-export const cardTextStyles = StyleSheet.create({
-  title: { color: '#FFFFFF', fontSize: 35, fontWeight: '700' },
-  body: { color: '#FFFFFF', fontSize: 18, fontWeight: '300' },
+const cardTextStyles = StyleSheet.create({
+  title: { color: '#FFFFFF', fontSize: titleFontSize, fontWeight: '700' },
+  body: { color: '#FFFFFF', fontSize: bodyFontSize, fontWeight: '300' },
 });
 
 const styles = StyleSheet.create({
-  card: { height: cardHeight, margin: cardMargin, borderRadius: cornerRadius, overflow: 'hidden' },
+  card: { margin: cardMargin, borderRadius: cornerRadius, overflow: 'hidden' },
   layer: { ...StyleSheet.absoluteFill, borderRadius: cornerRadius },
   texts: { flex: 1, justifyContent: 'flex-end', padding: textsPadding },
 });
