@@ -1,7 +1,8 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type ListRenderItem, type ViewStyle } from 'react-native';
 
 import { useTextScale } from '../../platform/text_scale';
+import { addStyleSheet } from './card_css';
 import { cardRowHeightFor } from './card_sizes';
 
 type CardListProps<Card> = {
@@ -19,6 +20,12 @@ const chunk = 8;
 const overscan = 1;
 // Before the list has measured itself: about one phone screenful.
 const rowsAtFirst = 5;
+// A new row is laid out and painted on its own, without touching the others.
+addStyleSheet(
+  'card-list-styles',
+  '.card-row { position: absolute; left: 0; right: 0; display: flex; flex-direction: column; contain: strict; }',
+);
+
 const noSeparators = {
   highlight: () => {},
   unhighlight: () => {},
@@ -38,47 +45,51 @@ type RowProps<Card> = {
  */
 const Row = memo(function Row<Card>({ card, index, rowHeight, renderCard }: RowProps<Card>) {
   return (
-    <div style={{ ...rowStyle, top: index * rowHeight, height: rowHeight }}>
+    <div className="card-row" style={{ top: index * rowHeight, height: rowHeight }}>
       {renderCard({ item: card, index, separators: noSeparators })}
     </div>
   );
 }) as <Card>(props: RowProps<Card>) => ReactElement;
 
 /**
- * The browser's card list: every row has the same height for a text size, so the rows on the screen
- * follow from the scroll offset alone. Only those (and a chunk's worth around them) are mounted,
- * each placed at its own offset; a scroll event that stays within the same chunk changes nothing. The scroll offset
- * is read by a passive listener of the element itself: FlatList (and ScrollView under it) measured
- * every new row and ran each scroll event through React's event system and a debounce timer, which
- * cost frames on slow phones.
+ * The first row to mount: a chunk's start, at least `overscan` rows above the screen. The scroll
+ * offset is read by a passive listener of the list's element; a scroll event that stays within the
+ * same chunk changes nothing.
  */
-export function CardList<Card>({ testID, cards, renderCard }: CardListProps<Card>) {
-  const rowHeight = cardRowHeightFor(useTextScale());
-  const [height, setHeight] = useState(0);
+function useFirstRow(scroller: RefObject<View | null>, rowHeight: number): number {
   const [firstRow, setFirstRow] = useState(0);
-  const scroller = useRef<View>(null);
-
   useEffect(() => {
     // On the web a View is its element.
     const element = scroller.current as unknown as HTMLElement | null;
     if (element === null) return;
-    // The first mounted row: a chunk's start, at least `overscan` rows above the screen.
-    const rowAt = () => {
+    let asked = -1;
+    const update = () => {
       const top = Math.max(0, Math.floor(element.scrollTop / rowHeight) - overscan);
-      return top - (top % chunk);
-    };
-    let asked = rowAt();
-    setFirstRow(asked);
-    const onScroll = () => {
-      const row = rowAt();
-      // Most scroll events stay within the same rows.
+      const row = top - (top % chunk);
+      // Most scroll events stay within the same chunk.
       if (row === asked) return;
       asked = row;
       setFirstRow(row);
     };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, [rowHeight]);
+    update();
+    element.addEventListener('scroll', update, { passive: true });
+    return () => element.removeEventListener('scroll', update);
+  }, [scroller, rowHeight]);
+  return firstRow;
+}
+
+/**
+ * The browser's card list: every row has the same height for a text size, so the rows on the screen
+ * follow from the scroll offset alone. Only those (and a chunk's worth around them) are mounted,
+ * each placed at its own offset. FlatList (and ScrollView under it) measured every new row and ran
+ * each scroll event through React's event system and a debounce timer, which cost frames on slow
+ * phones.
+ */
+export function CardList<Card>({ testID, cards, renderCard }: CardListProps<Card>) {
+  const rowHeight = cardRowHeightFor(useTextScale());
+  const [height, setHeight] = useState(0);
+  const scroller = useRef<View>(null);
+  const firstRow = useFirstRow(scroller, rowHeight);
 
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
   const shown = height > 0 ? Math.ceil(height / rowHeight) + 1 : rowsAtFirst;
@@ -99,8 +110,10 @@ export function CardList<Card>({ testID, cards, renderCard }: CardListProps<Card
 }
 
 const styles = StyleSheet.create({
-  // As react-native-web's ScrollView: a layer of its own, so the browser scrolls it by itself.
+  // As react-native-web's ScrollView: a layer of its own, so the browser scrolls it by itself. Its
+  // size is the screen's, never its rows': a change of the rows is laid out from here, not the page.
   scroller: {
+    contain: 'strict',
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 0,
@@ -109,13 +122,3 @@ const styles = StyleSheet.create({
     transform: 'translateZ(0)',
   } as ViewStyle,
 });
-
-// A new row is laid out and painted on its own, without touching the others.
-const rowStyle = {
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  contain: 'strict',
-} satisfies CSSProperties;

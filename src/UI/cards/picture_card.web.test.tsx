@@ -51,19 +51,21 @@ describe('a picture card in the browser', () => {
   });
 
   it.each([
-    // scale, card height, title lines, body lines, title size
-    [1, 200, 2, 3, '35px'],
-    [2, 450, 2, 7, '24.5px'],
+    // scale, card height, the name's font size (the class's 35 px unless capped), description lines
+    [1, 200, undefined, 3],
+    [2, 450, 24.5, 7],
   ])(
-    'at text size %p is %p px tall, with a %p-line name and %p lines of text',
-    (scale, height, title, body, size) => {
+    'at text size %p is %p px tall, the name sized %p and the description %p lines long',
+    (scale, height, titleSize, lines) => {
       mockTextScale = scale;
       renderCard();
       const [card] = hosts('div');
-      expect(card!.props.style).toMatchObject({ height });
-      const [name, text] = hosts('span').map((span) => span.props.style as Record<string, unknown>);
-      expect(name).toMatchObject({ WebkitLineClamp: title, font: expect.stringContaining(`700 ${size} `) });
-      expect(text).toMatchObject({ WebkitLineClamp: body });
+      expect(card!.props.style).toEqual({ height });
+      const [name, text] = hosts('span').map(
+        (span) => span.props.style as Record<string, unknown> | undefined,
+      );
+      expect(name?.fontSize).toBe(titleSize);
+      expect(text).toEqual({ WebkitLineClamp: lines });
     },
   );
 });

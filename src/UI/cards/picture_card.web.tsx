@@ -1,9 +1,9 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
 
 import type { PictureSource } from '../../platform/images';
 import { Picture, type PictureFit } from '../../platform/picture';
 import { useCappedFontSize, useTextScale } from '../../platform/text_scale';
+import { addStyleSheet } from './card_css';
 import {
   bodyFontSize,
   bodyLinesFor,
@@ -17,32 +17,36 @@ import {
   titleMaxScale,
 } from './card_sizes';
 
-// The browser's cards are plain markup. A list brings several new cards into view with every
-// screenful scrolled, and react-native-web's views, texts and Paper's ripple cost a slow phone
-// several frames per card; a button and three elements cost it none (bench:cards).
+// The browser's cards are plain markup, styled by class. A list brings new cards into view all the
+// time while it scrolls, and react-native-web's views and texts and Paper's ripple cost a slow phone
+// several frames per card; five elements of a few shared classes cost it little (bench:cards).
 
 // The font react-native-web gives a text without one of its own.
 const systemFont = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
-/** A text of at most `lines` lines, cut with an ellipsis. */
-const clamped = (lines: number): CSSProperties => ({
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: lines,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  overflowWrap: 'break-word',
-  whiteSpace: 'pre-wrap',
-  color: '#FFFFFF',
-  margin: 0,
-});
+addStyleSheet(
+  'picture-card-styles',
+  `.picture-card { position: relative; flex-shrink: 0; margin: ${cardMargin}px; border-radius: ${cornerRadius}px; overflow: hidden; }
+.picture-card-button { position: absolute; inset: 0; display: flex; flex-direction: column; justify-content: flex-end; align-items: stretch; box-sizing: border-box; padding: ${textsPadding}px; border: 0; border-radius: ${cornerRadius}px; background: linear-gradient(180deg, ${scrim.join(', ')}); text-align: start; cursor: pointer; }
+.picture-card-button:active { background-color: rgba(0, 0, 0, 0.2); }
+.picture-card-button:focus-visible { outline: 3px solid #FFFFFF; outline-offset: -6px; box-shadow: inset 0 0 0 3px #000000; }
+.picture-card-text { display: -webkit-box; -webkit-box-orient: vertical; overflow: hidden; text-overflow: ellipsis; overflow-wrap: break-word; white-space: pre-wrap; color: #FFFFFF; margin: 0; }
+.picture-card-title { font: 700 ${titleFontSize}px ${systemFont}; -webkit-line-clamp: ${titleLines}; }
+.picture-card-body { font: 300 ${bodyFontSize}px ${systemFont}; }`,
+);
+// Above: the press shows the ripple's colour, and the focus ring is drawn inside the card, which
+// clips anything outside, white on black so that it shows on any picture.
 
 /** A card's name, white at 35 and bold; two lines at the most. */
 export function CardTitle({ children }: { children: string }) {
   const fontSize = useCappedFontSize(titleFontSize, titleMaxScale);
   // dir="auto" as on every text of the app: the browser's text size reaches it (text_scale.web.ts).
   return (
-    <span dir="auto" style={{ ...clamped(titleLines), font: `700 ${fontSize}px ${systemFont}` }}>
+    <span
+      dir="auto"
+      className="picture-card-text picture-card-title"
+      style={fontSize === titleFontSize ? undefined : { fontSize }}
+    >
       {children}
     </span>
   );
@@ -51,13 +55,15 @@ export function CardTitle({ children }: { children: string }) {
 /** A card's description: `lines` lines at the most, more when larger text makes the card taller. */
 export function CardBody({ children, lines }: { children: string; lines: number }) {
   return (
-    <span dir="auto" style={{ ...clamped(bodyLinesFor(lines, useTextScale())), font: bodyFont }}>
+    <span
+      dir="auto"
+      className="picture-card-text picture-card-body"
+      style={{ WebkitLineClamp: bodyLinesFor(lines, useTextScale()) }}
+    >
       {children}
     </span>
   );
 }
-
-const bodyFont = `300 ${bodyFontSize}px ${systemFont}`;
 
 type PictureCardProps = {
   readonly testID: string;
@@ -71,65 +77,13 @@ type PictureCardProps = {
 export function PictureCard({ testID, image, contentFit, onPress, children }: PictureCardProps) {
   const height = cardHeightFor(useTextScale());
   return (
-    <div style={{ ...styles.card, height }}>
+    <div className="picture-card" style={{ height }}>
       {/* Decorative, the texts say what the card is. */}
-      <Picture source={image} contentFit={contentFit} style={layer} accessible={false} />
-      <div style={styles.scrim} />
+      <Picture source={image} contentFit={contentFit} accessible={false} />
       {/* Named by its texts, so the spoken name starts with what is seen. */}
-      <button
-        type="button"
-        className={buttonClass}
-        data-testid={testID}
-        onClick={onPress}
-        style={styles.button}
-      >
+      <button type="button" className="picture-card-button" data-testid={testID} onClick={onPress}>
         {children}
       </button>
     </div>
   );
-}
-
-const layer = StyleSheet.absoluteFill;
-
-const styles = {
-  card: {
-    position: 'relative',
-    flexShrink: 0,
-    margin: cardMargin,
-    borderRadius: cornerRadius,
-    overflow: 'hidden',
-  },
-  scrim: {
-    position: 'absolute',
-    inset: 0,
-    backgroundImage: `linear-gradient(180deg, ${scrim.join(', ')})`,
-  },
-  button: {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    justifyContent: 'flex-end',
-    alignItems: 'stretch',
-    boxSizing: 'border-box',
-    padding: textsPadding,
-    border: 0,
-    borderRadius: cornerRadius,
-    background: 'transparent',
-    textAlign: 'start',
-    cursor: 'pointer',
-  },
-} satisfies Record<string, CSSProperties>;
-
-// What inline styles cannot say: the press feedback (the ripple's colour) and a focus ring drawn
-// inside the card, which clips anything outside; white on black, seen on any picture.
-const buttonClass = 'picture-card-button';
-const sheet = `.${buttonClass}:active { background-color: rgba(0, 0, 0, 0.2) !important; }
-.${buttonClass}:focus-visible { outline: 3px solid #FFFFFF; outline-offset: -6px; box-shadow: inset 0 0 0 3px #000000; }`;
-
-if (typeof document !== 'undefined' && document.getElementById(buttonClass) === null) {
-  const style = document.createElement('style');
-  style.id = buttonClass;
-  style.textContent = sheet;
-  document.head.appendChild(style);
 }
