@@ -7,12 +7,14 @@ import { Image } from 'expo-image';
 export const preloadBatchSize = 16;
 export const preloadsInFlight = 2;
 
+const intoDiskCache = { cachePolicy: 'disk' } as const;
+
 /** Loads the pictures into the disk cache; settles when all are done or one failed. */
-export async function preloadBatch(addresses: readonly string[]): Promise<void> {
+export async function preloadBatch(addresses: string[]): Promise<void> {
   try {
-    await Image.prefetch([...addresses], { cachePolicy: 'disk' });
+    await Image.prefetch(addresses, intoDiskCache);
   } catch {
     // iOS turns down the whole call when one address is not a URL: the others one at a time.
-    await Promise.all(addresses.map((url) => Image.prefetch(url, { cachePolicy: 'disk' }).catch(() => {})));
+    await Promise.all(addresses.map((url) => Image.prefetch(url, intoDiskCache).catch(() => {})));
   }
 }
