@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import {
-  type AppSession,
   bookingFrame,
   bookingFrameOf,
-  openApp,
+  appOpener,
   siteAddress,
   waitForBookingPage,
   waitForBookingUrl,
@@ -77,20 +76,7 @@ const flushMessages = (page: Page) =>
   );
 
 describe('real booking flows in the browser', () => {
-  let session: AppSession;
-  let pageErrors: string[];
-
-  async function open() {
-    session = await openApp('en-GB');
-    pageErrors = [];
-    session.page.on('pageerror', (error) => pageErrors.push(error.message));
-    return session.page;
-  }
-
-  afterEach(async () => {
-    await session?.close();
-    expect(pageErrors).toEqual([]);
-  });
+  const open = appOpener('en-GB');
 
   it('pays on the provider’s host through 3-D Secure and comes back to the booking at step 5', async () => {
     const page = await open();
@@ -173,13 +159,15 @@ describe('real booking flows in the browser', () => {
 
   it('opens a terms page of another host in a new tab and keeps the booking page', async () => {
     const page = await open();
-    await session.context.route('https://legal.example/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Terms</h1>' }),
-    );
+    await page
+      .context()
+      .route('https://legal.example/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Terms</h1>' }),
+      );
     await atReservation(page, 'links=1');
     await markPage(page);
     const [tab] = await Promise.all([
-      session.context.waitForEvent('page'),
+      page.context().waitForEvent('page'),
       bookingFrame(page).locator('#terms').click(),
     ]);
     await waitUntil('the terms in the new tab', tab.waitForURL('https://legal.example/terms.html'));
@@ -196,7 +184,7 @@ describe('real booking flows in the browser', () => {
       .locator('html')
       .evaluate(() => window.open('https://www.porvela-en.example/app-search.php?from=1', '_blank'));
     await waitForBookingPage(page, '/app-search.php');
-    expect(session.context.pages()).toHaveLength(1);
+    expect(page.context().pages()).toHaveLength(1);
   });
 
   it.each([

@@ -82,6 +82,26 @@ export async function openApp(languages = 'en-US', query = ''): Promise<AppSessi
   return { browser, context, page, close: () => browser.close() };
 }
 
+/**
+ * For the tests of a describe block: `open()` opens the app; after each test the app is closed, and
+ * the test fails if the app's page threw meanwhile.
+ */
+export function appOpener(languages = 'en-US'): () => Promise<Page> {
+  let session: AppSession | undefined;
+  let pageErrors: string[] = [];
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+    expect(pageErrors).toEqual([]);
+  });
+  return async () => {
+    session = await openApp(languages);
+    pageErrors = [];
+    session.page.on('pageerror', (error) => pageErrors.push(error.message));
+    return session.page;
+  };
+}
+
 const artifacts = join(__dirname, 'artifacts');
 
 export async function screenshot(page: Page, name: string) {

@@ -1,12 +1,11 @@
 import type { Frame, Page } from 'playwright-core';
 
 import {
-  type AppSession,
   baseUrl,
   bookingFrame,
   bookingFrameOf,
   holdRequests,
-  openApp,
+  appOpener,
   siteAddress,
   waitForBookingPage,
   waitForBookingUrl,
@@ -76,20 +75,7 @@ async function openAccommodation(page: Page) {
 }
 
 describe('the booking web view in the browser', () => {
-  let session: AppSession;
-  let pageErrors: string[];
-
-  async function open() {
-    session = await openApp('en-GB');
-    pageErrors = [];
-    session.page.on('pageerror', (error) => pageErrors.push(error.message));
-    return session.page;
-  }
-
-  afterEach(async () => {
-    await session?.close();
-    expect(pageErrors).toEqual([]);
-  });
+  const open = appOpener('en-GB');
 
   it('keeps every control working when the page leaves the gateway', async () => {
     const page = await open();

@@ -6,7 +6,7 @@ import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 
 import { MainApp } from './app';
 import { lookupAppLocalizations } from './l10n/app_localizations';
-import { bookingPageTextsFor } from './l10n/booking_page_texts';
+import { appTextsFor } from './l10n/app_texts';
 import { shareFile } from './platform/files';
 import { openInAppBrowser } from './platform/in_app_browser';
 import { longLoadMs } from './pages/search';
@@ -146,7 +146,7 @@ describe('failed loads', () => {
     (language) => {
       setDeviceLanguages(language);
       const domain = lookupAppLocalizations({ languageCode: language }).intl_domain;
-      const texts = bookingPageTextsFor(language);
+      const texts = appTextsFor(language);
       renderApp();
       const failed = `${domain}app-search.php?dep=1`;
       startLoad(failed);
@@ -159,12 +159,12 @@ describe('failed loads', () => {
       act(() => mockWebView.fire('onLoadEnd', nativeEvent(failed, { loading: false })));
       expect(mockWebView.defaultPrevented).toBe(true);
       const view = screen.getByTestId('booking-error');
-      expect(view).toHaveTextContent(new RegExp(texts.load_failed));
-      expect(view).toHaveTextContent(new RegExp(texts.load_failed_offline));
+      expect(view).toHaveTextContent(new RegExp(texts.booking_page__load_failed));
+      expect(view).toHaveTextContent(new RegExp(texts.booking_page__load_failed_offline));
       expect(view).toHaveTextContent(new RegExp(new URL(domain).host.replace(/\./g, '\\.')));
       // Step 2 as for any page: Back and clear search.
       expect(shownControls()).toEqual(['nav-back', 'delete-search']);
-      expect(screen.getByTestId('booking-error-retry')).toHaveTextContent(texts.retry);
+      expect(screen.getByTestId('booking-error-retry')).toHaveTextContent(texts.booking_page__retry);
       fireEvent.press(screen.getByTestId('booking-error-retry'));
       expect(mockWebView.reload).toHaveBeenCalledTimes(1);
       expect(screen.queryByTestId('booking-error')).toBeNull();
@@ -182,7 +182,7 @@ describe('failed loads', () => {
     expect(screen.getByTestId('loading-overlay')).toBeVisible();
     finish();
     expect(screen.getByTestId('booking-error')).toHaveTextContent(
-      new RegExp(bookingPageTextsFor('en').load_failed_server),
+      new RegExp(appTextsFor('en').booking_page__load_failed_server),
     );
     expect(shownControls()).toEqual(['nav-back', 'delete-search', 'nav-forward', 'price-bar']);
     fireEvent.press(screen.getByTestId('nav-back'));

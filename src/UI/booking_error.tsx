@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useBookingPageTexts } from '../l10n/booking_page_texts';
+import { useAppTexts } from '../l10n/app_texts';
 import { colorScheme, minTouchTarget, palette } from '../theme';
 
 export interface BookingErrorProps {
@@ -15,7 +15,7 @@ export interface BookingErrorProps {
 
 /** Stands over the web view in place of a page that did not load. */
 export function BookingError({ host, serverError, onRetry }: BookingErrorProps) {
-  const texts = useBookingPageTexts();
+  const texts = useAppTexts();
   return (
     <View testID="booking-error" style={styles.cover}>
       <MaterialIcons
@@ -25,12 +25,14 @@ export function BookingError({ host, serverError, onRetry }: BookingErrorProps) 
         aria-hidden
       />
       <Text role="heading" aria-level={2} style={styles.title}>
-        {texts.load_failed}
+        {texts.booking_page__load_failed}
       </Text>
       {host ? <Text style={styles.host}>{host}</Text> : null}
-      <Text style={styles.message}>{serverError ? texts.load_failed_server : texts.load_failed_offline}</Text>
+      <Text style={styles.message}>
+        {serverError ? texts.booking_page__load_failed_server : texts.booking_page__load_failed_offline}
+      </Text>
       <Button testID="booking-error-retry" mode="contained" contentStyle={styles.retry} onPress={onRetry}>
-        {texts.retry}
+        {texts.booking_page__retry}
       </Button>
     </View>
   );

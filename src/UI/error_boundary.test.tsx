@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { errorScreenTextsFor } from '../l10n/error_screen_texts';
+import { appTextsFor } from '../l10n/app_texts';
 import { installErrorLog } from '../platform/error_log';
 import { renderWithProviders, setDeviceLanguages } from '../test-utils';
 import { AppErrorBoundary, TabErrorBoundary } from './error_boundary';
@@ -43,11 +43,11 @@ describe('AppErrorBoundary', () => {
       failing = true;
       fireEvent.press(screen.getByTestId('fragile'));
 
-      const texts = errorScreenTextsFor(language);
+      const texts = appTextsFor(language);
       expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
-      expect(screen.getByRole('header', { name: texts.title })).toBeOnTheScreen();
-      expect(screen.getByText(texts.message)).toBeOnTheScreen();
-      expect(screen.getByTestId('error-restart')).toHaveTextContent(texts.restart);
+      expect(screen.getByRole('header', { name: texts.error_screen__title })).toBeOnTheScreen();
+      expect(screen.getByText(texts.error_screen__message)).toBeOnTheScreen();
+      expect(screen.getByTestId('error-restart')).toHaveTextContent(texts.error_screen__restart);
       expect(screen.queryByTestId('fragile')).toBeNull();
 
       const lines = renderErrorLines();
@@ -91,9 +91,9 @@ describe('AppErrorBoundary', () => {
         <Fragile />
       </TabErrorBoundary>,
     );
-    const texts = errorScreenTextsFor('fr');
+    const texts = appTextsFor('fr');
     expect(screen.getByTestId('tab-error-screen')).toHaveTextContent(
-      texts.title + texts.message + texts.restart,
+      texts.error_screen__title + texts.error_screen__message + texts.error_screen__restart,
     );
     expect(screen.queryByTestId('error-screen')).toBeNull();
     expect(renderErrorLines()).toHaveLength(1);

@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useErrorScreenTexts } from '../l10n/error_screen_texts';
+import { useAppTexts } from '../l10n/app_texts';
 import { claimFailureReport, logFailure } from '../platform/error_log';
 import { colorScheme, minTouchTarget, palette } from '../theme';
 
@@ -13,15 +13,15 @@ interface RecoveryViewProps {
 }
 
 function RecoveryView({ onRestart, testID, restartTestID }: RecoveryViewProps) {
-  const texts = useErrorScreenTexts();
+  const texts = useAppTexts();
   return (
     <View testID={testID} style={styles.screen}>
       <Text accessibilityRole="header" style={styles.title}>
-        {texts.title}
+        {texts.error_screen__title}
       </Text>
-      <Text style={styles.message}>{texts.message}</Text>
+      <Text style={styles.message}>{texts.error_screen__message}</Text>
       <Button testID={restartTestID} mode="contained" contentStyle={styles.restart} onPress={onRestart}>
-        {texts.restart}
+        {texts.error_screen__restart}
       </Button>
     </View>
   );

@@ -4,7 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { launchWebPage } from '../helpers/launch_ext_app';
 import { useScreenContext } from '../helpers/summon_snackbar';
-import { useAccessibilityLabels } from '../l10n/accessibility_labels';
+import { useAppTexts } from '../l10n/app_texts';
 import { useAppLocalizations } from '../l10n/localization_provider';
 import { useShrinkToFit } from '../platform/text_scale';
 import { minTouchTarget, palette, useAppTheme } from '../theme';
@@ -14,7 +14,7 @@ import { packagedImage } from '../UI/logos';
 /** The edition's privacy policy, opened in the browser (the stores ask for it in the app). */
 function PrivacyPolicyLink() {
   const context = useScreenContext();
-  const label = useAccessibilityLabels().privacy_policy;
+  const label = useAppTexts().privacy_policy;
   const theme = useAppTheme();
   // One long word in some editions ("Datenschutzerklärung"): at large text it
   // shrinks to the screen's width rather than running off it.

@@ -13,7 +13,6 @@ import type { BookingLanding } from '../helpers/booking_landing';
 import { launchAppLink } from '../helpers/launch_ext_app';
 import { messageSnackbar, useScreenContext } from '../helpers/summon_snackbar';
 import { useAppTexts } from '../l10n/app_texts';
-import { useBookingPageTexts } from '../l10n/booking_page_texts';
 import { useAppLocalizations, useLanguage } from '../l10n/localization_provider';
 import { announce, useAnnouncements } from '../platform/announce';
 import { shareFile } from '../platform/files';
@@ -96,7 +95,6 @@ export function SearchPage({
   const language = useLanguage();
   const t = useAppLocalizations();
   const labels = useAppTexts();
-  const texts = useBookingPageTexts();
   const screen = useScreenContext();
   const formatInLocale = useMemo(() => makePriceFormat(language), [language]);
   // What the web view's events tell of the page shown, between renders.
@@ -222,8 +220,11 @@ export function SearchPage({
     void controller.reload();
   }, [controller, updateTakesCommands]);
   const downloadTexts = useMemo(
-    () => ({ downloading: texts.downloading, permissionDenied: texts.download_permission_denied }),
-    [texts],
+    () => ({
+      downloading: labels.booking_page__downloading,
+      permissionDenied: labels.booking_page__download_permission_denied,
+    }),
+    [labels],
   );
 
   return (
