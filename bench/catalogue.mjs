@@ -6,11 +6,13 @@
 // run per fresh engine (process, or browser context), several of each, alternating.
 // That Hermes VM (0.12) is older than the engine in React Native 0.86: its figures are a guide only.
 // On V8 the mounted card views of a long list are counted too, under jest.
-import { transformSync } from '@babel/core';
+import { transformAsync, transformSync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import * as esbuild from 'esbuild';
@@ -57,6 +59,45 @@ const standIns = {
     }));
   },
 };
+// The app's modules compiled as Expo's Metro compiles a release build: babel-preset-expo (the
+// project has no Babel config of its own), imports kept for the bundler, which here is esbuild
+// rather than Metro. So fields are as on the phones: a parameter property is a plain assignment in
+// the constructor, a field with a value stays a field. On V8 the phones' Hermes profile, in
+// Chromium the web's; the old Hermes VM has no classes, so it gets the preset's profile for
+// engines without them (fields as plain assignments, classes as functions).
+const srcDir = join(root, 'src') + sep;
+const babelCaller = {
+  name: 'metro',
+  bundler: 'metro',
+  platform: engine === 'chromium' ? 'web' : 'android',
+  engine: engine === 'chromium' ? undefined : 'hermes',
+  isDev: false,
+  isServer: false,
+  isNodeModule: false,
+  supportsStaticESM: true,
+  projectRoot: root,
+};
+const expoPreset = [
+  createRequire(import.meta.url).resolve('babel-preset-expo'),
+  engine === 'hermes' ? { unstable_transformProfile: 'hermes-v0' } : {},
+];
+const appBuild = {
+  name: 'app-build',
+  setup(build) {
+    build.onLoad({ filter: /\.[jt]sx?$/ }, async ({ path }) => {
+      if (!path.startsWith(srcDir)) return undefined;
+      const { code } = await transformAsync(await readFile(path, 'utf8'), {
+        filename: path,
+        babelrc: false,
+        configFile: false,
+        cwd: root,
+        presets: [expoPreset],
+        caller: babelCaller,
+      });
+      return { contents: code, loader: 'js' };
+    });
+  },
+};
 const built = await esbuild.build({
   entryPoints: [join(root, 'bench/catalogue_rounds.ts')],
   bundle: true,
@@ -69,11 +110,11 @@ const built = await esbuild.build({
     engine === 'chromium'
       ? ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json']
       : ['.tsx', '.ts', '.js', '.json'],
-  // Hermes 0.12 has generators but neither async functions nor classes; as for the phones, class
-  // fields become plain assignments (Babel's loose mode) and classes functions (below).
+  // Hermes 0.12 has generators but neither async functions nor classes: classes become functions
+  // (below) in the benchmark's own code and the libraries too.
   target: engine === 'hermes' ? 'es2016' : 'es2022',
   tsconfigRaw: { compilerOptions: { useDefineForClassFields: engine !== 'hermes' } },
-  plugins: [standIns],
+  plugins: [standIns, appBuild],
   logLevel: 'warning',
 });
 let bundleText = built.outputFiles[0].text;

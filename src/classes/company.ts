@@ -9,6 +9,8 @@ export class Company {
   ) {}
 
   static fromJson(map: JsonObject): Company {
+    const { uid: u, name: n, logo: l } = map;
+    if (typeof u === 'string' && typeof n === 'string' && typeof l === 'string') return new Company(u, n, l);
     const uid = textMember(map, 'uid', 'Company');
     const name = textMember(map, 'name', 'Company');
     const logo = textMember(map, 'logo', 'Company');

@@ -48,6 +48,11 @@ export class Destination {
   }
 
   static fromJson(map: JsonObject): Destination {
+    const { uid: u, name: n, photo: p, text: t } = map;
+    // Almost every record sends four texts: one look at each, no calls.
+    if (typeof u === 'string' && typeof n === 'string' && typeof p === 'string' && typeof t === 'string') {
+      return new Destination(u, n, p, t);
+    }
     const uid = textMember(map, 'uid', 'Destination');
     const name = textMember(map, 'name', 'Destination');
     const photo = textMember(map, 'photo', 'Destination');

@@ -68,6 +68,26 @@ describe('the picture pre-load queue', () => {
     },
   );
 
+  it('hands each batch over as an array of its own, which it never touches again', async () => {
+    // The loader may keep what it is given (the native loaders get it as it is).
+    const kept: string[][] = [];
+    const load = async (batch: string[]) => void kept.push(batch);
+    const queue = createPreloadQueue({ load, inFlight: 2, batchSize: 3, firstRows: 2 });
+    const areas = names('area-', 7);
+    const companies = names('brand-', 4);
+    queue.add(areas);
+    queue.add(companies);
+    await queue.idle();
+    expect(kept).toEqual([
+      ['area-0', 'area-1', 'brand-0'],
+      ['brand-1', 'area-2', 'area-3'],
+      ['area-4', 'area-5', 'area-6'],
+      ['brand-2', 'brand-3'],
+    ]);
+    expect(new Set([...kept, areas, companies]).size).toBe(kept.length + 2);
+    expect([areas, companies]).toEqual([names('area-', 7), names('brand-', 4)]);
+  });
+
   it('keeps going after a loader that throws or rejects, and is idle at the end', async () => {
     const load = jest
       .fn<Promise<unknown>, [readonly string[]]>()

@@ -1,5 +1,8 @@
-/** Starts loading one batch of addresses; settles, either way, when the batch is done. */
-export type LoadBatch = (addresses: readonly string[]) => Promise<unknown>;
+/**
+ * Starts loading one batch of addresses; settles, either way, when the batch is done. The array is
+ * the loader's to keep: the queue makes a new one for every batch.
+ */
+export type LoadBatch = (addresses: string[]) => Promise<unknown>;
 
 export type PreloadQueueOptions = {
   readonly load: LoadBatch;
@@ -39,13 +42,17 @@ export function createPreloadQueue({
   let pumpQueued = false;
   let waiting: (() => void)[] = [];
 
+  // A batch is cut from the lists a run at a time (one slice, almost always the whole batch).
   const take = (): string[] => {
-    const batch: string[] = [];
+    let batch: string[] = [];
     for (const lane of [first, rest]) {
       while (batch.length < batchSize && lane.length > 0) {
         const run = lane[0]!;
-        while (batch.length < batchSize && run.next < run.end) batch.push(run.list[run.next++]!);
-        if (run.next === run.end) lane.shift();
+        const end = Math.min(run.end, run.next + batchSize - batch.length);
+        const piece = run.list.slice(run.next, end);
+        batch = batch.length === 0 ? piece : batch.concat(piece);
+        run.next = end;
+        if (end === run.end) lane.shift();
       }
     }
     return batch;

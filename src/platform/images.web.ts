@@ -1,9 +1,7 @@
-import type { PictureSource } from './picture_source';
+import { NetworkPicture } from './picture_source';
 import { toGatewayUrl } from './web_address';
 
-export type { PictureSource } from './picture_source';
-
-export type NetworkPicture = PictureSource & { readonly uri: string };
+export { NetworkPicture, type PictureSource } from './picture_source';
 
 // A name the address parser might read as more than one plain path segment: a slash (either
 // way), an escape (%2e%2e is ".."), a control character it drops, or a dot segment.
@@ -15,5 +13,5 @@ const notPlain = /[/\\%\x00-\x1f\x7f]|^\.\.?$/;
  */
 export function pictureFolder(folderUrl: string): (path: string) => NetworkPicture {
   const prefix = toGatewayUrl(folderUrl);
-  return (path) => ({ uri: notPlain.test(path) ? toGatewayUrl(folderUrl + path) : prefix + path });
+  return (path) => new NetworkPicture(notPlain.test(path) ? toGatewayUrl(folderUrl + path) : prefix + path);
 }

@@ -7,12 +7,15 @@ import { Image } from 'expo-image';
 export const preloadBatchSize = 16;
 export const preloadsInFlight = 2;
 
-/** Loads the pictures into the disk cache; settles when all are done or one failed. */
-export async function preloadBatch(addresses: readonly string[]): Promise<void> {
-  try {
-    await Image.prefetch([...addresses], { cachePolicy: 'disk' });
-  } catch {
-    // iOS turns down the whole call when one address is not a URL: the others one at a time.
-    await Promise.all(addresses.map((url) => Image.prefetch(url, { cachePolicy: 'disk' }).catch(() => {})));
-  }
+const intoDiskCache = { cachePolicy: 'disk' } as const;
+
+/**
+ * Loads the pictures into the disk cache; settles when all are done or one failed. The loader's own
+ * promise, not an async function's around it: two promises fewer for each of a catalogue's batches.
+ */
+export function preloadBatch(addresses: string[]): Promise<unknown> {
+  // iOS turns down the whole call when one address is not a URL: the others one at a time.
+  return Image.prefetch(addresses, intoDiskCache).catch(() =>
+    Promise.all(addresses.map((url) => Image.prefetch(url, intoDiskCache).catch(() => {}))),
+  );
 }
