@@ -8,6 +8,10 @@ import {
   waitForBookingPage,
   waitForBookingUrl,
   waitUntil,
+  flushMessages,
+  frameGoesTo,
+  markPage,
+  samePage,
 } from './browser';
 
 // The harder flows of the stand-in site (site/flows.mjs), through the real gateway.
@@ -24,15 +28,6 @@ async function received(ref: string): Promise<{ posts: number; payments: number;
   return (await answer.json()) as { posts: number; payments: number; waiting: number };
 }
 
-/** Navigates the booking frame from inside its page, as a link would. */
-async function frameGoesTo(page: Page, address: string) {
-  await bookingFrame(page)
-    .locator('html')
-    .evaluate((_, a) => {
-      location.href = a;
-    }, address);
-}
-
 /** The reservation page (step 4) with `query`, reached from the index page, its form filled in. */
 async function atReservation(page: Page, query: string) {
   await waitForBookingPage(page, '/app-index.php');
@@ -43,37 +38,11 @@ async function atReservation(page: Page, query: string) {
   await page.getByTestId('price-bar').waitFor();
 }
 
-/** Marks the document the frame shows now, so that a later look can tell it is the same one. */
-const markPage = (page: Page) =>
-  bookingFrame(page)
-    .locator('html')
-    .evaluate(() => ((window as Window & { kept?: boolean }).kept = true));
-const samePage = (page: Page) =>
-  bookingFrame(page)
-    .locator('html')
-    .evaluate(() => (window as Window & { kept?: boolean }).kept === true);
-
 /** The app page's time stands still from here: only the test moves it. */
 async function stopTheClock(page: Page) {
   await page.clock.install();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
 }
-
-/** Lets every message posted so far reach the app page's handlers. */
-const flushMessages = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const token = `flush-${Math.random()}`;
-        const onMessage = (event: MessageEvent) => {
-          if (event.data !== token) return;
-          window.removeEventListener('message', onMessage);
-          resolve();
-        };
-        window.addEventListener('message', onMessage);
-        window.postMessage(token, '*');
-      }),
-  );
 
 describe('real booking flows in the browser', () => {
   const open = appOpener('en-GB');

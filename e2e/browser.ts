@@ -216,6 +216,41 @@ export async function cutCompanyLogo(page: Page): Promise<() => Promise<unknown>
   return () => waitUntil('the cut logo being served', served);
 }
 
+/** Navigates the booking frame from inside its page, as a link would. */
+export async function frameGoesTo(page: Page, address: string) {
+  await bookingFrame(page)
+    .locator('html')
+    .evaluate((_, a) => {
+      location.href = a;
+    }, address);
+}
+
+/** Marks the document the frame shows now, so that a later look can tell it is the same one. */
+export const markPage = (page: Page) =>
+  bookingFrame(page)
+    .locator('html')
+    .evaluate(() => ((window as Window & { kept?: boolean }).kept = true));
+export const samePage = (page: Page) =>
+  bookingFrame(page)
+    .locator('html')
+    .evaluate(() => (window as Window & { kept?: boolean }).kept === true);
+
+/** Lets every message posted so far reach the app page's handlers. */
+export const flushMessages = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const token = `flush-${Math.random()}`;
+        const onMessage = (event: MessageEvent) => {
+          if (event.data !== token) return;
+          window.removeEventListener('message', onMessage);
+          resolve();
+        };
+        window.addEventListener('message', onMessage);
+        window.postMessage(token, '*');
+      }),
+  );
+
 /** Scrolls a card list with the wheel until the card is mounted, then into view. */
 export async function scrollToCard(page: Page, listID: string, testID: string) {
   await page.getByTestId(listID).hover();

@@ -10,29 +10,14 @@ import {
   waitForBookingPage,
   waitForBookingUrl,
   waitForPrice,
+  flushMessages,
+  frameGoesTo,
+  markPage,
+  samePage,
 } from './browser';
 
 // Pages of site/probes.mjs: a host of the gateway that is not the booking site.
 const probe = (path: string) => siteAddress('probe.example', path);
-
-/** Navigates the booking frame from inside its page, as a link would. */
-async function frameGoesTo(page: Page, address: string) {
-  await bookingFrame(page)
-    .locator('html')
-    .evaluate((_, a) => {
-      location.href = a;
-    }, address);
-}
-
-/** Marks the document the frame shows now, so that a later look can tell it is the same one. */
-const markPage = (page: Page) =>
-  bookingFrame(page)
-    .locator('html')
-    .evaluate(() => ((window as Window & { kept?: boolean }).kept = true));
-const samePage = (page: Page) =>
-  bookingFrame(page)
-    .locator('html')
-    .evaluate(() => (window as Window & { kept?: boolean }).kept === true);
 
 /** Waits until the probe page in a frame of the page has tried all it knows. */
 async function probeDone(page: Page) {
@@ -44,22 +29,6 @@ async function probeDone(page: Page) {
     await page.waitForTimeout(50);
   }
 }
-
-/** Lets every message posted so far reach the app page's handlers. */
-const flushMessages = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const token = `flush-${Math.random()}`;
-        const onMessage = (event: MessageEvent) => {
-          if (event.data !== token) return;
-          window.removeEventListener('message', onMessage);
-          resolve();
-        };
-        window.addEventListener('message', onMessage);
-        window.postMessage(token, '*');
-      }),
-  );
 
 const priceText = (page: Page) => page.getByTestId('price-text').innerText();
 
