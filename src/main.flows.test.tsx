@@ -10,7 +10,7 @@ import { appTextsFor } from './l10n/app_texts';
 import { shareFile } from './platform/files';
 import { openInAppBrowser } from './platform/in_app_browser';
 import { longLoadMs } from './pages/search';
-import { setDeviceLanguages } from './test-utils';
+import { layOutBottomBar, setDeviceLanguages } from './test-utils';
 
 jest.mock('./platform/in_app_browser', () => ({ openInAppBrowser: jest.fn(() => Promise.resolve()) }));
 const inAppBrowser = jest.mocked(openInAppBrowser);
@@ -29,9 +29,7 @@ const showPage = (url: string) => startLoad(url)();
 
 function renderApp() {
   render(<MainApp />);
-  fireEvent(screen.getByTestId('bottom-navigation-bar-content'), 'layout', {
-    nativeEvent: { layout: { width: 390, height: 56, x: 0, y: 0 } },
-  });
+  layOutBottomBar();
 }
 
 const controlIds = ['nav-back', 'delete-search', 'nav-forward', 'fab-search', 'fab-new-search', 'price-bar'];

@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 import { MainApp } from './app';
 import * as webview from './platform/webview/booking_webview';
-import { setDeviceLanguages } from './test-utils';
+import { layOutBottomBar, setDeviceLanguages } from './test-utils';
 
 const site = 'https://www.porvela-en.example/';
 const indexPage = `${site}app-index.php?btnSub=no&appver=2`;
@@ -56,9 +56,7 @@ async function renderApp() {
       <MainApp />
     </StrictMode>,
   );
-  fireEvent(screen.getByTestId('bottom-navigation-bar-content'), 'layout', {
-    nativeEvent: { layout: { width: 390, height: 56, x: 0, y: 0 } },
-  });
+  layOutBottomBar();
   await act(async () => {});
 }
 

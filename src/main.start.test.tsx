@@ -7,7 +7,7 @@ import { MainApp } from './app';
 import { CompaniesPage } from './pages/companies';
 import { DestinationsPage } from './pages/destinations';
 import { HelpPage } from './pages/help';
-import { setDeviceLanguages } from './test-utils';
+import { layOutBottomBar, setDeviceLanguages } from './test-utils';
 import { CardList } from './UI/cards/card_list';
 
 type FunctionComponent = (props: object) => ReactNode;
@@ -57,9 +57,7 @@ async function renderApp() {
       <MainApp />
     </Profiler>,
   );
-  fireEvent(screen.getByTestId('bottom-navigation-bar-content'), 'layout', {
-    nativeEvent: { layout: { width: 390, height: 56, x: 0, y: 0 } },
-  });
+  layOutBottomBar();
   // The catalogue download.
   await act(async () => {});
 }

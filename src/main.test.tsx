@@ -4,7 +4,7 @@ import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 
 import { MainApp } from './app';
 import * as webview from './platform/webview/booking_webview';
-import { setDeviceLanguages } from './test-utils';
+import { layOutBottomBar, setDeviceLanguages } from './test-utils';
 import { mockGradientRender } from '../__mocks__/expo-linear-gradient';
 
 // A destination card that fails to draw while the flag is set and its area is named "Broken".
@@ -48,10 +48,7 @@ function renderApp() {
       <MainApp />
     </StrictMode>,
   );
-  // Paper's bottom bar ignores presses until it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar-content'), 'layout', {
-    nativeEvent: { layout: { width: 390, height: 56, x: 0, y: 0 } },
-  });
+  layOutBottomBar();
 }
 
 const tab = (name: string) => fireEvent.press(screen.getByTestId(`tab-${name}`));

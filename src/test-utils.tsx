@@ -1,4 +1,4 @@
-import { act, render, type RenderOptions } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -62,5 +62,12 @@ export function withAnimationTimers(language = 'en-US') {
   afterEach(() => {
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
+  });
+}
+
+/** Paper's bottom bar ignores presses until it has been laid out: lays it out at a phone's width. */
+export function layOutBottomBar() {
+  fireEvent(screen.getByTestId('bottom-navigation-bar-content'), 'layout', {
+    nativeEvent: { layout: { width: 390, height: 56, x: 0, y: 0 } },
   });
 }
