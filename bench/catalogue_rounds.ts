@@ -5,7 +5,13 @@
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { removeMarkup } from '../src/classes/destination';
-import { fetchDestAndComp, picturesPreloaded } from '../src/helpers/catalogue_cards';
+import { fetchCatalogue } from '../src/helpers/catalogue';
+import {
+  createCompArray,
+  createDestArray,
+  fetchDestAndComp,
+  picturesPreloaded,
+} from '../src/helpers/catalogue_cards';
 import { decodeBody } from '../src/helpers/charset';
 import { decodeUtf8 } from '../src/helpers/utf8';
 import { decodeUtf8ByHand } from './catalogue_decoders';
@@ -22,13 +28,21 @@ type Config = {
   /** Warm: rounds for the large and the small catalogue. */
   readonly rounds?: { readonly large: number; readonly small: number };
 };
-type ColdTask = 'pipeline' | 'decodeAndParse' | 'bareParse';
+type ColdTask = 'pipeline' | 'plain' | 'decodeAndParse' | 'bareParse';
 const config = (globalThis as { benchConfig?: Config }).benchConfig ?? { mode: 'warm' };
 
 const SMALL_AREAS = 1_000;
 const now = typeof performance === 'undefined' ? () => Date.now() : () => performance.now();
 const collect = typeof gc === 'function' ? gc : () => {};
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+/** The median; NaN for no values (one round has no odd rounds). */
+const median = (values: number[]) =>
+  values.length === 0 ? NaN : [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+// Somewhere the engine cannot see through, so no task's result is thrown away unmade.
+let kept: unknown;
+const keep = (value: unknown) => {
+  kept = value;
+  return kept;
+};
 // The Hermes VM prints with print(); a browser's print() opens the print dialog.
 const report = (line: string) =>
   (typeof print === 'function' && typeof window === 'undefined' ? print : console.log)(line);
@@ -67,6 +81,8 @@ if (typeof window !== 'undefined') {
 
 // The engine's own TextDecoder, where it has one (V8; not the Hermes VM of the npm package).
 const Native = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
+// What decodeBody decodes UTF-8 with here: the engine's strict decoder, or decodeUtf8 without one.
+const appDecoder = Native ? 'native TextDecoder' : 'decodeUtf8';
 
 function encodeUtf8(text: string): Uint8Array {
   if (typeof TextEncoder !== 'undefined') return new TextEncoder().encode(text);
@@ -88,9 +104,12 @@ async function rounds(tasks: Record<string, Task>, count: number) {
       const name = names[(round + k) % names.length]!;
       collect();
       const start = now();
-      await tasks[name]!();
+      const result = await tasks[name]!();
+      const elapsed = now() - start;
+      // Alive until the clock has stopped: every task keeps what it made, as the app keeps its cards.
+      keep(result);
       // The first round warms up.
-      if (round > 0) times[name]!.push(now() - start);
+      if (round > 0) times[name]!.push(elapsed);
     }
   }
   return times;
@@ -122,14 +141,56 @@ function serveBody(script: 'latin' | 'greek', areas: number, companies: number) 
   return { text, bytes };
 }
 
-const baselineDecoder = Native ?? ExpoTextDecoder;
 const updateFilters = () => {};
 
 /** Download to cards, and every picture through the pre-load queue (the network answers at once). */
+const domain = 'https://www.porvela-it.example/';
 async function pipeline() {
-  const cards = await fetchDestAndComp('https://www.porvela-it.example/', updateFilters);
+  const cards = await fetchDestAndComp(domain, updateFilters);
   await picturesPreloaded();
   return cards;
+}
+
+const cdn = 'https://cdn.porvela.example';
+type PlainArea = { uid: string; name: string; photo: string; text: string };
+type PlainCompany = { uid: string; name: string; logo: string };
+type PlainCard<R> = { record: R; picture: string };
+
+/**
+ * What a plain app of the kind would run: the same download, the app's own fatal decode and
+ * JSON.parse, then one pass that maps each area and company to a plain object keeping its texts,
+ * and a card descriptor with its picture address. No checks, no pre-loads; the result is kept
+ * alive as long as the app's cards are.
+ */
+async function plainPipeline() {
+  const response = await fetch('https://www.porvela-it.example/app/gate.php?a=getTables');
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const answer = JSON.parse(decodeBody(bytes, 'utf-8')) as {
+    arAree: PlainArea[];
+    arComp: PlainCompany[];
+  };
+  const areas: PlainCard<PlainArea>[] = [];
+  for (let i = 0; i < answer.arAree.length; i++) {
+    const { uid, name, photo, text } = answer.arAree[i]!;
+    areas.push({ record: { uid, name, photo, text }, picture: `${cdn}/slider/${photo}` });
+  }
+  const companies: PlainCard<PlainCompany>[] = [];
+  for (let i = 0; i < answer.arComp.length; i++) {
+    const { uid, name, logo } = answer.arComp[i]!;
+    companies.push({ record: { uid, name, logo }, picture: `${cdn}/brands/${logo}` });
+  }
+  return { areas, companies };
+}
+
+/** Every task of the catalogue: the app's pipeline, the plain one and two bare baselines. */
+function catalogueTasks(text: string, bytes: Uint8Array): Record<ColdTask, Task> {
+  return {
+    pipeline,
+    plain: plainPipeline,
+    // The app's fatal decoder (the engine's where it has a strict one) and a parse.
+    decodeAndParse: () => JSON.parse(decodeBody(bytes, 'utf-8')),
+    bareParse: () => JSON.parse(text),
+  };
 }
 
 async function measureBody(script: 'latin' | 'greek', areas: number, companies: number, count: number) {
@@ -145,17 +206,10 @@ async function measureBody(script: 'latin' | 'greek', areas: number, companies: 
   }
   const cards = await pipeline();
   if (cards.destinationsCards[1]!.destination.text === '') throw new Error('no text');
+  const plain = await plainPipeline();
+  if (plain.areas.length !== cards.destinationsCards.length) throw new Error('plain pipeline differs');
 
-  const times = await rounds(
-    {
-      pipeline,
-      decodeAndParse: () => JSON.parse(new baselineDecoder().decode(bytes)),
-      bareParse: () => JSON.parse(text),
-      // The floor: the app's own strict decode (native where it can reach one) and a parse.
-      strictDecodeAndParse: () => JSON.parse(decodeBody(bytes, 'utf-8')),
-    },
-    count,
-  );
+  const times = await rounds(catalogueTasks(text, bytes), count);
   const large = areas === AREAS;
   const decoderTimes = large
     ? await rounds(
@@ -163,16 +217,19 @@ async function measureBody(script: 'latin' | 'greek', areas: number, companies: 
         count,
       )
     : undefined;
+  const ratio = (of: string, to: string) => steadyRatio(ratios(times, of, to));
   return {
     areas,
     companies,
     rounds: count,
     megabytes: bytes.length / 1e6,
-    baselineDecoder: Native ? 'native TextDecoder' : "Expo's TextDecoder",
+    decoder: appDecoder,
     ms: Object.fromEntries(Object.entries(times).map(([name, t]) => [name, median(t)])),
-    pipelineToDecodeAndParse: steadyRatio(ratios(times, 'pipeline', 'decodeAndParse')),
-    pipelineToBareParse: steadyRatio(ratios(times, 'pipeline', 'bareParse')),
-    pipelineToStrictDecodeAndParse: median(ratios(times, 'pipeline', 'strictDecodeAndParse')),
+    pipelineToPlain: ratio('pipeline', 'plain'),
+    pipelineToBareParse: ratio('pipeline', 'bareParse'),
+    pipelineToDecodeAndParse: ratio('pipeline', 'decodeAndParse'),
+    plainToDecodeAndParse: ratio('plain', 'decodeAndParse'),
+    plainToBareParse: ratio('plain', 'bareParse'),
     decoders:
       decoderTimes &&
       Object.fromEntries(
@@ -187,18 +244,41 @@ async function measureBody(script: 'latin' | 'greek', areas: number, companies: 
   };
 }
 
+/**
+ * Where the pipeline's time goes: the download to records, the cards, and the pre-load queue
+ * emptied, each timed apart in the same run (medians of `count` runs, the first one left out).
+ */
+async function measureStages(count: number) {
+  const stages: Record<string, number[]> = { records: [], cards: [], queue: [] };
+  for (let round = 0; round <= count; round++) {
+    collect();
+    const t0 = now();
+    const { destinations, companies } = await fetchCatalogue(domain);
+    const t1 = now();
+    const cards = [createDestArray(destinations, updateFilters), createCompArray(companies, updateFilters)];
+    const t2 = now();
+    await picturesPreloaded();
+    const t3 = now();
+    keep(cards);
+    if (round === 0) continue;
+    stages.records!.push(t1 - t0);
+    stages.cards!.push(t2 - t1);
+    stages.queue!.push(t3 - t2);
+  }
+  return Object.fromEntries(Object.entries(stages).map(([name, t]) => [name, median(t)]));
+}
+
 /** One task once, the first thing the engine does with the catalogue (20,000 areas, Latin). */
 async function coldRun(task: ColdTask) {
   const { text, bytes } = serveBody('latin', AREAS, COMPANIES);
-  const tasks: Record<ColdTask, Task> = {
-    pipeline,
-    decodeAndParse: () => JSON.parse(new baselineDecoder().decode(bytes)),
-    bareParse: () => JSON.parse(text),
-  };
+  const run = catalogueTasks(text, bytes)[task];
   collect();
   const start = now();
-  await tasks[task]();
-  return { task, ms: now() - start };
+  const result = await run();
+  const ms = now() - start;
+  // Alive until the clock has stopped, as the app's cards stay.
+  keep(result);
+  return { task, ms };
 }
 
 /** Unclosed "<" and "&" against an ordinary text of the same length. */
@@ -280,11 +360,12 @@ async function main() {
     report(JSON.stringify(await coldRun(config.task ?? 'pipeline')));
     return;
   }
-  const { large, small } = config.rounds ?? { large: 21, small: 61 };
+  const { large, small } = config.rounds ?? { large: 21, small: 101 };
   const results = {
     engine: Native ? 'V8' : 'Hermes',
     decoderDisagreements: decoderDisagreements(),
     latin: await measureBody('latin', AREAS, COMPANIES, large),
+    stages: await measureStages(large),
     greek: await measureBody('greek', AREAS, COMPANIES, large),
     small: await measureBody('latin', SMALL_AREAS, SMALL_AREAS / 10, small),
     hostileMarkup: await measureHostileMarkup(large),

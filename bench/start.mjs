@@ -101,13 +101,17 @@ async function firstScreen(browser, url) {
   }
 }
 
+/** The median of the samples taken; a missing one (NaN) is left out, and NaN when none was taken. */
 const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+const missing = (values) => values.filter((v) => !Number.isFinite(v)).length;
 const bytes = (n) => `${n.toLocaleString('en-US')} B`;
-const ms = (n) => `${n.toFixed(1)} ms`;
+const ms = (n) => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : 'n/a');
+const ratioText = (r) => (Number.isFinite(r) ? r.toFixed(2) : 'n/a');
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
 
 for (const app of apps) if (!app.given) exportWeb(app);
@@ -146,8 +150,14 @@ console.log(
   `First screen in Chromium, medians of ${rounds} alternating rounds (after ${warmUp} warm-up rounds):`,
 );
 console.log(`  first tab label painted  app ${ms(label.app)}  blank ${ms(label.blank)}`);
-console.log(`  first contentful paint   app ${ms(fcp.app)}  blank ${ms(fcp.blank)}`);
-console.log(`  RATIO ${screenRatio.toFixed(2)} (goal <= 1.15: ${verdict(screenRatio <= 1.15)})`);
+const missed = (pick) =>
+  ['app', 'blank']
+    .map((name) => [name, missing(samples[name].map(pick))])
+    .filter(([, n]) => n > 0)
+    .map(([name, n]) => `; ${n} ${name} samples missing`)
+    .join('');
+console.log(`  first contentful paint   app ${ms(fcp.app)}  blank ${ms(fcp.blank)}${missed((s) => s.fcp)}`);
+console.log(`  RATIO ${ratioText(screenRatio)} (goal <= 1.15: ${verdict(screenRatio <= 1.15)})`);
 console.log('Web JS:');
 for (const name of ['app', 'blank']) {
   console.log(`  ${name.padEnd(5)} ${bytes(sizes[name].raw)}, gzip ${bytes(sizes[name].gzip)}`);
