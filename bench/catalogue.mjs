@@ -148,6 +148,11 @@ async function bundleFor(engine) {
   }).code;
 }
 
+// BENCH_NODE_FLAGS="--trace-gc" BENCH_TRACE_DIR=DIR: extra flags for the V8 runs, each run's whole
+// output kept in DIR (for instance to see which collections fall inside the timed window).
+const nodeFlags = (process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean);
+const traceOut = process.env.BENCH_TRACE_DIR;
+let traceRun = 0;
 const resultLine = (text) => text?.split('\n').find((l) => l.startsWith('{'));
 // The web build's address mapping reads the page's origin; the page is served by the route below.
 const benchPage = 'http://127.0.0.1:9/catalogue-bench.html';
@@ -188,7 +193,15 @@ function runnerFor(engine, bundle, browser) {
         ? // Promise jobs as microtasks, as React Native runs them (by default this VM queues them after
           // timers, so the HTTP client's time limit would fire first).
           spawnSync(hermes, ['-w', '-Xmicrotask-queue', file], { encoding: 'utf8', maxBuffer: 1 << 24 })
-        : spawnSync(process.execPath, ['--expose-gc', file], { encoding: 'utf8', maxBuffer: 1 << 24 });
+        : spawnSync(process.execPath, ['--expose-gc', ...nodeFlags, file], {
+            encoding: 'utf8',
+            maxBuffer: 1 << 24,
+          });
+    if (traceOut)
+      writeFileSync(
+        join(traceOut, `${engine}-${config.mode}-${config.task ?? 'all'}-${traceRun++}.txt`),
+        result.stdout,
+      );
     const line = resultLine(result.stdout);
     if (result.status !== 0 || line === undefined) {
       fail(`The ${engine} run failed:\n${result.stdout}${result.stderr}`);
@@ -254,14 +267,16 @@ async function measureEngine(engine) {
   let results;
   const cold = { pipeline: [], plain: [], decodeAndParse: [], bareParse: [] };
   const coldTasks = Object.keys(cold);
+  const coldStages = [];
   try {
     results = await run({ mode: 'warm', rounds: warmRounds(engine) });
     // Cold: each task in an engine of its own, the order turned each time.
     for (let i = 0; i < coldRuns; i++) {
       for (let k = 0; k < coldTasks.length; k++) {
         const task = coldTasks[(i + k) % coldTasks.length];
-        cold[task].push((await run({ mode: 'cold', task })).ms);
+        cold[task].push((await run({ mode: 'cold', task, markWindow: traceOut !== undefined })).ms);
       }
+      coldStages.push((await run({ mode: 'cold', task: 'stages' })).stages);
     }
   } finally {
     await browser?.close();
@@ -310,6 +325,12 @@ async function measureEngine(engine) {
       `records ${ms(stages.records)}, cards ${ms(stages.cards)}, pre-load queue ${ms(stages.queue)}`,
   );
   const where = engine === 'chromium' ? 'browser context' : 'process';
+  const coldStage = (name) => ms(median(coldStages.map((s) => s[name])));
+  console.log(
+    `Latin body, where the cold pipeline's time goes (medians of ${coldRuns} runs, each in a fresh ${where}; the ` +
+      `stages timed apart): download to records ${coldStage('records')}, cards ${coldStage('cards')}, ` +
+      `pre-load queue ${coldStage('queue')}`,
+  );
   console.log(
     `\nLatin body, cold: one run per fresh ${where}, ${coldRuns} of each task, alternating; medians: ` +
       `pipeline ${ms(coldMedian.pipeline)}, plain ${ms(coldMedian.plain)}, JSON.parse(fatal decode) ` +

@@ -24,7 +24,9 @@ declare const performance: { now(): number } | undefined;
 type Config = {
   readonly mode: 'warm' | 'cold';
   /** Cold: the one task to run. */
-  readonly task?: ColdTask;
+  readonly task?: ColdTask | 'stages';
+  /** Cold: print a line as the timed window starts and one as it ends. */
+  readonly markWindow?: boolean;
   /** Warm: rounds for the large and the small catalogue. */
   readonly rounds?: { readonly large: number; readonly small: number };
 };
@@ -248,9 +250,9 @@ async function measureBody(script: 'latin' | 'greek', areas: number, companies: 
  * Where the pipeline's time goes: the download to records, the cards, and the pre-load queue
  * emptied, each timed apart in the same run (medians of `count` runs, the first one left out).
  */
-async function measureStages(count: number) {
+async function measureStages(count: number, warmUp = 1) {
   const stages: Record<string, number[]> = { records: [], cards: [], queue: [] };
-  for (let round = 0; round <= count; round++) {
+  for (let round = 0; round < count + warmUp; round++) {
     collect();
     const t0 = now();
     const { destinations, companies } = await fetchCatalogue(domain);
@@ -260,7 +262,7 @@ async function measureStages(count: number) {
     await picturesPreloaded();
     const t3 = now();
     keep(cards);
-    if (round === 0) continue;
+    if (round < warmUp) continue;
     stages.records!.push(t1 - t0);
     stages.cards!.push(t2 - t1);
     stages.queue!.push(t3 - t2);
@@ -273,9 +275,12 @@ async function coldRun(task: ColdTask) {
   const { text, bytes } = serveBody('latin', AREAS, COMPANIES);
   const run = catalogueTasks(text, bytes)[task];
   collect();
+  // Marks for a trace of the engine's own (a collection printed between them fell in the window).
+  if (config.markWindow) report('-- timed window starts');
   const start = now();
   const result = await run();
   const ms = now() - start;
+  if (config.markWindow) report('-- timed window ends');
   // Alive until the clock has stopped, as the app's cards stay.
   keep(result);
   return { task, ms };
@@ -357,7 +362,13 @@ function decoderDisagreements(): number {
 
 async function main() {
   if (config.mode === 'cold') {
-    report(JSON.stringify(await coldRun(config.task ?? 'pipeline')));
+    const task = config.task ?? 'pipeline';
+    if (task === 'stages') {
+      serveBody('latin', AREAS, COMPANIES);
+      report(JSON.stringify({ task, stages: await measureStages(1, 0) }));
+    } else {
+      report(JSON.stringify(await coldRun(task)));
+    }
     return;
   }
   const { large, small } = config.rounds ?? { large: 21, small: 101 };
