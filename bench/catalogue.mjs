@@ -301,7 +301,8 @@ async function measureEngine(engine) {
     );
     console.log(
       `  pipeline ${ms(body.ms.pipeline)}; plain ${ms(body.ms.plain)}; ` +
-        `JSON.parse(fatal decode) ${ms(body.ms.decodeAndParse)}; bare JSON.parse ${ms(body.ms.bareParse)}`,
+        `JSON.parse(fatal decode) ${ms(body.ms.decodeAndParse)}; bare JSON.parse ${ms(body.ms.bareParse)}; ` +
+        `floor (JSON.parse of the bytes as characters, unchecked) ${ms(body.ms.floor)}`,
     );
     for (const [what, figure] of [
       ['pipeline / plain pipeline', body.pipelineToPlain],
@@ -309,6 +310,7 @@ async function measureEngine(engine) {
       ['pipeline / JSON.parse(fatal decode)', body.pipelineToDecodeAndParse],
       ['plain / JSON.parse(fatal decode)', body.plainToDecodeAndParse],
       ['plain / bare JSON.parse', body.plainToBareParse],
+      ['floor / bare JSON.parse', body.floorToBareParse],
     ]) {
       console.log(`  ${what.padEnd(36)} ${x(figure.ratio).padStart(6)}; ${steady(figure)}`);
     }

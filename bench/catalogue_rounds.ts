@@ -12,7 +12,7 @@ import {
   fetchDestAndComp,
   picturesPreloaded,
 } from '../src/helpers/catalogue_cards';
-import { decodeBody } from '../src/helpers/charset';
+import { decodeBody, decodeLatin1 } from '../src/helpers/charset';
 import { decodeUtf8 } from '../src/helpers/utf8';
 import { decodeUtf8ByHand } from './catalogue_decoders';
 import { AREAS, COMPANIES, ordinaryText, syntheticAnswer } from './synthetic';
@@ -211,11 +211,24 @@ async function measureBody(script: 'latin' | 'greek', areas: number, companies: 
   const plain = await plainPipeline();
   if (plain.areas.length !== cards.destinationsCards.length) throw new Error('plain pipeline differs');
 
-  const times = await rounds(catalogueTasks(text, bytes), count);
+  const times = await rounds(
+    {
+      ...catalogueTasks(text, bytes),
+      // Below what any correct decode can cost here: the bytes made characters unchecked (on the
+      // Hermes VM no native call makes a text of bytes faster), then parsed.
+      floor: () => JSON.parse(decodeLatin1(bytes)),
+    },
+    count,
+  );
   const large = areas === AREAS;
   const decoderTimes = large
     ? await rounds(
-        Object.fromEntries(Object.entries(decoders).map(([name, decode]) => [name, () => decode(bytes)])),
+        {
+          ...Object.fromEntries(
+            Object.entries(decoders).map(([name, decode]) => [name, () => decode(bytes)]),
+          ),
+          'bytes as characters, unchecked': () => decodeLatin1(bytes),
+        },
         count,
       )
     : undefined;
@@ -232,10 +245,11 @@ async function measureBody(script: 'latin' | 'greek', areas: number, companies: 
     pipelineToDecodeAndParse: ratio('pipeline', 'decodeAndParse'),
     plainToDecodeAndParse: ratio('plain', 'decodeAndParse'),
     plainToBareParse: ratio('plain', 'bareParse'),
+    floorToBareParse: ratio('floor', 'bareParse'),
     decoders:
       decoderTimes &&
       Object.fromEntries(
-        Object.keys(decoders).map((name) => [
+        Object.keys(decoderTimes).map((name) => [
           name,
           {
             ms: median(decoderTimes[name]!),

@@ -46,8 +46,13 @@ describe('decodeUtf8', () => {
     ['only a BOM', 'ef bb bf', ''],
     ['a second BOM, kept', 'ef bb bf ef bb bf 41', '\ufeffA'],
     ['a BOM after text, kept', '41 ef bb bf', 'A\ufeff'],
+    // Escapes are the decoder's own means: a "%" of the text must stay one.
+    ['percent signs around a letter', '25 32 30 c3 a9 25 43 33 25', '%20é%C3%'],
+    ['a letter first, then ASCII', 'c3 a9 20 41 3c 2f 3e', 'é A</>'],
+    ['marks escape() leaves alone, then a letter', '40 2a 5f 2b 2d 2e 2f c3 a9', '@*_+-./é'],
   ])('decodes %s', (_, bytes, expected) => {
     expect(decodeUtf8(hex(bytes))).toBe(expected);
+    expect(decodeUtf8(hex(bytes))).toBe(referenceText(hex(bytes)));
   });
 
   it.each([
@@ -76,7 +81,10 @@ describe('decodeUtf8', () => {
     ['a cut four-byte form before text', 'f0 9f 98 41'],
     ['a lead byte before another', 'c3 c3 a9'],
     ['a BOM without its end', 'ef bb'],
+    ['a lone continuation byte after ASCII and a letter', '41 42 c3 a9 43 80'],
+    ['an overlong form after a percent sign', '25 c0 af'],
   ])('fails on %s', (_, bytes) => {
+    expect(referenceText(hex(bytes))).toBe(FormatError);
     expect(() => decodeUtf8(hex(bytes))).toThrow(FormatError);
   });
 

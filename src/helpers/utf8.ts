@@ -1,7 +1,11 @@
 import { FormatError } from '../classes/format_error';
 
-/** Code units per String.fromCharCode.apply call: within every engine's argument limit. */
-export const applyLimit = 4096;
+/**
+ * Code units per String.fromCharCode.apply call: within every engine's argument limit (JavaScriptCore
+ * takes 65,536). On the Hermes VM 16,384 took the catalogue about a seventh less than 4,096: fewer
+ * calls, and fewer pieces to join.
+ */
+export const applyLimit = 16384;
 
 // A byte above 127, read as the character of the same value.
 const nonAscii = /[\x80-\xff]/;
@@ -11,7 +15,8 @@ const nonAscii = /[\x80-\xff]/;
  * BOM dropped); bytes that are not valid UTF-8 are a format error. For engines whose global TextDecoder
  * runs in JavaScript: the bytes become characters natively, chunk by chunk, and the engine's own
  * decodeURIComponent decodes them, rejecting what is not UTF-8 (cut sequences, overlong forms,
- * surrogates, code points beyond U+10FFFF).
+ * surrogates, code points beyond U+10FFFF). The ASCII a chunk starts with, often all of it, is kept
+ * as it is.
  */
 export function decodeUtf8(bytes: Uint8Array): string {
   const end = bytes.length;
@@ -23,10 +28,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
       // Never cut a sequence: a valid one has at most three continuation bytes.
       for (let back = 0; back < 3 && stop < end && (bytes[stop]! & 0xc0) === 0x80; back++) stop--;
       const chunk = String.fromCharCode.apply(null, bytes.subarray(start, stop) as unknown as number[]);
-      // escape() writes every character but letters, digits and a few marks as "%XX" (all of 0x80 to
-      // 0xFF among them), which decodeURIComponent reads back as UTF-8: on Hermes one call per chunk
-      // is several times faster than decoding each run above 127 apart.
-      parts.push(nonAscii.test(chunk) ? decodeURIComponent(escape(chunk)) : chunk);
+      parts.push(decodeChunk(chunk));
       start = stop;
     }
   } catch (error) {
@@ -34,4 +36,17 @@ export function decodeUtf8(bytes: Uint8Array): string {
     throw error;
   }
   return parts.join('');
+}
+
+/**
+ * One chunk's text from its bytes as characters. escape() writes every character but letters, digits
+ * and a few marks as "%XX" (all of 0x80 to 0xFF among them), which decodeURIComponent reads back as
+ * UTF-8: on Hermes one call for the rest of the chunk is several times faster than decoding each
+ * run above 127 apart (and than finding where the last one ends).
+ */
+function decodeChunk(chunk: string): string {
+  const first = chunk.search(nonAscii);
+  if (first < 0) return chunk;
+  if (first === 0) return decodeURIComponent(escape(chunk));
+  return chunk.slice(0, first) + decodeURIComponent(escape(chunk.slice(first)));
 }
