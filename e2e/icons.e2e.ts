@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { type AppSession, bookingFrame, openApp, waitForBookingPage } from './browser';
+import {
+  type AppSession,
+  baseUrl,
+  bookingFrame,
+  launchBrowser,
+  openApp,
+  setBrowserLanguages,
+  waitForBookingPage,
+  waitLimit,
+} from './browser';
 
 // Paper's stand-in for an icon it cannot draw (the bundle has no MaterialCommunityIcons).
 const missingGlyph = '\u25A1';
@@ -76,5 +85,54 @@ describe('icons in the browser', () => {
     expect(boxes).toEqual([]);
     expect(requests.filter((url) => /MaterialCommunityIcons/i.test(url))).toEqual([]);
     expect(warnings.filter((text) => text.includes('react-native-paper'))).toEqual([]);
+  });
+
+  it('draws the icons when a late font arrives, with no error however late', async () => {
+    const browser = await launchBrowser('en-GB');
+    session = { browser, close: () => browser.close() } as AppSession;
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    context.setDefaultTimeout(waitLimit);
+    const page = await context.newPage();
+    await setBrowserLanguages(page, 'en-GB');
+    // A slow phone's browser.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error' || /unhandled/i.test(message.text())) failures.push(message.text());
+    });
+    let releaseFont = () => {};
+    const fontHeld = new Promise<void>((resolve) => (releaseFont = resolve));
+    await page.route(/MaterialIcons[^/]*\.ttf/, async (route) => {
+      await fontHeld;
+      await route.continue();
+    });
+    // The page's clock is ours: expo-font's 12-second limit passes without a wait of 12 s.
+    await context.clock.install();
+    // The held font holds the page's load event too.
+    await page.goto(baseUrl() + '/', { waitUntil: 'domcontentloaded' });
+    const tabIcon = page
+      .getByTestId('tab-search')
+      .getByText(/[\ue000-\uf8ff]/)
+      .first();
+    await tabIcon.waitFor({ state: 'attached' });
+
+    await page.clock.fastForward(15_000);
+    const fontStatus = () =>
+      page.evaluate(() => [...document.fonts].find((face) => /material/.test(face.family))?.status);
+    expect(await fontStatus()).not.toBe('loaded');
+    // The icon's own text was there all along, waiting for its font, not for a load of its own.
+    await tabIcon.waitFor({ state: 'attached' });
+
+    releaseFont();
+    await page.waitForFunction(() =>
+      [...document.fonts].some((face) => /material/.test(face.family) && face.status === 'loaded'),
+    );
+    expect(await tabIcon.evaluate((icon) => getComputedStyle(icon).fontFamily.includes('material'))).toBe(
+      true,
+    );
+    await page.clock.fastForward(15_000);
+    expect(failures).toEqual([]);
   });
 });
