@@ -3,8 +3,6 @@
 import { readFileSync } from 'node:fs';
 import { Transform } from 'node:stream';
 
-const bootstrapSource = readFileSync(new URL('./bootstrap.js', import.meta.url), 'utf8');
-
 export function isHtml(contentType) {
   return /^\s*text\/html\b/i.test(contentType ?? '');
 }
@@ -28,12 +26,15 @@ function bootstrapTagFor(source, settings) {
 
 const SETTINGS_MARK = '/* gateway */ {}';
 let tagParts;
+let bootstrapSource;
 
 /**
  * The bootstrap tags of one gateway (`settings`: its app origin, host suffix and hosts): `plain`
  * for most documents, `with({ nav, failed })` for one that tells the app more.
  */
 export function bootstrapTags(settings) {
+  // Read here rather than on import: the browser tests import these rules through Babel.
+  bootstrapSource ??= readFileSync(new URL('./bootstrap.js', import.meta.url), 'utf8');
   return {
     plain: bootstrapTagFor(bootstrapSource, settings),
     with: (more) => bootstrapTagFor(bootstrapSource, { ...settings, ...more }),
