@@ -3,11 +3,11 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB } from 'react-native-paper';
 
-import { linkedAddress, type LinkTarget } from './booking/app_links';
+import { linkedAddress, type LinkTarget } from './booking/link_rules';
 import { filterQueryFor, indexPageAddress, PageCommand, type BookingStep } from './booking/page_contract';
-import { useAppLinks } from './helpers/app_links';
-import { BookingLanding } from './helpers/booking_landing';
-import { fetchDestAndComp, type CatalogueCards } from './helpers/catalogue_cards';
+import { useAppLinks } from './booking/use_app_links';
+import { BookingLanding } from './booking/landing';
+import { fetchDestAndComp, type CatalogueCards } from './booking/catalogue_cards';
 import { SnackbarOutlet } from './helpers/summon_snackbar';
 import { useAppLocalizations } from './l10n/localization_provider';
 import { CompaniesPage } from './pages/companies';
@@ -18,7 +18,7 @@ import { useTextScale } from './platform/text_scale';
 import { createWebViewController } from './platform/webview/booking_webview';
 import type { WebViewController } from './platform/webview/types';
 import { appTheme, colorScheme, palette } from './theme';
-import { packagedImage } from './UI/logos';
+import { packagedImage } from './resources/packaged_images';
 import { bottomTabAccessibility } from './UI/bottom_tab';
 import { TabErrorBoundary } from './UI/error_boundary';
 import { DeleteSearch, NavBack, NavForw } from './UI/navigation-controls/navigation_controls';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { continueCommandByStep, PageCommand } from '../booking/page_contract';
-import { goBackOrTell, sendPageCommand, sendStepCommand } from '../helpers/booking_actions';
+import { goBackOrTell, sendPageCommand, sendStepCommand } from '../booking/page_actions';
 import { useScreenContext } from '../helpers/summon_snackbar';
 import { useAppTexts } from '../l10n/app_texts';
 import { useAppLocalizations } from '../l10n/localization_provider';

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { stepCount } from '../booking/page_contract';
 import { useAppTexts, type AppTexts } from '../l10n/app_texts';
 import { palette } from '../theme';
 
@@ -12,9 +13,6 @@ export interface PurchaseStepProps {
   currentStep: number;
   label: string;
 }
-
-/** The indicator has three steps. */
-export const stepCount = 3;
 
 export type StepState = 'done' | 'current' | 'todo';
 

@@ -1,5 +1,6 @@
 // What the app and the booking site's pages agree on: addresses, the booking
 // steps by page path, the page commands and the price message.
+import type { MessageKey } from '../l10n/app_localizations';
 import { isSameOrigin, originOf, parseAddress } from '../platform/url';
 
 export { isSameOrigin, originOf };
@@ -33,6 +34,12 @@ const stepByPath: readonly (readonly [string, BookingStep])[] = [
   ['/app-reservation.php', 4],
   ['/status', 5],
 ];
+
+/** The labels of the step indicator's steps, booking steps 2 to 4, in order. */
+export const stepLabels = ['departures', 'accomodations', 'booking'] as const satisfies readonly MessageKey[];
+
+/** The indicator has three steps. */
+export const stepCount = stepLabels.length;
 
 const relativeBase = 'https://relative.invalid/';
 

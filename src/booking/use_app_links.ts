@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { readAppLink, type LinkTarget, loggableLink } from '../booking/app_links';
+import { readAppLink, type LinkTarget, loggableLink } from './link_rules';
 import { initialLink, listenForLinks } from '../platform/incoming_links';
 
 /** Reads one link, logs it once (without its query) and hands on what it asks for. */

@@ -1,5 +1,5 @@
 import type { WebViewController } from '../platform/webview/types';
-import { messageSnackbar, type ScreenContext } from './summon_snackbar';
+import { messageSnackbar, type ScreenContext } from '../helpers/summon_snackbar';
 
 /** Page commands by booking step; a step without an entry has no action. */
 export type StepCommands = Readonly<Partial<Record<number, string>>>;
