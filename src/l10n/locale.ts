@@ -1,3 +1,5 @@
+import type { DeviceLocale } from '../platform/device_locale';
+
 export const supportedLanguages = ['de', 'en', 'es', 'fr', 'it'] as const;
 export type SupportedLanguage = (typeof supportedLanguages)[number];
 
@@ -5,12 +7,8 @@ export function isSupportedLanguage(code: string): code is SupportedLanguage {
   return (supportedLanguages as readonly string[]).includes(code);
 }
 
-/** One entry of the device's preferred locales. */
-export interface AppLocale {
-  readonly languageCode: string;
-  readonly scriptCode?: string | null;
-  readonly countryCode?: string | null;
-}
+/** One entry of the device's preferred locales, as the language rule reads it. */
+export type AppLocale = DeviceLocale;
 
 // The platform's replacements of deprecated ISO 639 and ISO 3166 codes.
 const languageReplacements: Readonly<Record<string, string>> = {
