@@ -17,7 +17,10 @@ const layers = [
 function layerZones() {
   const zones = layers.slice(1).map((layer, i) => ({
     target: layer.map((path) => `./${path}`),
-    from: layers.slice(0, i + 1).flat().map((path) => `./${path}`),
+    from: layers
+      .slice(0, i + 1)
+      .flat()
+      .map((path) => `./${path}`),
     message: 'A lower folder of src/ imports nothing from a higher one.',
   }));
   // Test doubles and render helpers are for the tests alone.
