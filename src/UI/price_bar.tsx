@@ -11,7 +11,7 @@ import type { WebViewController } from '../platform/webview/types';
 import { useTextScale } from '../platform/text_scale';
 import { colorScheme, minTouchTarget, palette, useAppTheme } from '../theme';
 
-export interface PurchasePriceBarProps {
+interface PurchasePriceBarProps {
   stepIndex: number;
   /** The price, already formatted for display. */
   priceText: string;

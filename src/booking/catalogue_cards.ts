@@ -9,10 +9,10 @@ import { catalogueAddress } from './page_contract';
 import { preloadPictures } from './picture_preload';
 
 /**
- * The home screen's filter operation: `id` is the card's uid as a whole number,
- * `kind` is FilterKind.area or FilterKind.company.
+ * Opens the booking tab's index page for one card's area or company: `id` is the card's uid
+ * (the cards hand it over as a whole number), `kind` is FilterKind.area or FilterKind.company.
  */
-export type UpdateFilters = (id: bigint, kind: number) => void;
+type UpdateFilters = (id: number | bigint | string, kind: number) => void;
 
 // A card holds its record, not copies of its texts: a description is cleaned only when shown.
 export type DestinationCardProps = {

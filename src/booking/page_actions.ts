@@ -3,7 +3,7 @@ import { messageSnackbar, type ScreenContext } from '../helpers/summon_snackbar'
 import { PageCommand } from './page_contract';
 
 /** Page commands by booking step; a step without an entry has no action. */
-export type StepCommands = Readonly<Partial<Record<number, string>>>;
+type StepCommands = Readonly<Partial<Record<number, string>>>;
 
 /**
  * Steps back one entry in the web view's own history, or tells the user there

@@ -9,12 +9,11 @@ import { announce, useAnnouncements } from '../platform/announce';
 import { shareFile } from '../platform/files';
 import { moveFocusTo, moveFocusToPage } from '../platform/focus';
 import { openInAppBrowser } from '../platform/in_app_browser';
-import { parseAddress } from '../platform/url';
+import { isSameOrigin, parseAddress } from '../platform/url';
 import type { ChannelMessage, LoadError, WebViewController } from '../platform/webview/types';
 import type { BookingLanding } from './landing';
 import { isEditionAddress } from './link_rules';
 import {
-  isSameOrigin,
   priceChannelName,
   readPriceMessage,
   stepCount,

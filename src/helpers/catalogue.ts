@@ -25,7 +25,6 @@ export function readCatalogue(body: Uint8Array, contentType: string | null): Cat
 
 function recordsOf<R>(value: unknown, member: string, fromJson: (map: JsonObject) => R): R[] {
   if (!Array.isArray(value)) throw new FormatError(`The catalogue's "${member}" is not an array`);
-  // A plain loop: map with a callback costs about as much again on both engines.
   const records: R[] = [];
   for (let index = 0; index < value.length; index++) {
     const element: unknown = value[index];

@@ -3,7 +3,7 @@ import type { DeviceLocale } from '../platform/device_locale';
 export const supportedLanguages = ['de', 'en', 'es', 'fr', 'it'] as const;
 export type SupportedLanguage = (typeof supportedLanguages)[number];
 
-export function isSupportedLanguage(code: string): code is SupportedLanguage {
+function isSupportedLanguage(code: string): code is SupportedLanguage {
   return (supportedLanguages as readonly string[]).includes(code);
 }
 
@@ -104,11 +104,11 @@ export function canonicalLanguageCode(code: string): string {
   return languageReplacements[code] ?? code;
 }
 
-export function canonicalCountryCode(code: string): string {
+function canonicalCountryCode(code: string): string {
   return regionReplacements[code] ?? code;
 }
 
-export function canonicalLocale(locale: AppLocale): AppLocale {
+function canonicalLocale(locale: AppLocale): AppLocale {
   return {
     languageCode: canonicalLanguageCode(locale.languageCode),
     scriptCode: locale.scriptCode || null,

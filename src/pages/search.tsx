@@ -11,7 +11,7 @@ import { LoadingOverlay, LoadingProgressLine } from '../UI/loading_overlay';
 import { PurchasePriceBar } from '../UI/price_bar';
 import { PurchaseStepper } from '../UI/stepper';
 
-export interface SearchPageProps extends Omit<BookingEventsOptions, 'stepper' | 'page'> {
+interface SearchPageProps extends Omit<BookingEventsOptions, 'stepper' | 'page'> {
   controller: WebViewController;
 }
 

@@ -14,7 +14,7 @@ const safeAreaMetrics = {
 };
 
 /** The app's providers around a component, with the snackbar outlet below it. */
-export function AppProviders({ children }: { children: ReactNode }) {
+function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <LocalizationProvider>

@@ -32,7 +32,7 @@ interface ViewProps {
 }
 
 /** The controller and what its view needs; the view is bound while mounted. */
-export interface NativeWebViewController extends WebViewController {
+interface NativeWebViewController extends WebViewController {
   readonly view: {
     subscribe(onChange: () => void): () => void;
     props(): ViewProps;
