@@ -14,7 +14,7 @@ import {
 import { Company } from '../../src/classes/company';
 import { Destination } from '../../src/classes/destination';
 import { isJsonObject, type JsonObject } from '../../src/classes/format_error';
-import { createCompArray, createDestArray } from '../../src/helpers/catalogue_cards';
+import { createCompArray, createDestArray } from '../../src/booking/catalogue_cards';
 import { parseUid } from '../../src/helpers/parse_uid';
 import {
   channelBootstrapScript,
