@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { frameTokenOf, newFrameCookie } from './header_rules.mjs';
+import { frameTokenOf, newFrameCookie } from './navigation_log.mjs';
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',

@@ -1,9 +1,8 @@
 // Headers both ways across the gateway: the site sees its own addresses, the browser the
 // gateway's; redirects and cookies move onto the gateway; the frame cookie stays between the
-// gateway and the browser.
-import { randomUUID } from 'node:crypto';
-
+// gateway and the browser (navigation_log.mjs).
 import { isHtml } from './html_insertion.mjs';
+import { withoutFrameCookie } from './navigation_log.mjs';
 
 // Headers of one connection, not of the message; each side sets its own.
 const HOP_HEADERS = new Set([
@@ -53,42 +52,6 @@ const SINGLE_HEADERS = new Set([
 function hasHeader(list, key) {
   for (let i = 0; i < list.length; i += 2) if (list[i] === key) return true;
   return false;
-}
-
-// ------------------------------------------------------------------ the frame cookie
-
-/**
- * The app page's frame cookie: set by the gateway on the app's own origin for the whole gateway
- * name, so that every page the booking frame asks for carries it. The site never sees it.
- */
-const FRAME_COOKIE = 'porvela-frame';
-const FRAME_TOKEN = /^[0-9a-f-]{36}$/;
-
-/** A new frame cookie for every host of the gateway `name`; out of reach of any page's scripts. */
-export function newFrameCookie(name) {
-  return `${FRAME_COOKIE}=${randomUUID()}; Domain=${name}; Path=/; HttpOnly; SameSite=Lax`;
-}
-
-export function frameTokenOf(req) {
-  for (const part of String(req.headers.cookie ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === FRAME_COOKIE) {
-      const value = part.slice(eq + 1).trim();
-      return FRAME_TOKEN.test(value) ? value : undefined;
-    }
-  }
-  return undefined;
-}
-
-/** The Cookie header without the frame cookie; undefined when nothing else is left. */
-export function withoutFrameCookie(cookie) {
-  if (cookie === undefined) return undefined;
-  const rest = String(cookie)
-    .split(';')
-    .filter((part) => part.split('=')[0].trim() !== FRAME_COOKIE)
-    .join(';')
-    .trim();
-  return rest === '' ? undefined : rest;
 }
 
 // ------------------------------------------------------------------ redirects and cookies

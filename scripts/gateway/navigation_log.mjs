@@ -1,6 +1,43 @@
-// What became of the booking frame's navigations: which requests are navigations, which answers
-// leave the page where it is, the log per frame cookie and the app's question about it.
-import { frameTokenOf } from './header_rules.mjs';
+// What became of the booking frame's navigations: the frame cookie that tells one frame from
+// another, which requests are navigations, which answers leave the page where it is, the log per
+// frame and the app's question about it.
+import { randomUUID } from 'node:crypto';
+
+/**
+ * The app page's frame cookie: set by the gateway on the app's own origin for the whole gateway
+ * name, so that every page the booking frame asks for carries it. The site never sees it.
+ */
+const FRAME_COOKIE = 'porvela-frame';
+const FRAME_TOKEN = /^[0-9a-f-]{36}$/;
+
+/** A new frame cookie for every host of the gateway `name`; out of reach of any page's scripts. */
+export function newFrameCookie(name) {
+  return `${FRAME_COOKIE}=${randomUUID()}; Domain=${name}; Path=/; HttpOnly; SameSite=Lax`;
+}
+
+export function frameTokenOf(req) {
+  for (const part of String(req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === FRAME_COOKIE) {
+      const value = part.slice(eq + 1).trim();
+      return FRAME_TOKEN.test(value) ? value : undefined;
+    }
+  }
+  return undefined;
+}
+
+/** The Cookie header without the frame cookie; undefined when nothing else is left. */
+export function withoutFrameCookie(cookie) {
+  if (cookie === undefined) return undefined;
+  const rest = String(cookie)
+    .split(';')
+    .filter((part) => part.split('=')[0].trim() !== FRAME_COOKIE)
+    .join(';')
+    .trim();
+  return rest === '' ? undefined : rest;
+}
+
+// ------------------------------------------------------------------ navigations
 
 // What a browser shows in a frame rather than saves (an answer without a type is sniffed, and shown).
 const SHOWN_TYPES =

@@ -2,9 +2,8 @@
 // bootstrap and error pages as a relayed answer, the body in one piece.
 import { handleSiteRequest } from '../../site/index.mjs';
 import { sendPage } from './error_pages.mjs';
-import { withoutFrameCookie } from './header_rules.mjs';
 import { insertBootstrap } from './html_insertion.mjs';
-import { navigates } from './navigation_log.mjs';
+import { navigates, withoutFrameCookie } from './navigation_log.mjs';
 import { checkDeclaredLength, hasBody, readBody } from './relay.mjs';
 
 const NOT_FOUND = {
