@@ -4,7 +4,7 @@ import { CDN_HOST } from '../../site/cdn.mjs';
 import { EDITION_HOSTS } from '../../site/editions.mjs';
 import { HttpError, fail } from './error_pages.mjs';
 
-export const plainHost =
+const plainHost =
   /^(?=.{1,253}$)[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?(?:\.[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?)*$/;
 
 /**
