@@ -12,7 +12,8 @@ import { AppLocalizationsEs } from '../../src/l10n/app_localizations_es';
 import { AppLocalizationsFr } from '../../src/l10n/app_localizations_fr';
 import { AppLocalizationsIt } from '../../src/l10n/app_localizations_it';
 import { normaliseFingerprint } from './app_links';
-import { checkSite, defaultLookup, type Target } from './checks';
+import { checkSite, type Target } from './checks';
+import { defaultLookup } from './page_session';
 import { parseRoute, type Route } from './route';
 import { check, countResults, sortResults, type CheckResult } from './verdicts';
 

@@ -5,7 +5,7 @@ import { request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
-export type Hop = { readonly url: string; readonly status: number };
+type Hop = { readonly url: string; readonly status: number };
 
 export type Answer = {
   readonly status: number;
@@ -156,4 +156,10 @@ export async function get(address: string, timeout: number): Promise<Answer> {
 export function describeHops(hops: readonly Hop[]): string {
   if (hops.length < 2) return '';
   return hops.map(({ url, status }) => `${url} (${status || 'no answer'})`).join(' → ');
+}
+
+/** " (reached by A (302) → B (200))" when redirects led there. */
+export function via(hops: readonly Hop[]): string {
+  const chain = describeHops(hops);
+  return chain ? ` (reached by ${chain})` : '';
 }
