@@ -94,12 +94,15 @@ const stepIds = (step: number) =>
     ? ['step5.page', 'step5.objects']
     : [`step${step}.page`, `step${step}.objects`, `step${step}.price`, `step${step}.priceInfo`];
 
+/** The ids of the walk's checks, steps 3 to 5, when there is a route file to walk. */
+const walkIds = (route: Route | undefined) => (route ? [3, 4, 5].flatMap(stepIds) : []);
+
 /** Every id the page checks give, for skipping them at once when the index page is gone. */
-function pageIds(route: Route | undefined): string[] {
-  const ids = ['index.objects', 'filters.area', 'filters.company', 'search', 'step2.objects'];
-  if (route) ids.push(...stepIds(3), ...stepIds(4), ...stepIds(5));
-  return [...ids, 'windows'];
-}
+const pageIds = (route: Route | undefined) => [
+  ...['index.objects', 'filters.area', 'filters.company', 'search', 'step2.objects'],
+  ...walkIds(route),
+  'windows',
+];
 
 // ---------------------------------------------------------------- the index page
 
@@ -190,18 +193,18 @@ async function filterCheck(
 /** The search command, from a fresh index page; whether it led to a page. */
 async function searchChecks(run: Run, indexMissing: readonly string[]): Promise<boolean> {
   const { session, options, results } = run;
-  const route = options.route;
-  const walkIds = route
-    ? pageIds(route).filter((id) => id.startsWith('step') && !id.startsWith('step2'))
-    : [];
   if (indexMissing.includes('_rsf.search')) {
-    skip(run, ['search', 'step2.objects', ...walkIds], '_rsf.search is not defined (index.objects)');
+    skip(
+      run,
+      ['search', 'step2.objects', ...walkIds(options.route)],
+      '_rsf.search is not defined (index.objects)',
+    );
     return false;
   }
   const lost = await search(session, options);
   if (lost) {
     results.push(check('search', 'fail', `"${PageCommand.search}": ${lost}`));
-    skip(run, ['step2.objects', ...walkIds], 'search failed');
+    skip(run, ['step2.objects', ...walkIds(options.route)], 'search failed');
     return false;
   }
   const reached = session.appAddress();
