@@ -2,7 +2,7 @@
 // as the phones read them: /.well-known/assetlinks.json (Android App Links) and
 // /.well-known/apple-app-site-association (iOS Universal Links).
 import appJson from '../../app.json';
-import { linkedPagePaths } from '../../src/booking/app_links';
+import { linkedPagePaths } from '../../src/booking/link_rules';
 import { check, listed, quote, type CheckResult } from './verdicts';
 
 const androidPackage = appJson.expo.android.package;

@@ -1,6 +1,6 @@
 // The picture family: every picture the cards would show, fetched and read as the phones need it.
 import { imageCdnBase } from '../../src/config';
-import { createCompArray, createDestArray } from '../../src/helpers/catalogue_cards';
+import { createCompArray, createDestArray } from '../../src/booking/catalogue_cards';
 import type { Records } from './catalogue_checks';
 import { get, GetError, via, type Answer } from './http_get';
 import { readPicture } from './picture_format';

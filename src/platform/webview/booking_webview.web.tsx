@@ -35,6 +35,12 @@ interface WebFrameController extends WebViewController {
   readonly frame: { bind(element: HTMLIFrameElement | null): void };
 }
 
+/**
+ * Whether the view may be rebuilt on its own after a render error: no. The controller hands a new
+ * frame element no address when the page was asked for before, so the frame would stay blank.
+ */
+export const viewRebuildsAlone = false;
+
 /** The one channel the bootstrap defines; it posts the page's texts as they are. */
 const bootstrapChannel = 'messageHandler';
 
