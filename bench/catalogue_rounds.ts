@@ -5,14 +5,12 @@
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { removeMarkup } from '../src/classes/destination';
-import { fetchCatalogue } from '../src/helpers/catalogue';
-import {
-  createCompArray,
-  createDestArray,
-  fetchDestAndComp,
-  picturesPreloaded,
-} from '../src/helpers/catalogue_cards';
+import { createCompArray, createDestArray, fetchDestAndComp } from '../src/booking/catalogue_cards';
+import { catalogueAddress } from '../src/booking/page_contract';
+import { picturesPreloaded } from '../src/booking/picture_preload';
+import { readCatalogue } from '../src/helpers/catalogue';
 import { decodeBody, decodeLatin1 } from '../src/helpers/charset';
+import { httpGet } from '../src/platform/http';
 import { decodeUtf8 } from '../src/helpers/utf8';
 import { decodeUtf8ByHand } from './catalogue_decoders';
 import { AREAS, COMPANIES, ordinaryText, syntheticAnswer } from './synthetic';
@@ -269,7 +267,9 @@ async function measureStages(count: number, warmUp = 1) {
   for (let round = 0; round < count + warmUp; round++) {
     collect();
     const t0 = now();
-    const { destinations, companies } = await fetchCatalogue(domain);
+    // The download as fetchDestAndComp makes it.
+    const response = await httpGet(catalogueAddress(domain));
+    const { destinations, companies } = readCatalogue(response.body, response.headers('content-type'));
     const t1 = now();
     const cards = [createDestArray(destinations, updateFilters), createCompArray(companies, updateFilters)];
     const t2 = now();

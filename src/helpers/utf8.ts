@@ -2,8 +2,7 @@ import { FormatError } from '../classes/format_error';
 
 /**
  * Code units per String.fromCharCode.apply call: within every engine's argument limit (JavaScriptCore
- * takes 65,536). On the Hermes VM 16,384 took the catalogue about a seventh less than 4,096: fewer
- * calls, and fewer pieces to join.
+ * takes 65,536), and large enough that the calls and the pieces to join are few.
  */
 export const applyLimit = 16384;
 
@@ -41,8 +40,8 @@ export function decodeUtf8(bytes: Uint8Array): string {
 /**
  * One chunk's text from its bytes as characters. escape() writes every character but letters, digits
  * and a few marks as "%XX" (all of 0x80 to 0xFF among them), which decodeURIComponent reads back as
- * UTF-8: on Hermes one call for the rest of the chunk is several times faster than decoding each
- * run above 127 apart (and than finding where the last one ends).
+ * UTF-8, one call for the rest of the chunk: on Hermes each run above 127 decoded apart, or a search
+ * for where the last one ends, costs more than it saves.
  */
 function decodeChunk(chunk: string): string {
   const first = chunk.search(nonAscii);

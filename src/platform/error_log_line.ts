@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import appConfig from '../../app.json';
 
 /** What kind of failure a log line reports. */
-export type FailureKind = 'Uncaught error' | 'Fatal error' | 'Unhandled promise rejection' | 'Render error';
+type FailureKind = 'Uncaught error' | 'Fatal error' | 'Unhandled promise rejection' | 'Render error';
 
 interface BuildSettings {
   readonly version: string;
