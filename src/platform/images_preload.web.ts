@@ -24,32 +24,50 @@ function watchInput() {
 const nextIdle = (then: () => void) =>
   typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(then) : setTimeout(then, 16);
 
+// The batches waiting for a quiet, idle moment: one idle callback starts all of them.
+let waiting: (() => void)[] = [];
+
+function startWhenQuiet() {
+  const since = performance.now() - lastInput;
+  if (since < quietMs) {
+    setTimeout(() => nextIdle(startWhenQuiet), quietMs - since);
+    return;
+  }
+  const starts = waiting;
+  waiting = [];
+  for (const start of starts) start();
+}
+
 /** Calls `start` in an idle moment at least `quietMs` after the user's last scroll, tap or key. */
 function whenQuiet(start: () => void) {
-  const check = () => {
-    const since = performance.now() - lastInput;
-    if (since >= quietMs) start();
-    else setTimeout(() => nextIdle(check), quietMs - since);
-  };
-  nextIdle(check);
+  waiting.push(start);
+  if (waiting.length === 1) nextIdle(startWhenQuiet);
 }
 
 /**
  * Puts the pictures into the browser's cache; settles when each has loaded or failed. A picture
  * starts only when the page is idle and the user has not scrolled or tapped for a moment: its
  * request, its answer and its load event take the main thread, which the user's scrolling, taps
- * and the visible cards' own pictures need first.
+ * and the visible cards' own pictures need first. One promise a batch, none a picture: a
+ * catalogue queues thousands.
  */
 export function preloadBatch(addresses: readonly string[]): Promise<unknown> {
   watchInput();
-  return new Promise((resolve) => whenQuiet(() => resolve(Promise.all(addresses.map(preloadOne)))));
+  return new Promise((resolve) =>
+    whenQuiet(() => {
+      let left = addresses.length;
+      if (left === 0) resolve(undefined);
+      const settled = () => {
+        if (--left === 0) resolve(undefined);
+      };
+      for (const address of addresses) preloadOne(address, settled);
+    }),
+  );
 }
 
-function preloadOne(address: string): Promise<void> {
-  return new Promise((resolve) => {
-    const picture = new window.Image();
-    picture.decoding = 'async';
-    picture.onload = picture.onerror = () => resolve();
-    picture.src = address;
-  });
+function preloadOne(address: string, settled: () => void) {
+  const picture = new window.Image();
+  picture.decoding = 'async';
+  picture.onload = picture.onerror = settled;
+  picture.src = address;
 }
