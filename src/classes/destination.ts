@@ -31,7 +31,9 @@ export function removeMarkup(text: string): string {
  * (most are never shown); the answer is remembered, so every read gives the same text.
  */
 export class Destination {
-  private cleanText: string | undefined = undefined;
+  // Set in the constructor, not by an initializer: V8 runs a class's field initializers as a call
+  // of their own for every record made, and a catalogue makes twenty thousand.
+  private cleanText: string | undefined;
 
   constructor(
     readonly uid: string,
@@ -39,7 +41,9 @@ export class Destination {
     readonly photo: string,
     /** The description as sent, with its mark-up. */
     readonly rawText: string,
-  ) {}
+  ) {
+    this.cleanText = undefined;
+  }
 
   /** The description without mark-up. */
   get text(): string {

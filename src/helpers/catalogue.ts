@@ -28,8 +28,11 @@ function recordsOf<R>(value: unknown, member: string, fromJson: (map: JsonObject
   const records: R[] = [];
   for (let index = 0; index < value.length; index++) {
     const element: unknown = value[index];
-    if (!isJsonObject(element)) throw new FormatError(`Element ${index} of "${member}" is not an object`);
-    records.push(fromJson(element));
+    // isJsonObject written out: no call per record.
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new FormatError(`Element ${index} of "${member}" is not an object`);
+    }
+    records.push(fromJson(element as JsonObject));
   }
   return records;
 }
