@@ -8,7 +8,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -209,4 +209,12 @@ console.log(
 );
 console.log(
   `  RATIO ${ratio.wall.toFixed(2)} (${goal(ratio.wall)}); per CPU second ${ratio.cpu.toFixed(2)} (${goal(ratio.cpu)})`,
+);
+// The same figure the other way up: what one relayed request costs the server against a static one.
+const cpuPerRequest = 1 / ratio.cpu;
+console.log(
+  `  GOAL server CPU per relayed request / per static request: ${cpuPerRequest.toFixed(2)}x ` +
+    `(goal <= 2: ${cpuPerRequest <= 2 ? 'met' : 'NOT met'}; load average ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')})`,
 );
