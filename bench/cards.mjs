@@ -4,11 +4,13 @@
 // Chromium at 4x CPU throttling, alternately, each time in a new browser context (empty cache):
 // - the longest main-thread task in the first 12 s;
 // - from a tap on Destinations at 12 s to the first visible card's picture shown;
-// - dropped frames while the 10,000-card list scrolls, against a static page of 10,000 rows.
+// - dropped frames while the 10,000-card list scrolls, against a static page of 10,000 rows: counted
+//   by requestAnimationFrame in the page and by the compositor's own frame reports in Chrome's trace.
 // Prints each as a ratio of the medians, with its goal.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -151,6 +153,8 @@ const scrollDistance = (scrollSpeed * scrollFrames) / 60;
  */
 async function scrollAndCount(page, cdp) {
   const viewport = page.viewportSize();
+  const browser = page.context().browser();
+  await browser.startTracing(page, { categories: frameCategories });
   const counted = page.evaluate(countFrames);
   await cdp.send('Input.synthesizeScrollGesture', {
     x: viewport.width / 2,
@@ -163,7 +167,37 @@ async function scrollAndCount(page, cdp) {
   await page.evaluate(() => {
     window.__scrolled = true;
   });
-  return counted;
+  const frames = await counted;
+  return { ...frames, compositor: compositorFrames(await browser.stopTracing()) };
+}
+
+// The compositor's own report of every frame it produced or gave up (Chrome's PipelineReporter).
+const frameCategories = ['cc', 'benchmark', 'disabled-by-default-devtools.timeline.frame'];
+
+/**
+ * The frames of the page's compositor while it scrolled, by what became of them: presented whole,
+ * presented partly (the main thread's part came late), dropped, or none wanted (nothing changed).
+ */
+function compositorFrames(trace) {
+  const reports = JSON.parse(trace.toString()).traceEvents.filter(
+    (event) => event.name === 'PipelineReporter' && event.ph === 'b',
+  );
+  // The renderer of the page: the process with the most frames.
+  const perProcess = new Map();
+  for (const { pid } of reports) perProcess.set(pid, (perProcess.get(pid) ?? 0) + 1);
+  const page = [...perProcess].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const states = { presented: 0, partial: 0, dropped: 0, noUpdate: 0 };
+  const names = {
+    STATE_PRESENTED_ALL: 'presented',
+    STATE_PRESENTED_PARTIAL: 'partial',
+    STATE_DROPPED: 'dropped',
+    STATE_NO_UPDATE_DESIRED: 'noUpdate',
+  };
+  for (const event of reports) {
+    const name = names[event.args?.frame_reporter?.state];
+    if (event.pid === page && name) states[name]++;
+  }
+  return states;
 }
 
 async function throttledPage(browser) {
@@ -274,11 +308,22 @@ const of = (name, pick) => median(samples[name].map(pick));
 const longest = { large: of('large', (s) => s.longest), small: of('small', (s) => s.longest) };
 const tap = { large: of('large', (s) => s.tapToPicture), small: of('small', (s) => s.tapToPicture) };
 const dropped = { large: of('large', (s) => s.scroll.dropped), static: of('static', (s) => s.dropped) };
+// The compositor's figure: frames it did not present whole (dropped or partial).
+const notWhole = ({ compositor: { dropped: d, partial } }) => d + partial;
+const compositor = {
+  large: of('large', (s) => notWhole(s.scroll)),
+  static: of('static', notWhole),
+  largePresented: of('large', (s) => s.scroll.compositor.presented),
+  staticPresented: of('static', (s) => s.compositor.presented),
+  largePartial: of('large', (s) => s.scroll.compositor.partial),
+  staticPartial: of('static', (s) => s.compositor.partial),
+};
 const ratios = {
   longest: longest.large / longest.small,
   tap: tap.large / tap.small,
   // A static page may drop none: one frame stands for it then.
   dropped: dropped.large / Math.max(1, dropped.static),
+  compositor: compositor.large / Math.max(1, compositor.static),
 };
 const lostTaps =
   samples.large.reduce((n, s) => n + s.taps - 1, 0) + samples.small.reduce((n, s) => n + s.taps - 1, 0);
@@ -302,6 +347,18 @@ console.log(
     `static page of 10,000 rows ${dropped.static}`,
 );
 console.log(`  RATIO ${x(ratios.dropped)} (goal <= 1.5: ${verdict(ratios.dropped <= 1.5)})`);
+console.log(
+  `  the compositor's own frame reports while scrolling (Chrome's trace): frames not presented whole ` +
+    `(dropped or partial) 10,000 cards ${compositor.large} (partial ${compositor.largePartial}, presented ` +
+    `whole ${compositor.largePresented}), static page ${compositor.static} (partial ` +
+    `${compositor.staticPartial}, presented whole ${compositor.staticPresented})`,
+);
+console.log(
+  `  GOAL RATIO compositor ${x(ratios.compositor)} (goal <= 1.5: ${verdict(ratios.compositor <= 1.5)}; ` +
+    `load average ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')})`,
+);
 console.log(
   `  pictures requested in the first ${firstSeconds} s with 10,000 areas: ` +
     `${of('large', (s) => s.picturesIn12s)} (median)`,
