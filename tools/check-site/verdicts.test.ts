@@ -117,6 +117,8 @@ describe('uidVerdict', () => {
     [['12', ''], 'fail'],
     [['0'], 'fail'],
     [['99999999999999999999'], 'fail'],
+    [['12', '7', '12'], 'fail'],
+    [['12', ' 12'], 'fail'],
   ])('judges %j as %s', (uids, status) => {
     expect(
       uidVerdict(
@@ -124,6 +126,22 @@ describe('uidVerdict', () => {
         uids.map((uid, i) => ({ where: `arAree[${i}]`, uid })),
       ).status,
     ).toBe(status);
+  });
+});
+
+describe('uidVerdict on two lists', () => {
+  it('names both records of a uid given twice in one list, and allows it across lists', () => {
+    const entries = [
+      { where: 'arAree[0]', uid: '12' },
+      { where: 'arComp[0]', uid: '12' },
+      { where: 'arAree[3]', uid: '12' },
+    ];
+    expect(uidVerdict('u', entries)).toEqual({
+      id: 'u',
+      status: 'fail',
+      reason: expect.stringContaining('"12" at arAree[0] and arAree[3]'),
+    });
+    expect(uidVerdict('u', entries.slice(0, 2)).status).toBe('pass');
   });
 });
 

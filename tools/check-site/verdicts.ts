@@ -210,7 +210,28 @@ export function uidVerdict(id: string, uids: readonly { where: string; uid: stri
       `${zero.length} uid(s) the app reads as 0, so their card searches with the filter 0: ${listed(zero)}`,
     );
   }
-  return check(id, 'pass', `all ${uids.length} uids are numbers other than 0`);
+  const twins = duplicateUids(uids);
+  if (twins.length > 0) {
+    return check(
+      id,
+      'fail',
+      `${twins.length} uid(s) given to two records of one list, so one card searches with the other's filter: ${listed(twins)}`,
+    );
+  }
+  return check(id, 'pass', `all ${uids.length} uids are numbers other than 0, none twice in a list`);
+}
+
+/** Records of one list ("arAree[…]") whose uids the app reads as the same number. */
+function duplicateUids(uids: readonly { where: string; uid: string }[]): string[] {
+  const first = new Map<string, { where: string; uid: string }>();
+  const twins: string[] = [];
+  for (const entry of uids) {
+    const key = `${entry.where.split('[')[0]} ${parseUid(entry.uid)}`;
+    const seen = first.get(key);
+    if (seen === undefined) first.set(key, entry);
+    else twins.push(`${quote(entry.uid, 20)} at ${seen.where} and ${entry.where}`);
+  }
+  return twins;
 }
 
 // What a browser would show of a text: tags (a "<" that starts one, up to ">" or the end)
