@@ -33,7 +33,16 @@ import {
   type Session,
 } from './page_session';
 import type { Route } from './route';
-import { check, failedBefore, listed, priceVerdict, quote, reasonOf, type CheckResult } from './verdicts';
+import {
+  check,
+  failedBefore,
+  lastPrice,
+  listed,
+  priceVerdict,
+  quote,
+  reasonOf,
+  type CheckResult,
+} from './verdicts';
 
 export type StepOptions = PageLimits & { readonly route?: Route };
 
@@ -44,6 +53,8 @@ type Run = {
   readonly results: CheckResult[];
   /** The windows the pages seen open, by step. */
   readonly windows: string[];
+  /** The last price the step before posted, to compare the next one with. */
+  price?: number;
 };
 
 /** The page checks, in the order the app meets the pages. */
@@ -303,7 +314,7 @@ async function legChecks(run: Run, route: Route, leg: Leg): Promise<string | und
         }
       : objects.result,
   );
-  results.push(await priceCheck(priceId, session, options));
+  results.push(await priceCheck(priceId, run));
   await noteWindows(run, leg.step);
   const filled = await fillIn(session, route, leg.step, options.timeout);
   results.push(
@@ -430,17 +441,17 @@ async function objectsCheck(id: string, session: Session, names: readonly string
 }
 
 /** The price messages of the current page, waiting for the first one as long as operations are looked up. */
-async function priceCheck(id: string, session: Session, options: PageLimits) {
+async function priceCheck(id: string, run: Run) {
+  const { session, options } = run;
   const deadline = session.loadedAt + lookupOf(options);
   const priced = () => session.messages.some(({ text }) => text.includes('price'));
   while (!priced() && Date.now() < deadline) await pause(100);
   await settle(session.page, options.timeout);
-  const messages = [...session.messages];
-  return priceVerdict(
-    id,
-    messages.map(({ text }) => text),
-    messages.filter(({ early }) => early).map(({ text }) => text),
-  );
+  const texts = session.messages.map(({ text }) => text);
+  const early = session.messages.filter((message) => message.early).map(({ text }) => text);
+  const verdict = priceVerdict(id, texts, early, run.price);
+  run.price = lastPrice(texts) ?? run.price;
+  return verdict;
 }
 
 /** Sends what the price bar sends on a tap; an exception in the page fails. */

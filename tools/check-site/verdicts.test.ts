@@ -21,7 +21,11 @@ const bytes = (text: string, encoding: BufferEncoding = 'utf8') =>
 describe('priceVerdict', () => {
   it.each([
     [['price/total/12.50'], 'pass'],
-    [['price/total/0'], 'pass'],
+    [['price/total/0'], 'warn'],
+    [['price/total/-5.00'], 'fail'],
+    [['price/total/1.354'], 'fail'],
+    [['price/total/1354.00'], 'pass'],
+    [['price/total/1.354', 'price/total/1354.00'], 'pass'],
     [['loaded', 'price/total/7', 'Price: ignored'], 'pass'],
     [[], 'warn'],
     [['no price here'.replace('price', 'cost')], 'warn'],
@@ -32,6 +36,20 @@ describe('priceVerdict', () => {
     [['price/total/12.5', 'price:12'], 'fail'],
   ])('judges %j as %s', (texts, status) => {
     expect(priceVerdict('p', texts).status).toBe(status);
+  });
+
+  it.each([
+    // step 3's price, step 4's message → status
+    [1230.4, 'price/total/1.35', 'warn'],
+    [1230.4, 'price/total/12500.00', 'warn'],
+    [1230.4, 'price/total/1354.00', 'pass'],
+    [undefined, 'price/total/1.35', 'pass'],
+  ] as const)('after %s at the step before, %s is %s', (before, text, status) => {
+    expect(priceVerdict('p', [text], [], before).status).toBe(status);
+  });
+
+  it('says what the price bar would show of a thousands group', () => {
+    expect(priceVerdict('p', ['price/total/1.354']).reason).toMatch(/three decimals.*€1\.35/);
   });
 
   it('names the message the app ignores', () => {
