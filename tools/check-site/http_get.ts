@@ -167,10 +167,35 @@ export async function get(address: string, timeout: number): Promise<Answer> {
   }
 }
 
-/** "A (302) → B (200)" when there was a redirect; "" otherwise. */
+/** "A (302) → B (200)" when there was a redirect, a loop as "A (302) ⇄ B (302) ×N"; "" otherwise. */
 export function describeHops(hops: readonly Hop[]): string {
   if (hops.length < 2) return '';
-  return hops.map(({ url, status }) => `${url} (${status || 'no answer'})`).join(' → ');
+  const shown = hops.map(({ url, status }) => `${url} (${status || 'no answer'})`);
+  const loop = firstLoop(hops.map(({ url }) => url));
+  if (!loop) return shown.join(' → ');
+  const { start, length, times } = loop;
+  const cycle = shown.slice(start, start + length);
+  const lead = shown
+    .slice(0, start)
+    .map((hop) => `${hop} → `)
+    .join('');
+  const rest = shown.slice(start + length * times);
+  const looped = length === 2 ? cycle.join(' ⇄ ') : `${cycle.join(' → ')} ↻`;
+  return `${lead}${looped} ×${times}${rest.map((hop) => ` → ${hop}`).join('')}`;
+}
+
+/** The first run of addresses that repeats back to back, and how often it stands there. */
+function firstLoop(urls: readonly string[]): { start: number; length: number; times: number } | undefined {
+  for (let start = 0; start < urls.length; start += 1) {
+    const again = urls.indexOf(urls[start]!, start + 1);
+    if (again < 0) continue;
+    const length = again - start;
+    let times = 1;
+    const same = (at: number) => urls.slice(at, at + length).every((url, i) => url === urls[start + i]);
+    while (start + length * (times + 1) <= urls.length && same(start + length * times)) times += 1;
+    if (times > 1) return { start, length, times };
+  }
+  return undefined;
 }
 
 /** " (reached by A (302) → B (200))" when redirects led there. */

@@ -5,6 +5,7 @@ import { actionReason } from './page_session';
 import { readPicture } from './picture_format';
 import { parseRoute } from './route';
 import {
+  check,
   browserText,
   charsetVerdict,
   priceVerdict,
@@ -145,6 +146,12 @@ describe('uidVerdict', () => {
       ).status,
     ).toBe(status);
   });
+});
+
+it('keeps terminal colour codes out of a reason', () => {
+  expect(check('x', 'fail', 'page.goto: \u001b[2mTimeout\u001b[22m 15000ms exceeded').reason).toBe(
+    'page.goto: Timeout 15000ms exceeded',
+  );
 });
 
 describe('uidVerdict on two lists', () => {

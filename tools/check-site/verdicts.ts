@@ -10,7 +10,14 @@ type Status = 'pass' | 'warn' | 'fail' | 'skip';
 
 export type CheckResult = { readonly id: string; readonly status: Status; readonly reason: string };
 
-export const check = (id: string, status: Status, reason: string): CheckResult => ({ id, status, reason });
+// Playwright colours its messages for a terminal; a report keeps the plain words.
+const terminalCodes = /\u001b\[[0-9;]*[A-Za-z]/g;
+
+export const check = (id: string, status: Status, reason: string): CheckResult => ({
+  id,
+  status,
+  reason: reason.replace(terminalCodes, ''),
+});
 
 /** Quotes a text for a one-line reason, cut short when long. */
 export function quote(text: string, max = 60): string {
