@@ -80,6 +80,7 @@ export function catalogueOf(lang, broken = false) {
   if (faults.has('no-charset')) arAree[1].name = 'Città di Capo Sereno';
   if (faults.has('letter-uid')) arAree[2].uid = 'BL';
   if (faults.has('empty-picture')) arAree[4].photo = 'spiaggia.jpg';
+  if (faults.has('twin-uid')) arAree[5].uid = arAree[1].uid;
   if (faults.has('cut-logo')) arComp[7].logo = 'navi-fantasma-troncato.png';
   // Letters that windows-1252 has and ISO-8859-1 has not.
   if (faults.has('windows-1252')) arAree[0].text = `L’été à <b>${arAree[0].name}</b> – dès 29 €.`;

@@ -184,6 +184,24 @@ export const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
 
 const navigationLost = /Execution context was destroyed|navigat|Target closed|frame was detached/i;
 
+/** The page's requests that have not finished, from now until `stop`; the oldest first. */
+function watchPending(page: Page) {
+  const pending = new Set<Request>();
+  const onRequest = (request: Request) => pending.add(request);
+  const onDone = (request: Request) => pending.delete(request);
+  page.on('request', onRequest);
+  page.on('requestfinished', onDone);
+  page.on('requestfailed', onDone);
+  return {
+    first: () => pending.values().next().value?.url(),
+    stop: () => {
+      page.off('request', onRequest);
+      page.off('requestfinished', onDone);
+      page.off('requestfailed', onDone);
+    },
+  };
+}
+
 /** What the main frame's navigation requests got, from now until `stop`. */
 function watchNavigation(page: Page) {
   const seen = { requested: false, answered: undefined as number | undefined, stop: () => {} };
@@ -220,6 +238,7 @@ export async function leadsToPage(
   const { page } = session;
   const started = Date.now();
   const seen = watchNavigation(page);
+  const pending = watchPending(page);
   const popups = session.popups.length;
   try {
     const committed = page
@@ -236,13 +255,14 @@ export async function leadsToPage(
     } catch {
       return noPage(seen, session.popups[popups], timeout);
     }
-    const late = await loadFault(page, started, timeout);
+    const late = await loadFault(page, started, timeout, pending.first);
     if (late) return late;
     await settle(page, timeout);
     session.loadedAt = Date.now();
     return undefined;
   } finally {
     seen.stop();
+    pending.stop();
   }
 }
 
@@ -262,7 +282,12 @@ function noPage(
 }
 
 /** Waits for the page's load event; what happened when it did not come in time. */
-async function loadFault(page: Page, started: number, timeout: number): Promise<string | undefined> {
+async function loadFault(
+  page: Page,
+  started: number,
+  timeout: number,
+  waitingFor: () => string | undefined,
+): Promise<string | undefined> {
   const limit = limitOf(timeout);
   try {
     await page.waitForLoadState('load', { timeout: Math.max(1, timeout - (Date.now() - started)) });
@@ -273,7 +298,9 @@ async function loadFault(page: Page, started: number, timeout: number): Promise<
       await page.waitForLoadState('load', { timeout });
       return `answered, but finished loading only after ${seconds(Date.now() - started)} (limit ${limit})`;
     } catch {
-      return `answered, but never finished loading (waited ${seconds(Date.now() - started)}, limit ${limit})`;
+      const resource = waitingFor();
+      const on = resource === undefined ? '' : `: it still waits for ${quote(resource, 100)}`;
+      return `answered, but never finished loading (waited ${seconds(Date.now() - started)}, limit ${limit})${on}`;
     }
   }
 }

@@ -1,6 +1,6 @@
 // The step-page family: the booking pages the app loads and sends commands to, from the
 // index page through the route file's walk to the confirmation page.
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   FilterKind,
@@ -11,6 +11,8 @@ import {
   stepForAddress,
 } from '../../src/booking/page_contract';
 import { parseUid } from '../../src/helpers/parse_uid';
+import { editionHosts } from '../../src/booking/link_rules';
+import { supportedLanguages } from '../../src/l10n/app_localizations';
 import type { Records } from './catalogue_checks';
 import {
   actionReason,
@@ -69,14 +71,38 @@ export async function checkPages(
   const indexMissing = await indexChecks(run);
   if (!indexMissing) return;
   await filterChecks(run, records);
-  const searched = await searchChecks(run, indexMissing);
+  const searchFailed = await searchChecks(run, indexMissing);
   if (!options.route) {
     results.push(check('walk', 'warn', 'no route file (--route): steps 3 to 5 not walked'));
   } else {
-    await walk(run, options.route, searched);
+    await walk(run, options.route, searchFailed);
   }
   results.push(windowsCheck(run.windows));
 }
+
+/**
+ * Why the page shown is on no host of this edition's walk: another edition's site, or a host
+ * the route file does not name. Gateway addresses ("HOST.gw.localhost:PORT") count by HOST.
+ */
+function hostFault(run: Run): string | undefined {
+  const shown = hostOf(run.session.page.url());
+  const own = hostOf(run.session.siteBase);
+  if (shown === undefined || shown === own || run.options.route?.hosts.includes(shown)) return undefined;
+  const edition = editionHosts.indexOf(shown);
+  const whose =
+    edition >= 0
+      ? `the ${supportedLanguages[edition]} edition's site`
+      : 'a host the route file does not name ("hosts")';
+  return `it landed on ${shown}, ${whose}, not ${own}: a traveller of this edition would go on there`;
+}
+
+const hostOf = (address: string) => {
+  try {
+    return new URL(address).host.replace(/\.gw\.localhost(?::\d+)?$/, '');
+  } catch {
+    return undefined;
+  }
+};
 
 const skip = (run: Run, ids: readonly string[], reason: string) => {
   for (const id of ids) run.results.push(check(id, 'skip', `not checked: ${reason}`));
@@ -126,6 +152,13 @@ async function indexChecks(run: Run): Promise<string[] | undefined> {
   const root = indexFault(session, index, lost);
   if (root) {
     results.push(await onPage(session, root));
+    if (!options.route) results.push(check('walk', 'skip', 'not checked: index.page failed'));
+    skip(run, pageIds(options.route), 'index.page failed');
+    return undefined;
+  }
+  const elsewhere = hostFault(run);
+  if (elsewhere) {
+    results.push(await onPage(session, check('index.page', 'fail', `${index}: ${elsewhere}`)));
     if (!options.route) results.push(check('walk', 'skip', 'not checked: index.page failed'));
     skip(run, pageIds(options.route), 'index.page failed');
     return undefined;
@@ -201,39 +234,37 @@ async function filterCheck(
 
 // ---------------------------------------------------------------- the search
 
-/** The search command, from a fresh index page; whether it led to a page. */
-async function searchChecks(run: Run, indexMissing: readonly string[]): Promise<boolean> {
+/** The search command, from a fresh index page; why the walk cannot go on from it, if it cannot. */
+async function searchChecks(run: Run, indexMissing: readonly string[]): Promise<string | undefined> {
   const { session, options, results } = run;
   if (indexMissing.includes('_rsf.search')) {
-    skip(
-      run,
-      ['search', 'step2.objects', ...walkIds(options.route)],
-      '_rsf.search is not defined (index.objects)',
-    );
-    return false;
+    const reason = '_rsf.search is not defined (index.objects)';
+    skip(run, ['search', 'step2.objects'], reason);
+    return reason;
   }
   const lost = await search(session, options);
   if (lost) {
     results.push(check('search', 'fail', `"${PageCommand.search}": ${lost}`));
-    skip(run, ['step2.objects', ...walkIds(options.route)], 'search failed');
-    return false;
+    skip(run, ['step2.objects'], 'search failed');
+    return 'search failed';
   }
   const reached = session.appAddress();
-  results.push(
-    stepForAddress(reached) === 2
-      ? check('search', 'pass', `"${PageCommand.search}" ${describePage(reached, 2)}`)
-      : await onPage(
-          session,
-          check(
-            'search',
-            'fail',
-            `"${PageCommand.search}" ${describePage(reached)} (the departures page is /app-search.php)`,
-          ),
-        ),
-  );
+  const elsewhere = hostFault(run);
+  if (elsewhere) {
+    results.push(await onPage(session, check('search', 'fail', `"${PageCommand.search}": ${elsewhere}`)));
+    skip(run, ['step2.objects'], 'search failed');
+    return 'search failed';
+  }
+  if (stepForAddress(reached) !== 2) {
+    const where = `${describePage(reached)} (the departures page is /app-search.php)`;
+    results.push(await onPage(session, check('search', 'fail', `"${PageCommand.search}" ${where}`)));
+    skip(run, ['step2.objects'], 'search failed');
+    return 'search failed';
+  }
+  results.push(check('search', 'pass', `"${PageCommand.search}" ${describePage(reached, 2)}`));
   results.push((await objectsCheck('step2.objects', session, ['_pv.appResetSearch'], options)).result);
   await noteWindows(run, 2);
-  return true;
+  return undefined;
 }
 
 /** Loads the index page again, does the route's step 1 and searches; what went wrong, if anything. */
@@ -285,9 +316,9 @@ function legsOf(session: Session, route: Route, timeout: number): Leg[] {
 }
 
 /** The walk along the route file: steps 3 and 4, then the confirmation page. */
-async function walk(run: Run, route: Route, searched: boolean) {
-  // Why the next page cannot be reached, once it cannot.
-  let stopped: string | undefined = searched ? undefined : 'the search loaded no page';
+async function walk(run: Run, route: Route, searchFailed: string | undefined) {
+  // Why the next page cannot be reached, once it cannot; a failed search stops it at once.
+  let stopped = searchFailed;
   for (const leg of legsOf(run.session, route, run.options.timeout)) {
     if (stopped) skip(run, stepIds(leg.step), stopped);
     else stopped = await legChecks(run, route, leg);
@@ -347,6 +378,11 @@ async function stepPageCheck(run: Run, id: string, how: string, step: number, hi
   const { session, results } = run;
   const address = session.appAddress();
   const status = session.response?.status() ?? 200;
+  const elsewhere = hostFault(run);
+  if (elsewhere) {
+    results.push(await onPage(session, check(id, 'fail', `${how}: ${elsewhere}`)));
+    return false;
+  }
   if (status >= 400) {
     results.push(
       await onPage(session, check(id, 'fail', `${how} reached ${pathOf(address)}, which answered ${status}`)),
@@ -454,10 +490,26 @@ async function priceCheck(id: string, run: Run) {
   return verdict;
 }
 
-/** Sends what the price bar sends on a tap; an exception in the page fails. */
+/** Sends what the price bar sends, on two taps as a traveller makes them; an exception fails. */
 async function priceInfoCheck(id: string, session: Session, timeout: number): Promise<CheckResult> {
-  const { page } = session;
   const command = PageCommand.showPriceInfo;
+  for (const tap of ['tap', 'second tap'] as const) {
+    const error = await commandError(session.page, command, timeout);
+    if (error)
+      return onPage(
+        session,
+        check(
+          id,
+          'fail',
+          `"${command}" throws ${quote(error, 80)} on the ${tap}: the price box does nothing`,
+        ),
+      );
+  }
+  return check(id, 'pass', `"${command}" runs without an error, twice`);
+}
+
+/** The exception a page command throws, in the command or in the page's handlers; '' when none. */
+async function commandError(page: Page, command: string, timeout: number): Promise<string> {
   const errors: string[] = [];
   const onError = (error: Error) => errors.push(`${error.name}: ${error.message}`);
   page.on('pageerror', onError);
@@ -477,11 +529,5 @@ async function priceInfoCheck(id: string, session: Session, timeout: number): Pr
   } finally {
     page.off('pageerror', onError);
   }
-  const error = thrown || errors[0];
-  if (error)
-    return onPage(
-      session,
-      check(id, 'fail', `"${command}" throws ${quote(error, 80)}: a tap on the price box does nothing`),
-    );
-  return check(id, 'pass', `"${command}" runs without an error`);
+  return thrown || errors[0] || '';
 }

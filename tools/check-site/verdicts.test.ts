@@ -304,7 +304,11 @@ describe('parseRoute', () => {
         '4': { fill: { '#n': 'Ada', '#ok': true }, click: undefined },
       },
       submit: false,
+      hosts: [],
     });
+    expect(parseRoute('{"steps": {"2": {"click": "a"}}, "hosts": ["Pay.Example"]}').hosts).toEqual([
+      'pay.example',
+    ]);
     expect(
       parseRoute('{"steps": {"2": {"click": "a"}}, "confirmation": " status?ref=1 "}').confirmation,
     ).toBe('status?ref=1');
@@ -321,6 +325,7 @@ describe('parseRoute', () => {
     ['{"steps": {"2": {"click": "a"}}, "submit": "yes"}', /"submit"/],
     ['{"steps": {"2": {"click": "a"}}, "confirmation": ""}', /"confirmation"/],
     ['{"step": {}}', /unknown member "step"/],
+    ['{"steps": {"2": {"click": "a"}}, "hosts": ["https://pay.example/"]}', /"hosts"/],
   ])('refuses %s', (text, message) => {
     expect(() => parseRoute(text)).toThrow(message);
   });
