@@ -234,7 +234,7 @@ ${reservationForm(params, host, faults)}
   <label for="name">${escape(t.name)}</label><input id="name" name="name" autocomplete="name">
   <label for="email">${escape(t.email)}</label><input id="email" name="email" type="email" autocomplete="email">
 </form>${windows}${params.get('links') === '1' ? helpLinks(params) : ''}`;
-  const script = `  postPrice(${total});${faults.has('new-window') ? "\n  window.open('https://pay.example/3ds?total=' + " + total + ", 'payment');" : ''}
+  const script = `  postPrice(${total});${faults.has('new-window') ? "\n  window.open('https://pay.example/3ds?total=' + " + total + ", 'payment');" : ''}${faults.has('apple-pay') ? "\n  if (window.ApplePaySession && ApplePaySession.canMakePayments()) document.body.classList.add('apple-pay');" : ''}
   var _book = { submit: function () { document.getElementById('reservation').submit(); } };`;
   return page(lang, t.reservation, body, script, faults);
 }
@@ -296,9 +296,12 @@ export async function handleBookingPage({ host, pathname, searchParams }, broken
       body: '<!doctype html><title>500</title><h1>Internal Server Error</h1>',
     };
   }
+  const session = faults.has('lax-session')
+    ? { 'set-cookie': `booking-session=${lang}1; Path=/; SameSite=Lax` }
+    : {};
   return {
     status: 200,
-    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...session },
     body: render(lang, searchParams, faults, host),
   };
 }

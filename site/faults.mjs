@@ -14,10 +14,22 @@ const BY_EDITION = {
   fr: ['windows-1252', 'throwing-price-info', 'cut-logo', 'foreign-reservation'],
   // UTF-8 under "charset=utf8"; a reservation page that opens windows; a price posted while the
   // page is still being read (before DOMContentLoaded), in thousands with three decimals; a
-  // `_pv.showPriceInfo` that throws on its second tap; two areas of one uid.
-  es: ['charset-utf8', 'new-window', 'early-price', 'grouped-price', 'price-info-once', 'twin-uid'],
-  // The index page answers 500.
-  it: ['index-500'],
+  // `_pv.showPriceInfo` that throws on its second tap; two areas of one uid; Apple Pay offered on
+  // the reservation page; a session cookie that is SameSite=Lax; a logo sent as text/plain with
+  // nosniff.
+  es: [
+    'charset-utf8',
+    'new-window',
+    'early-price',
+    'grouped-price',
+    'price-info-once',
+    'twin-uid',
+    'apple-pay',
+    'lax-session',
+    'text-logo',
+  ],
+  // The index page answers 500; the catalogue says gzip and is plain JSON.
+  it: ['index-500', 'gzip-lie'],
 };
 
 /** The faults of an edition: none outside the broken variant. */

@@ -80,6 +80,19 @@ function decoderFor(encoding: string) {
   return undefined;
 }
 
+/**
+ * Why a body does not decompress as its Content-Encoding says: bytes that are not of that
+ * encoding at all (phones and browsers refuse the whole answer), or a damaged stream.
+ */
+function encodingFault(encoding: string, start: Buffer | undefined, message: string): string {
+  const gzipped = start !== undefined && start[0] === 0x1f && start[1] === 0x8b;
+  if ((encoding === 'gzip' || encoding === 'x-gzip') && start !== undefined && !gzipped) {
+    const looks = /^\s*[[{]/.test(start.subarray(0, 16).toString('latin1')) ? ' (they are plain JSON)' : '';
+    return `it says "Content-Encoding: ${encoding}", but its bytes are not ${encoding}${looks}: phones and browsers refuse the whole answer`;
+  }
+  return `the ${encoding} body is damaged: ${message}`;
+}
+
 /** The whole body of an answer, decompressed, before the request's timer ends it. */
 function bodyOf(
   request: ClientRequest,
@@ -101,7 +114,9 @@ function bodyOf(
       stop(error.message === 'timeout' ? new Error('answered, but the body never finished') : error),
     );
     response.on('aborted', () => stop(new Error('the answer broke off')));
-    decoder?.on('error', (error) => stop(new Error(`the ${encoding} body is damaged: ${error.message}`)));
+    let start: Buffer | undefined;
+    if (decoder) response.once('data', (chunk: Buffer) => (start = chunk));
+    decoder?.on('error', (error) => stop(new Error(encodingFault(encoding, start, error.message))));
     stream.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > maxBytes) {

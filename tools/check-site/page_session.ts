@@ -47,6 +47,27 @@ function channelScript(secret: string): string {
 })();`;
 }
 
+/**
+ * Notes, in every frame, a page that offers Apple Pay or the Payment Request API: neither
+ * works in the app's web view (WebKit turns Apple Pay off where an app injects scripts).
+ */
+const paymentScript = `(function () {
+  function note(kind) { try { window.__checkSitePayment(kind); } catch (e) {} }
+  var Native = window.PaymentRequest;
+  if (typeof Native === 'function') {
+    var Wrapped = function PaymentRequest(methods, details, options) {
+      note('the Payment Request API');
+      return new Native(methods, details, options);
+    };
+    Wrapped.prototype = Native.prototype;
+    window.PaymentRequest = Wrapped;
+  }
+  Object.defineProperty(window, 'ApplePaySession', {
+    configurable: true,
+    get: function () { note('Apple Pay'); return undefined; },
+  });
+})();`;
+
 export type Session = {
   page: Page;
   siteBase: string;
@@ -54,6 +75,8 @@ export type Session = {
   messages: { text: string; early: boolean }[];
   /** Addresses the current page asked window.open for. */
   opened: string[];
+  /** The ways to pay the current page (or a frame of it) offers that the app's web view has not. */
+  payments: string[];
   /** Windows that links or forms of the pages opened, in order. */
   popups: string[];
   /** When the current page finished loading. */
@@ -79,6 +102,7 @@ export async function openSession(siteBase: string, context: BrowserContext): Pr
     siteBase,
     messages: [],
     opened: [],
+    payments: [],
     popups: [],
     loadedAt: Date.now(),
     appAddress: appAddressOf(page, siteBase),
@@ -101,7 +125,11 @@ async function answerChannel(context: BrowserContext, session: Session) {
   await context.exposeBinding('__checkSiteWindow', (source, url: string) => {
     if (source.frame === page.mainFrame()) session.opened.push(url);
   });
+  await context.exposeBinding('__checkSitePayment', (source, kind: string) => {
+    if (source.page === page && !session.payments.includes(kind)) session.payments.push(kind);
+  });
   await context.addInitScript({ content: channelScript(secret) });
+  await context.addInitScript({ content: paymentScript });
 }
 
 /** A window a link or form opens: noted by its address, then closed. */
@@ -124,6 +152,7 @@ function followMainFrame(session: Session) {
     if (frame !== page.mainFrame()) return;
     session.messages.length = 0;
     session.opened.length = 0;
+    session.payments.length = 0;
   });
   page.on('response', (response) => {
     if (response.request().isNavigationRequest() && response.frame() === page.mainFrame()) {

@@ -55,6 +55,8 @@ type Run = {
   readonly results: CheckResult[];
   /** The windows the pages seen open, by step. */
   readonly windows: string[];
+  /** The ways to pay that the pages seen offer and the app's web view has not, by step. */
+  readonly payments: string[];
   /** The last price the step before posted, to compare the next one with. */
   price?: number;
 };
@@ -67,7 +69,13 @@ export async function checkPages(
   options: StepOptions,
   results: CheckResult[],
 ) {
-  const run: Run = { session: await openSession(siteBase, context), options, results, windows: [] };
+  const run: Run = {
+    session: await openSession(siteBase, context),
+    options,
+    results,
+    windows: [],
+    payments: [],
+  };
   const indexMissing = await indexChecks(run);
   if (!indexMissing) return;
   await filterChecks(run, records);
@@ -78,6 +86,8 @@ export async function checkPages(
     await walk(run, options.route, searchFailed);
   }
   results.push(windowsCheck(run.windows));
+  results.push(paymentsCheck(run.payments));
+  results.push(await cookiesCheck(context, siteBase, options.route));
 }
 
 /**
@@ -110,6 +120,8 @@ const skip = (run: Run, ids: readonly string[], reason: string) => {
 
 async function noteWindows(run: Run, step: number) {
   const { session } = run;
+  if (session.payments.length > 0)
+    run.payments.push(`step ${step} (${pathOf(session.appAddress())}): ${session.payments.join(', ')}`);
   const found = await windowsOf(session, run.options.timeout);
   if (found.length > 0)
     run.windows.push(`step ${step} (${pathOf(session.appAddress())}): ${found.join(', ')}`);
@@ -123,6 +135,38 @@ function windowsCheck(windows: readonly string[]): CheckResult {
         `${listed(windows, 2)}: in the app a new window leaves the booking page; payments that work there are a full-page redirect to the provider and back, or a 3-D Secure frame inside the page, never a popup that reports back to its opener`,
       )
     : check('windows', 'pass', 'no page seen opens a window (target, window.open)');
+}
+
+function paymentsCheck(payments: readonly string[]): CheckResult {
+  return payments.length > 0
+    ? check(
+        'payments',
+        'warn',
+        `${listed(payments, 2)}: neither shows in the app (the phones' web view turns Apple Pay off where an app injects scripts, as this app must for its price bar, and offers no Payment Request); keep a card form or a redirect to the provider beside it`,
+      )
+    : check('payments', 'pass', 'no page seen offers Apple Pay or the Payment Request API');
+}
+
+/**
+ * The edition's cookies when the route returns through another host (a payment provider that
+ * posts back): on the phones a cookie other than SameSite=None is not sent with that POST, so
+ * the booking's session is lost there. The web build cannot show it: its hosts are one site.
+ */
+async function cookiesCheck(context: BrowserContext, siteBase: string, route: Route | undefined) {
+  if (!route || route.hosts.length === 0) {
+    return check('cookies', 'pass', 'the route returns through no other host ("hosts")');
+  }
+  const cookies = await context.cookies(siteBase).catch(() => []);
+  const lost = cookies
+    .filter((cookie) => cookie.sameSite !== 'None')
+    .map((c) => `${c.name} (SameSite=${c.sameSite})`);
+  return lost.length > 0
+    ? check(
+        'cookies',
+        'warn',
+        `${listed(lost)}: on the phones a POST back from ${listed(route.hosts)} comes without it, so the booking's session is lost; set SameSite=None; Secure on the session cookie`,
+      )
+    : check('cookies', 'pass', `${cookies.length} cookie(s) of the edition, all SameSite=None`);
 }
 
 /** The ids of one step's checks. */
@@ -139,6 +183,8 @@ const pageIds = (route: Route | undefined) => [
   ...['index.objects', 'filters.area', 'filters.company', 'search', 'step2.objects'],
   ...walkIds(route),
   'windows',
+  'payments',
+  'cookies',
 ];
 
 // ---------------------------------------------------------------- the index page
