@@ -43,7 +43,7 @@ function page(lang, title, body, script = '', faults = new Set()) {
   function postPrice(total) {
     window.__price = total;
     function send() {
-      if (window.messageHandler) messageHandler.postMessage(${faults.has('price-colon') ? "'price:' + total" : faults.has('grouped-price') ? "'price/total/' + (total / 1000).toFixed(3)" : "'price/total/' + total.toFixed(2)"});
+      if (window.messageHandler) messageHandler.postMessage(${faults.has('price-colon') ? "'price:' + total" : faults.has('grouped-price') ? "'price/total/' + (location.pathname === '/app-reservation.php' ? (total / 1000).toFixed(3) : total.toFixed(2))" : "'price/total/' + total.toFixed(2)"});
     }
     ${faults.has('early-price') ? 'send();' : "if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', send); else send();"}
   }
