@@ -45,6 +45,18 @@ const LIMITED_PERMISSIONS = { [`${P}WRITE_EXTERNAL_STORAGE`]: '28' };
 const BLOCKED = [`${P}SYSTEM_ALERT_WINDOW`, `${P}VIBRATE`, `${P}READ_EXTERNAL_STORAGE`];
 // Usage texts iOS shows before a page's file input may take a photo or a video.
 const USAGE_TEXTS = ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'];
+// Every storage area backup rules can name: the app's data, its device-protected data, its external folder.
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 const LAUNCH_QUERIES = [
   ['android.intent.action.VIEW', 'tel'],
   ['android.intent.action.VIEW', 'mailto'],
@@ -527,6 +539,39 @@ async function checkAndroidRelease() {
     application['android:allowBackup'] === 'false',
     `is ${application['android:allowBackup']}`,
   );
+
+  // Android 12+ reads dataExtractionRules (cloud backup and device transfer), older
+  // versions fullBackupContent: each must exclude every storage area whole.
+  const rules = [
+    ['android:dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
+    ['android:fullBackupContent', 'full-backup-content', [null]],
+  ];
+  for (const [attribute, rootElement, sections] of rules) {
+    const reference = application[attribute];
+    const file = reference?.startsWith('@xml/')
+      ? `android/app/src/main/res/xml/${reference.slice(5)}.xml`
+      : 'android/app/src/main/res/xml/?';
+    check(MAIN_MANIFEST, `<application ${attribute}="@xml/…">`, file.endsWith('.xml'), `is ${reference}`);
+    const xml = (await readXml(file))?.[rootElement];
+    for (const section of sections) {
+      const rulesOf = section ? xml?.[section]?.[0] : xml;
+      const included = rulesOf?.include ?? [];
+      const excluded = new Set(
+        (rulesOf?.exclude ?? []).filter((e) => !e.$.path || e.$.path === '.').map((e) => e.$.domain),
+      );
+      const lacking = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
+      check(
+        file,
+        `<${rootElement}>${section ? ` <${section}>` : ''} excludes every domain whole (${BACKUP_DOMAINS.join(', ')}), includes nothing`,
+        rulesOf !== undefined && lacking.length === 0 && included.length === 0,
+        xml === undefined
+          ? 'missing'
+          : [lacking.length && `not excluded: ${lacking.join(', ')}`, included.length && 'has <include>']
+              .filter(Boolean)
+              .join('; '),
+      );
+    }
+  }
 
   // A phone in a language without an edition opens the app in German.
   const strings = 'android/app/src/main/res/values/strings.xml';

@@ -103,6 +103,13 @@ const SEEDED_FAULTS = [
     line: /^FAIL android\/app\/src\/main\/AndroidManifest\.xml: <application android:allowBackup="false">/,
   },
   {
+    fault: 'device transfer copies the app data',
+    edit: (expo) => {
+      expo.plugins = expo.plugins.filter((plugin) => plugin !== './plugins/with-closed-backups');
+    },
+    line: /^FAIL android\/app\/src\/main\/AndroidManifest\.xml: <application android:dataExtractionRules=/,
+  },
+  {
     fault: 'the development client in a release build',
     edit: (expo) => {
       expo.plugins.push('expo-dev-client');
