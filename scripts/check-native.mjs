@@ -540,6 +540,14 @@ async function checkAndroidRelease() {
     `is ${application['android:allowBackup']}`,
   );
 
+  // Android 13+ shows where the back gesture leads before it is let go (Android 16 always does).
+  check(
+    MAIN_MANIFEST,
+    '<application android:enableOnBackInvokedCallback="true"> (predictive back)',
+    application['android:enableOnBackInvokedCallback'] === 'true',
+    `is ${application['android:enableOnBackInvokedCallback']}`,
+  );
+
   // Android 12+ reads dataExtractionRules (cloud backup and device transfer), older
   // versions fullBackupContent: each must exclude every storage area whole.
   const rules = [
