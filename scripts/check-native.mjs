@@ -16,6 +16,7 @@ import { prebuild, projectCopy, removeCopy, SENTRY_TOKEN, VARIANTS } from './nat
 const require = createRequire(import.meta.url);
 const { XML } = require('expo/config-plugins');
 const plist = require('@expo/plist').default;
+const semver = require('semver');
 
 const args = process.argv.slice(2);
 const option = (name) => {
@@ -740,6 +741,76 @@ function checkAppConfig() {
   check('app.json', 'no keys Expo no longer reads (newArchEnabled)', dead.length === 0, dead.join(', '));
 }
 
+// ---------- EAS ----------
+
+// The npm that each Node major ships with (Node 20.19 and 22 still bring npm 10).
+const BUNDLED_NPM = { 20: '10.8.2', 22: '10.9.0', 24: '11.3.0', 25: '11.3.0', 26: '11.3.0' };
+
+function checkEas() {
+  const file = 'eas.json';
+  const text = readText(file);
+  check(file, 'file exists', text !== null, 'missing');
+  if (text === null) return;
+  const eas = JSON.parse(text);
+  const { engines } = JSON.parse(readFileSync(at('package.json'), 'utf8'));
+  const profiles = Object.entries(eas.build ?? {});
+  for (const [name, profile] of profiles) {
+    const node = profile.node;
+    const npm = BUNDLED_NPM[semver.valid(node) ? semver.major(node) : ''];
+    check(
+      file,
+      `build.${name}.node an exact version that engines allow (node ${engines.node}), whose npm meets npm ${engines.npm}`,
+      semver.valid(node) !== null &&
+        semver.satisfies(node, engines.node) &&
+        npm !== undefined &&
+        semver.satisfies(npm, engines.npm),
+      node === undefined ? 'not pinned' : `node ${node} brings npm ${npm ?? '(not known here)'}`,
+    );
+    const development = name === 'development';
+    check(
+      file,
+      development
+        ? `build.${name} developmentClient true, env.APP_VARIANT "development"`
+        : `build.${name} without the development client or APP_VARIANT`,
+      development
+        ? profile.developmentClient === true && profile.env?.APP_VARIANT === 'development'
+        : !profile.developmentClient && profile.env?.APP_VARIANT === undefined,
+      `developmentClient ${profile.developmentClient}, APP_VARIANT ${profile.env?.APP_VARIANT}`,
+    );
+  }
+  check(
+    file,
+    'build.production autoIncrement true, cli.appVersionSource set',
+    eas.build?.production?.autoIncrement === true && ['local', 'remote'].includes(eas.cli?.appVersionSource),
+    `autoIncrement ${eas.build?.production?.autoIncrement}, appVersionSource ${eas.cli?.appVersionSource}`,
+  );
+  const submit = eas.submit?.production ?? {};
+  const fields = [
+    ['android', 'serviceAccountKeyPath'],
+    ['android', 'track'],
+    ['ios', 'ascAppId'],
+    ['ios', 'appleTeamId'],
+  ];
+  const unnamed = fields.filter(([platform, key]) => !submit[platform]?.[key]).map((f) => f.join('.'));
+  check(
+    file,
+    `submit.production names ${fields.map((f) => f.join('.')).join(', ')}`,
+    unnamed.length === 0,
+    `missing ${unnamed.join(', ')}`,
+  );
+  // The service account key is a secret: its folder must stay out of the repository.
+  const keyFolder = submit.android?.serviceAccountKeyPath?.replace(/^\.\//, '').split('/')[0];
+  const ignored = (readText('.gitignore') ?? '')
+    .split('\n')
+    .map((line) => line.trim().replace(/^\/|\/$/g, ''));
+  check(
+    '.gitignore',
+    `ignores ${keyFolder ?? 'the Play service account key'}/ (submit.production.android.serviceAccountKeyPath)`,
+    keyFolder !== undefined && ignored.includes(keyFolder),
+    'not ignored',
+  );
+}
+
 // ---------- Links into the app ----------
 // The scheme, and verified links for the editions' booking pages only: a filter
 // wider than those pages would pull the rest of the site out of the browser.
@@ -976,6 +1047,8 @@ async function checkProject(dir, name) {
   checkIosRelease();
   await checkAppLinks();
   await checkVariant(VARIANTS[name].expect);
+  // The same files in every variant: checked once.
+  if (name === 'production') checkEas();
   const mine = checks.slice(before);
   const failed = mine.filter((c) => !c.ok).length;
   console.log(
