@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 
 import { Destination } from '../src/classes/destination';
-import type { DestinationCardProps } from '../src/helpers/catalogue_cards';
+import type { DestinationCardProps } from '../src/booking/catalogue_cards';
 import { DestinationsPage } from '../src/pages/destinations';
 
 const CARDS_IN_LIST = 10_000;

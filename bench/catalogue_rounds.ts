@@ -5,7 +5,8 @@
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { removeMarkup } from '../src/classes/destination';
-import { fetchDestAndComp, picturesPreloaded } from '../src/helpers/catalogue_cards';
+import { fetchDestAndComp } from '../src/booking/catalogue_cards';
+import { picturesPreloaded } from '../src/booking/picture_preload';
 import { decodeBody } from '../src/helpers/charset';
 import { decodeUtf8 } from '../src/helpers/utf8';
 import { decodeUtf8ByHand } from './catalogue_decoders';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MainApp } from './app';
-import { setDeviceLanguages } from './test-utils';
+import { setDeviceLanguages } from './test-support/test-utils';
 
 let mockHomeScreenFails = false;
 

@@ -5,7 +5,7 @@ import * as Paper from 'react-native-paper';
 import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 import { MainApp } from './app';
 import usedGlyphs from './platform/material_icons_glyphs.json';
-import { setDeviceLanguages } from './test-utils';
+import { setDeviceLanguages } from './test-support/test-utils';
 
 // The bundles leave this font out (metro.config.js): a Paper component that
 // would still draw one of its icons shows a missing-glyph box instead.

@@ -9,8 +9,8 @@ import { lookupAppLocalizations } from './l10n/app_localizations';
 import { appTextsFor } from './l10n/app_texts';
 import { shareFile } from './platform/files';
 import { openInAppBrowser } from './platform/in_app_browser';
-import { longLoadMs } from './pages/search';
-import { layOutBottomBar, setDeviceLanguages } from './test-utils';
+import { longLoadMs } from './booking/use_booking_events';
+import { layOutBottomBar, setDeviceLanguages } from './test-support/test-utils';
 
 jest.mock('./platform/in_app_browser', () => ({ openInAppBrowser: jest.fn(() => Promise.resolve()) }));
 const inAppBrowser = jest.mocked(openInAppBrowser);

@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 import { MainApp } from './app';
 import * as webview from './platform/webview/booking_webview';
-import { layOutBottomBar, setDeviceLanguages } from './test-utils';
+import { layOutBottomBar, setDeviceLanguages } from './test-support/test-utils';
 
 const site = 'https://www.porvela-en.example/';
 const indexPage = `${site}app-index.php?btnSub=no&appver=2`;

@@ -7,7 +7,7 @@ import { MainApp } from './app';
 import { CompaniesPage } from './pages/companies';
 import { DestinationsPage } from './pages/destinations';
 import { HelpPage } from './pages/help';
-import { layOutBottomBar, setDeviceLanguages } from './test-utils';
+import { layOutBottomBar, setDeviceLanguages } from './test-support/test-utils';
 import { CardList } from './UI/cards/card_list';
 
 type FunctionComponent = (props: object) => ReactNode;

@@ -4,7 +4,7 @@ import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 
 import { MainApp } from './app';
 import * as webview from './platform/webview/booking_webview';
-import { layOutBottomBar, setDeviceLanguages } from './test-utils';
+import { layOutBottomBar, setDeviceLanguages } from './test-support/test-utils';
 import { mockGradientRender } from '../__mocks__/expo-linear-gradient';
 
 // A destination card that fails to draw while the flag is set and its area is named "Broken".

@@ -3,11 +3,12 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB } from 'react-native-paper';
 
-import { linkedAddress, type LinkTarget } from './booking/app_links';
+import { linkedAddress, type LinkTarget } from './booking/link_rules';
 import { filterQueryFor, indexPageAddress, PageCommand, type BookingStep } from './booking/page_contract';
-import { useAppLinks } from './helpers/app_links';
-import { BookingLanding } from './helpers/booking_landing';
-import { fetchDestAndComp, type CatalogueCards } from './helpers/catalogue_cards';
+import { useAppLinks } from './booking/use_app_links';
+import { BookingLanding } from './booking/landing';
+import { startNewSearch } from './booking/page_actions';
+import { fetchDestAndComp, type CatalogueCards } from './booking/catalogue_cards';
 import { SnackbarOutlet } from './helpers/summon_snackbar';
 import { useAppLocalizations } from './l10n/localization_provider';
 import { CompaniesPage } from './pages/companies';
@@ -15,10 +16,10 @@ import { DestinationsPage } from './pages/destinations';
 import { HelpPage } from './pages/help';
 import { SearchPage } from './pages/search';
 import { useTextScale } from './platform/text_scale';
-import { createWebViewController } from './platform/webview/booking_webview';
+import { createWebViewController, viewRebuildsAlone } from './platform/webview/booking_webview';
 import type { WebViewController } from './platform/webview/types';
 import { appTheme, colorScheme, palette } from './theme';
-import { packagedImage } from './UI/logos';
+import { packagedImage } from './resources/packaged_images';
 import { bottomTabAccessibility } from './UI/bottom_tab';
 import { TabErrorBoundary } from './UI/error_boundary';
 import { DeleteSearch, NavBack, NavForw } from './UI/navigation-controls/navigation_controls';
@@ -190,9 +191,9 @@ export function StartingPoint() {
         {shown.forward ? <NavForw controller={controller} stepIndex={stepIndex} /> : null}
       </Appbar.Header>
       <View style={styles.body} role="main">
-        {/* The booking page cannot be rebuilt alone (the browser's frame would stay blank): its
-            errors take the app's full restart, which makes a new controller and loads the index page. */}
-        <TabPage shown={tabIndex === 0} ownRecovery={false}>
+        {/* When the web view cannot be rebuilt alone, the booking page's errors take the app's
+            full restart, which makes a new controller and loads the index page. */}
+        <TabPage shown={tabIndex === 0} ownRecovery={viewRebuildsAlone}>
           <SearchPage
             controller={controller}
             landing={landing}
@@ -233,12 +234,7 @@ export function StartingPoint() {
             label={t.new_search}
             uppercase={false}
             customSize={fabSize}
-            onPress={() =>
-              // A PDF ticket or an error shown at step 5 would not run the command: start afresh.
-              navigation.takesCommands
-                ? runCommand(PageCommand.resetSearch)
-                : void controller.loadRequest(appIndexPhp)
-            }
+            onPress={() => startNewSearch(controller, navigation.takesCommands, appIndexPhp)}
           />
         )}
         <SnackbarOutlet />

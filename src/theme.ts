@@ -33,7 +33,7 @@ export const palette = Object.freeze({
   white: '#FFFFFF',
 });
 
-export type AppTheme = MD2Theme & { colorScheme: typeof colorScheme };
+type AppTheme = MD2Theme & { colorScheme: typeof colorScheme };
 
 // In the 2014 style the theme's own primary is the toolkit's default blue, not
 // the scheme's brand blue; components coloured by role (FAB) take the scheme.

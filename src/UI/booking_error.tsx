@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { useAppTexts } from '../l10n/app_texts';
 import { colorScheme, minTouchTarget, palette } from '../theme';
 
-export interface BookingErrorProps {
+interface BookingErrorProps {
   /** Host of the address that failed, so the traveller sees which site did not answer. */
   readonly host: string;
   /** The site answered with an error status, rather than not at all. */

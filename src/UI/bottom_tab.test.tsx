@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BottomNavigation } from 'react-native-paper';
 
-import { renderWithProviders, withAnimationTimers } from '../test-utils';
+import { renderWithProviders, withAnimationTimers } from '../test-support/test-utils';
 import { bottomTabAccessibility } from './bottom_tab';
 
 const routes = [

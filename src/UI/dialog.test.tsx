@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native';
 
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders } from '../test-support/test-utils';
 import { useAlertDialog, type DialogResult } from './dialog';
 
 const afterYes = jest.fn();

@@ -12,7 +12,7 @@ import { minTouchTarget, useAppTheme } from '../theme';
 /** The text a dialog closed with; undefined when it was dismissed. */
 export type DialogResult = string | undefined;
 
-export interface DialogAction {
+interface DialogAction {
   readonly label: string;
   /** The text the dialog closes with when this action is chosen. */
   readonly result: string;
@@ -21,14 +21,14 @@ export interface DialogAction {
   readonly afterClose?: () => void;
 }
 
-export interface AlertDialogContent {
+interface AlertDialogContent {
   readonly title: string;
   readonly content: string;
   readonly actions: readonly DialogAction[];
 }
 
 /** Made from the catalogue on every render, so an open dialog follows the language. */
-export type AlertDialogTexts = (t: AppLocalizations) => AlertDialogContent;
+type AlertDialogTexts = (t: AppLocalizations) => AlertDialogContent;
 
 interface OpenDialog {
   readonly texts: AlertDialogTexts;

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { appTextsFor } from '../l10n/app_texts';
 import { installErrorLog } from '../platform/error_log';
-import { renderWithProviders, setDeviceLanguages } from '../test-utils';
+import { renderWithProviders, setDeviceLanguages } from '../test-support/test-utils';
 import { AppErrorBoundary, TabErrorBoundary } from './error_boundary';
 
 let failing = false;

@@ -28,12 +28,12 @@ function RecoveryView({ onRestart, testID, restartTestID }: RecoveryViewProps) {
 }
 
 /** The plain full-screen message shown instead of a screen that failed to draw. */
-export function ErrorScreen({ onRestart }: { onRestart: () => void }) {
+function ErrorScreen({ onRestart }: { onRestart: () => void }) {
   return <RecoveryView onRestart={onRestart} testID="error-screen" restartTestID="error-restart" />;
 }
 
 /** The same message inside one tab page that failed to draw. */
-export function TabErrorScreen({ onRestart }: { onRestart: () => void }) {
+function TabErrorScreen({ onRestart }: { onRestart: () => void }) {
   return <RecoveryView onRestart={onRestart} testID="tab-error-screen" restartTestID="tab-error-restart" />;
 }
 

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderWithProviders, setDeviceLanguages, withAnimationTimers } from '../test-utils';
+import { renderWithProviders, setDeviceLanguages, withAnimationTimers } from '../test-support/test-utils';
 import { LoadingOverlay } from './loading_overlay';
 
 describe('LoadingOverlay', () => {

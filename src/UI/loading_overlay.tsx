@@ -3,7 +3,7 @@ import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { useAppTexts } from '../l10n/app_texts';
 import { colorScheme } from '../theme';
-import { packagedImage } from './logos';
+import { packagedImage } from '../resources/packaged_images';
 
 interface Insets {
   readonly left: number;

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createFakeController } from '../platform/webview/fake_controller';
-import { renderWithProviders, setDeviceLanguages, withAnimationTimers } from '../test-utils';
+import { createFakeController } from '../test-support/fake_controller';
+import { renderWithProviders, setDeviceLanguages, withAnimationTimers } from '../test-support/test-utils';
 import { PurchasePriceBar } from './price_bar';
 
 function renderBar(stepIndex: number, priceText = '€0.00') {

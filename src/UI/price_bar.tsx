@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { continueCommandByStep, PageCommand } from '../booking/page_contract';
-import { goBackOrTell, sendPageCommand, sendStepCommand } from '../helpers/booking_actions';
+import { goBackOrTell, sendPageCommand, sendStepCommand } from '../booking/page_actions';
 import { useScreenContext } from '../helpers/summon_snackbar';
 import { useAppTexts } from '../l10n/app_texts';
 import { useAppLocalizations } from '../l10n/localization_provider';
@@ -11,7 +11,7 @@ import type { WebViewController } from '../platform/webview/types';
 import { useTextScale } from '../platform/text_scale';
 import { colorScheme, minTouchTarget, palette, useAppTheme } from '../theme';
 
-export interface PurchasePriceBarProps {
+interface PurchasePriceBarProps {
   stepIndex: number;
   /** The price, already formatted for display. */
   priceText: string;

@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { stepCount } from '../booking/page_contract';
 import { useAppTexts, type AppTexts } from '../l10n/app_texts';
 import { palette } from '../theme';
 
-export interface PurchaseStepProps {
+interface PurchaseStepProps {
   /** The step's place in the indicator, 1 to 3. */
   stepNumber: number;
   /** The indicator step now in progress (the booking step minus 1). */
@@ -13,12 +14,9 @@ export interface PurchaseStepProps {
   label: string;
 }
 
-/** The indicator has three steps. */
-export const stepCount = 3;
+type StepState = 'done' | 'current' | 'todo';
 
-export type StepState = 'done' | 'current' | 'todo';
-
-export function stepState(stepNumber: number, currentStep: number): StepState {
+function stepState(stepNumber: number, currentStep: number): StepState {
   if (stepNumber < currentStep) return 'done';
   return stepNumber === currentStep ? 'current' : 'todo';
 }
@@ -30,7 +28,7 @@ const stateWords: Record<StepState, 'step_done' | 'step_current' | 'step_to_come
 };
 
 /** What a screen reader says for a step: what is seen first, then its place and state. */
-export function spokenStep(labels: AppTexts, label: string, stepNumber: number, state: StepState) {
+function spokenStep(labels: AppTexts, label: string, stepNumber: number, state: StepState) {
   return `${label}, ${labels.step_position(stepNumber, stepCount)}, ${labels[stateWords[state]]}`;
 }
 

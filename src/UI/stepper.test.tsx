@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { renderWithProviders, setDeviceLanguages } from '../test-utils';
+import { renderWithProviders, setDeviceLanguages } from '../test-support/test-utils';
 import { palette } from '../theme';
 import { PurchaseStepper } from './stepper';
 

@@ -1,13 +1,10 @@
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { MessageKey } from '../l10n/app_localizations';
+import { stepLabels } from '../booking/page_contract';
 import { useAppLocalizations } from '../l10n/localization_provider';
 import { palette } from '../theme';
 import { PurchaseStep } from './step';
-
-/** The labels of the indicator's steps, in order. */
-export const stepLabels = ['departures', 'accomodations', 'booking'] as const satisfies readonly MessageKey[];
 
 const steps = stepLabels.map((label, i) => ({ stepNumber: i + 1, label }));
 

@@ -2,12 +2,11 @@ import {
   catalogueAddress,
   filterQueryFor,
   indexPageAddress,
-  isSameOrigin,
-  originOf,
   PageCommand,
   readPriceMessage,
   stepForAddress,
 } from './page_contract';
+import { isSameOrigin, originOf } from '../platform/url';
 
 const domain = 'https://www.porvela-en.example/';
 

@@ -1,14 +1,13 @@
 // What the app and the booking site's pages agree on: addresses, the booking
 // steps by page path, the page commands and the price message.
-import { isSameOrigin, originOf, parseAddress } from '../platform/url';
-
-export { isSameOrigin, originOf };
+import type { MessageKey } from '../l10n/app_localizations';
+import { parseAddress } from '../platform/url';
 
 /** The booking step of the page now shown: 1 index … 5 status. */
 export type BookingStep = number;
 
-export const indexPagePath = 'app-index.php?btnSub=no&appver=2';
-export const cataloguePath = 'app/gate.php?a=getTables';
+const indexPagePath = 'app-index.php?btnSub=no&appver=2';
+const cataloguePath = 'app/gate.php?a=getTables';
 
 /** The index page address with the filter suffix ("" or "&idArea=N" / "&idComp=N"). */
 export function indexPageAddress(domain: string, filterQuery = ''): string {
@@ -33,6 +32,12 @@ const stepByPath: readonly (readonly [string, BookingStep])[] = [
   ['/app-reservation.php', 4],
   ['/status', 5],
 ];
+
+/** The labels of the step indicator's steps, booking steps 2 to 4, in order. */
+export const stepLabels = ['departures', 'accomodations', 'booking'] as const satisfies readonly MessageKey[];
+
+/** The indicator has three steps. */
+export const stepCount = stepLabels.length;
 
 const relativeBase = 'https://relative.invalid/';
 

@@ -2,8 +2,9 @@ import { Image } from 'expo-image';
 
 import { FormatError } from '../classes/format_error';
 import type { HttpGet, HttpResponse } from '../platform/http';
-import { packagedImage } from '../UI/logos';
-import { cdnPath, fetchDestAndComp, picturesPreloaded } from './catalogue_cards';
+import { packagedImage } from '../resources/packaged_images';
+import { cdnPath, fetchDestAndComp } from '../booking/catalogue_cards';
+import { picturesPreloaded } from '../booking/picture_preload';
 
 const domain = 'https://www.porvela-it.example/';
 const placeholder = packagedImage('placeholder-porvela.jpg');

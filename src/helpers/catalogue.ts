@@ -1,21 +1,12 @@
-import { catalogueAddress } from '../booking/page_contract';
 import { Company } from '../classes/company';
 import { Destination } from '../classes/destination';
 import { FormatError, isJsonObject, type JsonObject } from '../classes/format_error';
-import { httpGet, type HttpGet } from '../platform/http';
 import { charsetOf, decodeBody } from './charset';
 
 export type Catalogue = {
   readonly destinations: readonly Destination[];
   readonly companies: readonly Company[];
 };
-
-/** Downloads the booking site's catalogue; rejects on any failure. */
-export async function fetchCatalogue(domain: string, get: HttpGet = httpGet): Promise<Catalogue> {
-  const response = await get(catalogueAddress(domain));
-  if (response.status !== 200) throw new Error('No internet connection!');
-  return readCatalogue(response.body, response.headers('content-type'));
-}
 
 /** The records of a catalogue answer's body, decoded by the charset of its Content-Type. */
 export function readCatalogue(body: Uint8Array, contentType: string | null): Catalogue {
@@ -34,7 +25,6 @@ export function readCatalogue(body: Uint8Array, contentType: string | null): Cat
 
 function recordsOf<R>(value: unknown, member: string, fromJson: (map: JsonObject) => R): R[] {
   if (!Array.isArray(value)) throw new FormatError(`The catalogue's "${member}" is not an array`);
-  // A plain loop: map with a callback costs about as much again on both engines.
   const records: R[] = [];
   for (let index = 0; index < value.length; index++) {
     const element: unknown = value[index];

@@ -99,8 +99,8 @@ export function mediaTypeParameters(header: string): ReadonlyMap<string, string>
 
 // On phones Expo replaces the engine's TextDecoder by one in JavaScript (marked with this symbol);
 // src/platform/engine_text_decoder.js keeps the engine's as `__engineTextDecoder` before that.
-// decodeUtf8 is about twice (Latin) to four times (Greek) as fast as Expo's on Hermes; a native
-// decoder is faster still, but only one that honours `fatal` will do.
+// A native decoder comes first and decodeUtf8 stands in for Expo's, but only a decoder that honours
+// `fatal` will do.
 const expoBuiltin = Symbol.for('expo.builtin');
 
 type Decoder = typeof TextDecoder;

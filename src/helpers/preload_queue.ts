@@ -2,9 +2,9 @@
  * Starts loading one batch of addresses; settles, either way, when the batch is done. The array is
  * the loader's to keep: the queue makes a new one for every batch.
  */
-export type LoadBatch = (addresses: string[]) => Promise<unknown>;
+type LoadBatch = (addresses: string[]) => Promise<unknown>;
 
-export type PreloadQueueOptions = {
+type PreloadQueueOptions = {
   readonly load: LoadBatch;
   /** Batches loading at once. */
   readonly inFlight: number;
@@ -14,7 +14,7 @@ export type PreloadQueueOptions = {
   readonly firstRows: number;
 };
 
-export type PreloadQueue = {
+type PreloadQueue = {
   /** Queues one list's addresses, in order; loading starts once the calling task has queued all. */
   add(addresses: readonly string[]): void;
   /** Resolves once nothing is queued or loading. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
-import { renderWithProviders, setDeviceLanguages, withAnimationTimers } from '../test-utils';
+import { renderWithProviders, setDeviceLanguages, withAnimationTimers } from '../test-support/test-utils';
 import { messageSnackbar, useScreenContext } from './summon_snackbar';
 
 function Announcer() {

@@ -24,8 +24,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
       for (let back = 0; back < 3 && stop < end && (bytes[stop]! & 0xc0) === 0x80; back++) stop--;
       const chunk = String.fromCharCode.apply(null, bytes.subarray(start, stop) as unknown as number[]);
       // escape() writes every character but letters, digits and a few marks as "%XX" (all of 0x80 to
-      // 0xFF among them), which decodeURIComponent reads back as UTF-8: on Hermes one call per chunk
-      // is several times faster than decoding each run above 127 apart.
+      // 0xFF among them), which decodeURIComponent reads back as UTF-8, one call per chunk.
       parts.push(nonAscii.test(chunk) ? decodeURIComponent(escape(chunk)) : chunk);
       start = stop;
     }

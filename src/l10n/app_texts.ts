@@ -52,7 +52,7 @@ export interface AppTexts {
   readonly privacy_policy: string;
 }
 
-export type AppTextKey = keyof AppTexts;
+type AppTextKey = keyof AppTexts;
 
 // A key here must not shadow one of the catalogue's.
 type CatalogueOverlap = Extract<AppTextKey, keyof AppLocalizations>;

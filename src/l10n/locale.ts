@@ -1,16 +1,14 @@
+import type { DeviceLocale } from '../platform/device_locale';
+
 export const supportedLanguages = ['de', 'en', 'es', 'fr', 'it'] as const;
 export type SupportedLanguage = (typeof supportedLanguages)[number];
 
-export function isSupportedLanguage(code: string): code is SupportedLanguage {
+function isSupportedLanguage(code: string): code is SupportedLanguage {
   return (supportedLanguages as readonly string[]).includes(code);
 }
 
-/** One entry of the device's preferred locales. */
-export interface AppLocale {
-  readonly languageCode: string;
-  readonly scriptCode?: string | null;
-  readonly countryCode?: string | null;
-}
+/** One entry of the device's preferred locales, as the language rule reads it. */
+export type AppLocale = DeviceLocale;
 
 // The platform's replacements of deprecated ISO 639 and ISO 3166 codes.
 const languageReplacements: Readonly<Record<string, string>> = {
@@ -106,11 +104,11 @@ export function canonicalLanguageCode(code: string): string {
   return languageReplacements[code] ?? code;
 }
 
-export function canonicalCountryCode(code: string): string {
+function canonicalCountryCode(code: string): string {
   return regionReplacements[code] ?? code;
 }
 
-export function canonicalLocale(locale: AppLocale): AppLocale {
+function canonicalLocale(locale: AppLocale): AppLocale {
   return {
     languageCode: canonicalLanguageCode(locale.languageCode),
     scriptCode: locale.scriptCode || null,

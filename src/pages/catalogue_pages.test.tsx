@@ -4,8 +4,8 @@ import { Button, Text } from 'react-native';
 
 import { Company } from '../classes/company';
 import { Destination } from '../classes/destination';
-import type { CompanyCardProps, DestinationCardProps } from '../helpers/catalogue_cards';
-import { renderWithProviders } from '../test-utils';
+import type { CompanyCardProps, DestinationCardProps } from '../booking/catalogue_cards';
+import { renderWithProviders } from '../test-support/test-utils';
 import { CompaniesPage } from './companies';
 import { DestinationsPage } from './destinations';
 import { mockGradientRender } from '../../__mocks__/expo-linear-gradient';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import type { CompanyCardProps } from '../helpers/catalogue_cards';
+import type { CompanyCardProps } from '../booking/catalogue_cards';
 import { CardList } from '../UI/cards/card_list';
 import { CompanyCard } from '../UI/cards/company_card';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import type { DestinationCardProps } from '../helpers/catalogue_cards';
+import type { DestinationCardProps } from '../booking/catalogue_cards';
 import { CardList } from '../UI/cards/card_list';
 import { DestinationCard } from '../UI/cards/destination_card';
 

@@ -9,7 +9,7 @@ import { useAppLocalizations } from '../l10n/localization_provider';
 import { useShrinkToFit } from '../platform/text_scale';
 import { minTouchTarget, palette, useAppTheme } from '../theme';
 import { HelpCard } from '../UI/cards/help_card';
-import { packagedImage } from '../UI/logos';
+import { packagedImage } from '../resources/packaged_images';
 
 /** The edition's privacy policy, opened in the browser (the stores ask for it in the app). */
 function PrivacyPolicyLink() {

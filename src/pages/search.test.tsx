@@ -3,7 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 import { mockWebView, nativeEvent } from '../../__mocks__/react-native-webview';
 
 import { MainApp } from '../app';
-import { setDeviceLanguages } from '../test-utils';
+import { setDeviceLanguages } from '../test-support/test-utils';
 
 const site = 'https://www.porvela-it.example/';
 

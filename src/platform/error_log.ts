@@ -7,13 +7,13 @@ export { logFailure, claimFailureReport } from './error_log_line';
 type GlobalHandler = ReturnType<ErrorUtilsApi['getGlobalHandler']>;
 
 /** The options both rejection trackers (Hermes' and the `promise` polyfill's) accept. */
-export interface RejectionTrackingOptions {
+interface RejectionTrackingOptions {
   allRejections: boolean;
   onUnhandled(id: number, reason: unknown): void;
   onHandled(id: number, reason?: unknown): void;
 }
 
-export interface RejectionTracker {
+interface RejectionTracker {
   enable(options: RejectionTrackingOptions): void;
   disable?(): void;
 }
@@ -45,7 +45,7 @@ function asError(reason: unknown): Error {
   return error;
 }
 
-export interface ErrorLogDependencies {
+interface ErrorLogDependencies {
   readonly errorUtils: ErrorUtilsApi;
   readonly tracker: RejectionTracker;
 }

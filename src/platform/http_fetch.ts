@@ -12,7 +12,7 @@ export type HttpGet = (url: string) => Promise<HttpResponse>;
  * React Native's Android client has no limit of its own, so a dead connection would hang for the
  * whole run; a slow body that keeps arriving is never cut off.
  */
-export const requestIdleLimitMs = 30_000;
+const requestIdleLimitMs = 30_000;
 
 /**
  * A plain GET over the runtime's fetch; transport failures reject with fetch's own error, and a request

@@ -1,4 +1,4 @@
-import { cdnPath } from '../helpers/catalogue_cards';
+import { cdnPath } from '../booking/catalogue_cards';
 import { pictureFolder } from './images.web';
 import { toGatewayUrl } from './web_address';
 

@@ -1,9 +1,7 @@
 import { Image } from 'expo-image';
 
 // The loaders keep pools of their own (SDWebImage downloads 6 at once, Glide a few per core): two
-// batches of 16 keep them busy without handing them thousands of addresses. Not measured on a
-// phone; on V8, 22,000 addresses took the queue 2.4 ms in batches of 8, 0.9 ms in batches of 16 and
-// 0.7 ms in batches of 32 (the network standing in).
+// batches of 16 keep them busy without handing them thousands of addresses (benchmark history in bench/).
 export const preloadBatchSize = 16;
 export const preloadsInFlight = 2;
 

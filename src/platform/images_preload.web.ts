@@ -1,8 +1,7 @@
 // One picture per batch: each is one request of the browser's.
 export const preloadBatchSize = 1;
-// Chromium opens 6 connections per host. bench:cards at 4x with 10,000 pictures, before pre-loads
-// waited for quiet: 2 in flight loaded 698 in the first 12 s, 6 loaded 909 and 16 loaded 1,596, but
-// with 16 the first visible picture after a tap took 2.6 times as long as with 12 areas (6: 1.3x).
+// Chromium opens 6 connections per host: more in flight load more pictures early, but hold back the
+// first visible one after a tap (bench:cards; history in bench/).
 export const preloadsInFlight = 6;
 
 // What the user does that pre-loads must not slow down, and how long after it they wait.

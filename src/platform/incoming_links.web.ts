@@ -1,6 +1,6 @@
 // The web build takes its link from its own address, `?link=ENCODED`, so that a
 // browser can start it the way a phone starts the app from a link.
-export const linkParameter = 'link';
+const linkParameter = 'link';
 
 export async function initialLink(): Promise<string | undefined> {
   return new URLSearchParams(window.location.search).get(linkParameter) ?? undefined;

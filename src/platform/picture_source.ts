@@ -7,8 +7,8 @@ export type PictureSource = ImageSource | ImageSourcePropType;
 /**
  * A picture loaded from the network and kept in the image loader's disk cache; `uri` is the address
  * to load and to pre-load. Made by a constructor, not an object literal: once a literal's objects
- * have outlived a collection V8 makes the rest straight in its old generation, and after a full
- * collection that took the 20,000 pictures of a catalogue about as long as the rest of its cards.
+ * have outlived a collection V8 makes the rest straight in its old generation, which made a large
+ * catalogue's pictures cost about as much as the rest of its cards.
  */
 export class NetworkPicture {
   constructor(readonly uri: string) {}

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useLanguage } from '../l10n/localization_provider';
-import { renderWithProviders, setDeviceLanguages } from '../test-utils';
+import { renderWithProviders, setDeviceLanguages } from '../test-support/test-utils';
 
 function Language() {
   return <Text testID="language">{useLanguage()}</Text>;

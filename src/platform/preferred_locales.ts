@@ -1,9 +1,9 @@
 import { useLocales, type Locale } from 'expo-localization';
 import { useMemo } from 'react';
 
-import type { AppLocale } from '../l10n/locale';
+import type { DeviceLocale } from './device_locale';
 
-export function toAppLocale(locale: Locale): AppLocale {
+function toDeviceLocale(locale: Locale): DeviceLocale {
   return {
     languageCode: locale.languageCode ?? locale.languageTag.split('-')[0] ?? '',
     scriptCode: locale.languageScriptCode ?? null,
@@ -13,8 +13,8 @@ export function toAppLocale(locale: Locale): AppLocale {
 }
 
 /** The device's ordered preferred locales; re-renders when they change. */
-export function usePreferredLocales(): AppLocale[] {
+export function usePreferredLocales(): DeviceLocale[] {
   // expo-localization listens to the OS change event (on the web: `languagechange`).
   const locales = useLocales();
-  return useMemo(() => locales.map(toAppLocale), [locales]);
+  return useMemo(() => locales.map(toDeviceLocale), [locales]);
 }

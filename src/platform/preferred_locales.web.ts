@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { AppLocale } from '../l10n/locale';
+import type { DeviceLocale } from './device_locale';
 
 const letters = /^[a-z]+$/i;
 
@@ -9,7 +9,7 @@ const letters = /^[a-z]+$/i;
  * and region, in their usual letter case. No Intl here: its first use costs
  * the start tens of milliseconds, and the tags need nothing but splitting.
  */
-export function parseLanguageTag(tag: string): AppLocale {
+export function parseLanguageTag(tag: string): DeviceLocale {
   const [language = '', ...subtags] = tag.trim().split(/[-_]/);
   let scriptCode: string | null = null;
   let countryCode: string | null = null;
@@ -33,10 +33,10 @@ function browserLanguages(): readonly string[] {
   return navigator.language ? [navigator.language] : [];
 }
 
-let last: { readonly tags: readonly string[]; readonly locales: AppLocale[] } | undefined;
+let last: { readonly tags: readonly string[]; readonly locales: DeviceLocale[] } | undefined;
 
 // The same array for the same languages, as useSyncExternalStore requires.
-function snapshot(): AppLocale[] {
+function snapshot(): DeviceLocale[] {
   const tags = browserLanguages();
   if (last && last.tags.length === tags.length && last.tags.every((t, i) => t === tags[i])) {
     return last.locales;
@@ -52,6 +52,6 @@ function subscribe(onChange: () => void): () => void {
 }
 
 /** The browser's ordered preferred languages (`navigator.languages`); re-renders when they change. */
-export function usePreferredLocales(): AppLocale[] {
+export function usePreferredLocales(): DeviceLocale[] {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -13,9 +13,8 @@ type CardListProps<Card> = {
 };
 
 // Rows are mounted and dropped a chunk at a time: every change of the rows costs the browser a
-// style, layout, paint and commit of its own, whatever its size. Scrolling 10,000 plain cards at 4x
-// CPU throttling, frames dropped of 600 (a static page: about 27): one row at a time 68, four at a
-// time 37, eight 30.
+// style, layout, paint and commit of its own, whatever its size (chunk sizes measured with
+// bench:cards; history in bench/).
 const chunk = 8;
 // Rows kept mounted beyond the screen's edge, at the least.
 const overscan = 1;

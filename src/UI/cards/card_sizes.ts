@@ -5,9 +5,6 @@ export const cardMargin = 8;
 export const cornerRadius = 20;
 export const textsPadding = 12;
 
-/** The height a card takes in a list, margins included. */
-export const cardRowHeight = cardHeight + 2 * cardMargin;
-
 /**
  * Cards grow with the user's text size, all by the same amount, so that every
  * row of a list keeps one height that is known without measuring.
@@ -17,6 +14,7 @@ export function cardHeightFor(textScale: number): number {
   return Math.round(cardHeight * (1 + 1.25 * Math.max(0, textScale - 1)));
 }
 
+/** The height a card takes in a list, margins included. */
 export function cardRowHeightFor(textScale: number): number {
   return cardHeightFor(textScale) + 2 * cardMargin;
 }

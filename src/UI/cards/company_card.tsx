@@ -1,11 +1,11 @@
 import { memo } from 'react';
 
 import { FilterKind } from '../../booking/page_contract';
-import type { CompanyCardProps } from '../../helpers/catalogue_cards';
+import type { CompanyCardProps } from '../../booking/catalogue_cards';
 import { parseUid } from '../../helpers/parse_uid';
 import { CardBody, PictureCard } from './picture_card';
 
-export type { CompanyCardProps } from '../../helpers/catalogue_cards';
+export type { CompanyCardProps } from '../../booking/catalogue_cards';
 
 /** A ferry company's logo card; a tap filters the search by the company. */
 export const CompanyCard = memo(function CompanyCard({ company, updateFilters, image }: CompanyCardProps) {

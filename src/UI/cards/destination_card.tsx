@@ -1,11 +1,11 @@
 import { memo } from 'react';
 
 import { FilterKind } from '../../booking/page_contract';
-import type { DestinationCardProps } from '../../helpers/catalogue_cards';
+import type { DestinationCardProps } from '../../booking/catalogue_cards';
 import { parseUid } from '../../helpers/parse_uid';
 import { CardBody, CardTitle, PictureCard } from './picture_card';
 
-export type { DestinationCardProps } from '../../helpers/catalogue_cards';
+export type { DestinationCardProps } from '../../booking/catalogue_cards';
 
 /** A destination area's photo card; a tap filters the search by the area. */
 export const DestinationCard = memo(function DestinationCard({

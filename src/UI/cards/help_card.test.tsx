@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { renderWithProviders, setDeviceLanguages } from '../../test-utils';
+import { renderWithProviders, setDeviceLanguages } from '../../test-support/test-utils';
 import { HelpCard } from './help_card';
 
 let openURL: jest.SpyInstance;

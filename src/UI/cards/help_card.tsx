@@ -7,7 +7,7 @@ import { launchEmail, launchPhone, launchWhatsApp } from '../../helpers/launch_e
 import { messageSnackbar, useScreenContext, type ScreenContext } from '../../helpers/summon_snackbar';
 import { palette, useAppTheme } from '../../theme';
 
-export interface HelpCardProps {
+interface HelpCardProps {
   readonly title: string;
   /** "" for none. */
   readonly subtitle: string;

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Company } from '../../classes/company';
 import { Destination } from '../../classes/destination';
-import { renderWithProviders } from '../../test-utils';
+import { renderWithProviders } from '../../test-support/test-utils';
 import { CompanyCard } from './company_card';
 import { DestinationCard } from './destination_card';
 

@@ -3,8 +3,8 @@ import { BackHandler } from 'react-native';
 
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { SupportedLanguage } from '../../l10n/locale';
-import { createFakeController } from '../../platform/webview/fake_controller';
-import { renderWithProviders, setDeviceLanguages, withAnimationTimers } from '../../test-utils';
+import { createFakeController } from '../../test-support/fake_controller';
+import { renderWithProviders, setDeviceLanguages, withAnimationTimers } from '../../test-support/test-utils';
 import { DeleteSearch, NavBack, NavForw } from './navigation_controls';
 
 const settle = () => act(async () => {});

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { forwardCommandByStep, PageCommand } from '../../booking/page_contract';
-import { goBackOrTell, sendPageCommand, sendStepCommand } from '../../helpers/booking_actions';
+import { goBackOrTell, sendPageCommand, sendStepCommand } from '../../booking/page_actions';
 import { useScreenContext } from '../../helpers/summon_snackbar';
 import { useAppTexts } from '../../l10n/app_texts';
 import type { WebViewController } from '../../platform/webview/types';

@@ -32,7 +32,7 @@ interface ViewProps {
 }
 
 /** The controller and what its view needs; the view is bound while mounted. */
-export interface NativeWebViewController extends WebViewController {
+interface NativeWebViewController extends WebViewController {
   readonly view: {
     subscribe(onChange: () => void): () => void;
     props(): ViewProps;
@@ -229,6 +229,12 @@ export function createWebViewController(): NativeWebViewController {
 const allOrigins = ['*'];
 
 /** Shows the controller's web view; renders nothing until a page was requested. */
+/**
+ * Whether the view may be rebuilt on its own after a render error: no. A new native view starts
+ * without the history and the page the traveller was on.
+ */
+export const viewRebuildsAlone = false;
+
 export function ControlledWebView({ controller, testID, style, downloadTexts }: ControlledWebViewProps) {
   const { view } = controller as NativeWebViewController;
   const props = useSyncExternalStore(view.subscribe, view.props);

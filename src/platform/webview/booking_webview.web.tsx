@@ -15,7 +15,7 @@ import type {
 /** The frame's history as a page's bootstrap sees it (the Navigation API of its window). */
 type PageHistory = { readonly index?: unknown };
 
-/** What the gateway's bootstrap script in each page posts to the app page (scripts/gateway-bootstrap.js). */
+/** What the gateway's bootstrap script in each page posts to the app page (scripts/gateway/bootstrap.js). */
 type PageEvent = { readonly porvela: 'page'; readonly href?: unknown; readonly history?: PageHistory } & (
   | { readonly kind: 'started'; readonly nav?: unknown }
   | { readonly kind: 'finished' | 'urlChanged' | 'leaving' }
@@ -34,6 +34,12 @@ type PageCommand = { porvela: 'command' } & (
 interface WebFrameController extends WebViewController {
   readonly frame: { bind(element: HTMLIFrameElement | null): void };
 }
+
+/**
+ * Whether the view may be rebuilt on its own after a render error: no. The controller hands a new
+ * frame element no address when the page was asked for before, so the frame would stay blank.
+ */
+export const viewRebuildsAlone = false;
 
 /** The one channel the bootstrap defines; it posts the page's texts as they are. */
 const bootstrapChannel = 'messageHandler';

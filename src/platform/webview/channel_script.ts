@@ -1,11 +1,11 @@
 /** Envelope the injected channel objects wrap around a page's message. */
-export interface ChannelEnvelope {
+interface ChannelEnvelope {
   readonly channel: string;
   readonly text: string;
 }
 
 /** Fills the array with bytes from the system's secure generator and returns it. */
-export type RandomFill = (bytes: Uint8Array) => Uint8Array;
+type RandomFill = (bytes: Uint8Array) => Uint8Array;
 
 // Browsers and Node carry Web Crypto as a global; React Native does not (the phones pass expo-crypto's).
 const globalRandomFill: RandomFill = (bytes) => {

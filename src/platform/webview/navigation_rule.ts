@@ -13,7 +13,7 @@ export interface AppLink {
   readonly fallbackUrl?: string;
 }
 
-export type RequestRoute = { readonly to: 'page' } | { readonly to: 'app'; readonly link: AppLink };
+type RequestRoute = { readonly to: 'page' } | { readonly to: 'app'; readonly link: AppLink };
 
 const toPage: RequestRoute = { to: 'page' };
 

@@ -6,9 +6,9 @@ import type { PageFile } from './page_file';
 export type { AppLink, PageFile };
 
 /** What a navigation handler answers for a navigation request. */
-export type NavigationDecision = 'navigate' | 'prevent';
+type NavigationDecision = 'navigate' | 'prevent';
 
-export interface NavigationRequest {
+interface NavigationRequest {
   readonly url: string;
   readonly isMainFrame: boolean;
 }

@@ -1,4 +1,4 @@
-import { editionHosts, linkedAddress, linkedPagePaths, loggableLink, readAppLink } from './app_links';
+import { editionHosts, linkedAddress, linkedPagePaths, loggableLink, readAppLink } from './link_rules';
 
 const en = 'https://www.porvela-en.example/';
 const enIndex = `${en}app-index.php?btnSub=no&appver=2`;

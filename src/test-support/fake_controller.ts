@@ -1,4 +1,4 @@
-import type { ChannelMessage, NavigationDelegate, WebViewController } from './types';
+import type { ChannelMessage, NavigationDelegate, WebViewController } from '../platform/webview/types';
 
 /** A controller for component tests: records calls and lets a test play the page. */
 export function createFakeController(options: { canGoBack?: boolean } = {}) {

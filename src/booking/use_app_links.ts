@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 
-import { readAppLink, type LinkTarget, loggableLink } from '../booking/app_links';
+import { readAppLink, type LinkTarget, loggableLink } from './link_rules';
 import { initialLink, listenForLinks } from '../platform/incoming_links';
 
 /** Reads one link, logs it once (without its query) and hands on what it asks for. */
-export function followLink(link: string, open: (target: LinkTarget) => void): void {
+function followLink(link: string, open: (target: LinkTarget) => void): void {
   const reading = readAppLink(link);
   if (!reading.accepted) {
     // Never an error for the user: a stray link simply does nothing.

@@ -6,7 +6,7 @@ import { parseUid } from '../helpers/parse_uid';
 import { parseAddress, type ParsedAddress } from '../platform/url';
 import { FilterKind, filterQueryFor, indexPageAddress } from './page_contract';
 
-export const appScheme = 'porvela';
+const appScheme = 'porvela';
 
 /** Paths of the booking pages a link may open: the index, the step pages and the status page. */
 export const linkedPagePaths = [
@@ -23,13 +23,13 @@ export const editionHosts: readonly string[] = supportedLanguages.map(
 );
 
 /** Longest uid text a filter link may carry; a longer one is no card's. */
-export const maxLinkUidLength = 200;
+const maxLinkUidLength = 200;
 
 export type LinkTarget =
   | { readonly kind: 'page'; readonly url: string }
   | { readonly kind: 'filter'; readonly filterKind: number; readonly id: bigint };
 
-export type LinkReading =
+type LinkReading =
   | { readonly accepted: true; readonly target: LinkTarget }
   | { readonly accepted: false; readonly reason: string };
 

@@ -1,18 +1,18 @@
 import type { Company } from '../classes/company';
 import type { Destination } from '../classes/destination';
 import { imageCdnBase } from '../config';
-import type { HttpGet } from '../platform/http';
+import { readCatalogue, type Catalogue } from '../helpers/catalogue';
+import { httpGet, type HttpGet } from '../platform/http';
 import { pictureFolder, type PictureSource } from '../platform/images';
-import { preloadBatch, preloadBatchSize, preloadsInFlight } from '../platform/images_preload';
-import { packagedImage } from '../UI/logos';
-import { fetchCatalogue } from './catalogue';
-import { createPreloadQueue } from './preload_queue';
+import { packagedImage } from '../resources/packaged_images';
+import { catalogueAddress } from './page_contract';
+import { preloadPictures } from './picture_preload';
 
 /**
- * The home screen's filter operation: `id` is the card's uid as a whole number,
- * `kind` is FilterKind.area or FilterKind.company.
+ * Opens the booking tab's index page for one card's area or company: `id` is the card's uid
+ * (the cards hand it over as a whole number), `kind` is FilterKind.area or FilterKind.company.
  */
-export type UpdateFilters = (id: bigint, kind: number) => void;
+type UpdateFilters = (id: number | bigint | string, kind: number) => void;
 
 // A card holds its record, not copies of its texts: a description is cleaned only when shown.
 export type DestinationCardProps = {
@@ -34,20 +34,6 @@ export type CatalogueCards = {
 
 /** The pictures of a CDN folder, by escaped file name. */
 const folderOf = (folder: string) => pictureFolder(`${imageCdnBase}/${folder}/`);
-
-// About one screenful of cards: what a list shows first when its tab opens.
-const firstRows = 5;
-
-/** The app's one pre-load queue: every card picture goes through it. */
-const pictureQueue = createPreloadQueue({
-  load: preloadBatch,
-  inFlight: preloadsInFlight,
-  batchSize: preloadBatchSize,
-  firstRows,
-});
-
-/** Resolves once every picture queued so far has been pre-loaded (or failed). */
-export const picturesPreloaded = () => pictureQueue.idle();
 
 // What would end the path ("?" starts the query, "#" the fragment) or be read as an escape.
 const pathBreaking = /[#?]|%(?![0-9A-Fa-f]{2})/g;
@@ -73,8 +59,6 @@ function pictureOf(folder: Folder, fileName: string, preload: string[]): Picture
   return picture;
 }
 
-// Plain loops: with map and a callback V8 took about 1.5 times as long.
-
 /** One card per destination, in order; queues their photos for pre-loading. */
 export function createDestArray(
   destinations: readonly Destination[],
@@ -87,7 +71,7 @@ export function createDestArray(
     const destination = destinations[i]!;
     cards.push({ destination, updateFilters, image: pictureOf(folder, destination.photo, preload) });
   }
-  pictureQueue.add(preload);
+  preloadPictures(preload);
   return cards;
 }
 
@@ -103,8 +87,15 @@ export function createCompArray(
     const company = companies[i]!;
     cards.push({ company, updateFilters, image: pictureOf(folder, company.logo, preload) });
   }
-  pictureQueue.add(preload);
+  preloadPictures(preload);
   return cards;
+}
+
+/** Downloads the booking site's catalogue; rejects on any failure. */
+async function fetchCatalogue(domain: string, get: HttpGet = httpGet): Promise<Catalogue> {
+  const response = await get(catalogueAddress(domain));
+  if (response.status !== 200) throw new Error('No internet connection!');
+  return readCatalogue(response.body, response.headers('content-type'));
 }
 
 /**

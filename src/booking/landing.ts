@@ -1,4 +1,4 @@
-import { PageCommand } from '../booking/page_contract';
+import { PageCommand } from './page_contract';
 import type { WebViewController } from '../platform/webview/types';
 
 /**

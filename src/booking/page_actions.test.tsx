@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { WebViewController } from '../platform/webview/types';
-import { createFakeController } from '../platform/webview/fake_controller';
-import { renderWithProviders, setDeviceLanguages, withAnimationTimers } from '../test-utils';
+import { createFakeController } from '../test-support/fake_controller';
+import { renderWithProviders, setDeviceLanguages, withAnimationTimers } from '../test-support/test-utils';
 import { NavBack } from '../UI/navigation-controls/navigation_controls';
 import { PurchasePriceBar } from '../UI/price_bar';
 

@@ -1,8 +1,9 @@
 import type { WebViewController } from '../platform/webview/types';
-import { messageSnackbar, type ScreenContext } from './summon_snackbar';
+import { messageSnackbar, type ScreenContext } from '../helpers/summon_snackbar';
+import { PageCommand } from './page_contract';
 
 /** Page commands by booking step; a step without an entry has no action. */
-export type StepCommands = Readonly<Partial<Record<number, string>>>;
+type StepCommands = Readonly<Partial<Record<number, string>>>;
 
 /**
  * Steps back one entry in the web view's own history, or tells the user there
@@ -19,6 +20,19 @@ export async function goBackOrTell(controller: WebViewController, context: Scree
 /** Sends a page command without waiting; a rejected run surfaces as an unhandled rejection. */
 export function sendPageCommand(controller: WebViewController, command: string): void {
   void controller.runJavaScript(command);
+}
+
+/**
+ * The new search at the end of a booking: the reset command, or the index page afresh when the page
+ * shown takes no commands (a PDF ticket or an error page would not run it).
+ */
+export function startNewSearch(
+  controller: WebViewController,
+  takesCommands: boolean,
+  indexAddress: string,
+): void {
+  if (takesCommands) sendPageCommand(controller, PageCommand.resetSearch);
+  else void controller.loadRequest(indexAddress);
 }
 
 /** Sends the command of the step, or tells the user the step has none. */

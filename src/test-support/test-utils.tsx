@@ -3,10 +3,10 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SnackbarOutlet, SnackbarProvider } from './helpers/summon_snackbar';
-import { LocalizationProvider } from './l10n/localization_provider';
-import { appTheme } from './theme';
-import { DialogHost } from './UI/dialog';
+import { SnackbarOutlet, SnackbarProvider } from '../helpers/summon_snackbar';
+import { LocalizationProvider } from '../l10n/localization_provider';
+import { appTheme } from '../theme';
+import { DialogHost } from '../UI/dialog';
 
 const safeAreaMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -14,7 +14,7 @@ const safeAreaMetrics = {
 };
 
 /** The app's providers around a component, with the snackbar outlet below it. */
-export function AppProviders({ children }: { children: ReactNode }) {
+function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <LocalizationProvider>

@@ -1,0 +1,208 @@
+import { useCallback, useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+import { launchAppLink } from '../helpers/launch_ext_app';
+import { messageSnackbar, useScreenContext } from '../helpers/summon_snackbar';
+import { useAppTexts } from '../l10n/app_texts';
+import { useAppLocalizations } from '../l10n/localization_provider';
+import { announce, useAnnouncements } from '../platform/announce';
+import { shareFile } from '../platform/files';
+import { moveFocusTo, moveFocusToPage } from '../platform/focus';
+import { openInAppBrowser } from '../platform/in_app_browser';
+import { isSameOrigin, parseAddress } from '../platform/url';
+import type { ChannelMessage, LoadError, WebViewController } from '../platform/webview/types';
+import type { BookingLanding } from './landing';
+import { isEditionAddress } from './link_rules';
+import {
+  priceChannelName,
+  readPriceMessage,
+  stepCount,
+  stepForAddress,
+  stepLabels,
+  type BookingStep,
+} from './page_contract';
+
+/** After this long loading, the overlay gives way to a thin progress line over the page. */
+export const longLoadMs = 15_000;
+
+interface ShownError {
+  readonly host: string;
+  readonly serverError: boolean;
+}
+
+export interface BookingEventsOptions {
+  /** Knows which page loads the app's own controls started. */
+  landing?: BookingLanding;
+  updateIndex(step: BookingStep): void;
+  updateSearchLoading(progress: number): void;
+  /**
+   * Whether page commands reach the page shown: it is one of the booking steps'
+   * pages and it loaded (not a PDF, another site's page or an error).
+   */
+  updateTakesCommands(takesCommands: boolean): void;
+  stepIndex: BookingStep;
+  /** The booking site's base address; only its pages may report a price. */
+  domain: string;
+  /** Where the focus goes after a load: the step indicator, or the page when there is none. */
+  stepper: RefObject<View | null>;
+  page: RefObject<View | null>;
+}
+
+interface BookingEvents {
+  readonly loadingProgress: number;
+  /** The load has run for longLoadMs. */
+  readonly longLoad: boolean;
+  readonly price: number;
+  readonly loadError: ShownError | undefined;
+  retry(): void;
+}
+
+const hostOf = (url: string) => parseAddress(url)?.host ?? '';
+
+/** Routes every event of the booking tab's web view: loads, errors, links, windows, files and the price. */
+export function useBookingEvents(
+  controller: WebViewController,
+  {
+    landing,
+    updateIndex,
+    updateSearchLoading,
+    updateTakesCommands,
+    stepIndex,
+    domain,
+    stepper,
+    page: web,
+  }: BookingEventsOptions,
+): BookingEvents {
+  const [loadingProgress, setLoadingProgress] = useState(100);
+  const [price, setPrice] = useState(0);
+  const [loadError, setLoadError] = useState<ShownError | undefined>(undefined);
+  // Each load counts from its start; `long` once it has run for longLoadMs.
+  const [load, setLoad] = useState({ number: 0, long: false });
+  // Counts the loads that the app's own controls started and that have finished.
+  const [landings, setLandings] = useState(0);
+  const t = useAppLocalizations();
+  const labels = useAppTexts();
+  const screen = useScreenContext();
+  // What the web view's events tell of the page shown, between renders.
+  const shownPage = useRef({ progress: 100, onStepPage: true, failedUrl: undefined as string | undefined });
+  useAnnouncements();
+
+  const reportProgress = useEffectEvent((progress: number) => {
+    setLoadingProgress(progress);
+    updateSearchLoading(progress);
+    if (progress < 100) landing?.loadStarted();
+    else if (landing?.takeLanding()) setLandings((n) => n + 1);
+  });
+
+  // The control that was used is gone once the page loads: the focus goes to
+  // the step indicator, or to the page when there is none, and the new step is said once.
+  const land = useEffectEvent(() => {
+    if (stepIndex >= 2) moveFocusTo(stepper);
+    else moveFocusToPage(web);
+    const step = stepIndex - 1;
+    const label = stepLabels[step - 1];
+    announce(label ? labels.step_reached(step, stepCount, t[label]) : labels.booking_page_loaded);
+  });
+  useEffect(() => {
+    if (landings > 0) land();
+  }, [landings]);
+  const reportAddress = useEffectEvent((url: string | undefined) => {
+    const step = stepForAddress(url);
+    if (step === undefined) console.debug('No booking step for the page', url);
+    else updateIndex(step);
+    return step !== undefined;
+  });
+  const showError = useEffectEvent((error: LoadError | undefined) => {
+    if (error) console.debug('The page did not load:', error.statusCode ?? error.description);
+    setLoadError(error && { host: hostOf(error.url), serverError: error.statusCode !== undefined });
+  });
+  const reportTakesCommands = useEffectEvent((takes: boolean) => updateTakesCommands(takes));
+  const openLink = useEffectEvent((link: Parameters<typeof launchAppLink>[1]) => {
+    void launchAppLink(screen, link, (url) => void controller.loadRequest(url));
+  });
+  const showElsewhere = useEffectEvent((url: string) => {
+    openInAppBrowser(url).catch((error: unknown) => {
+      console.error('The in-app browser did not open:', error);
+      messageSnackbar(screen, screen.messages().somethings_wrong);
+    });
+  });
+  const offerFile = useEffectEvent((file: Parameters<typeof shareFile>[0]) => {
+    shareFile(file).catch((error: unknown) => {
+      console.error('The file could not be offered:', error);
+      messageSnackbar(screen, screen.messages().somethings_wrong);
+    });
+  });
+  const openWindow = useEffectEvent((url: string) => {
+    // The site's own pages stay in the booking flow; any other site opens over the app.
+    if (hostOf(url) !== '' && hostOf(url) === hostOf(domain)) void controller.loadRequest(url);
+    else showElsewhere(url);
+  });
+  const receivePriceMessage = useEffectEvent(({ message, sourceUrl }: ChannelMessage) => {
+    // Only the booking sites' own pages may set the price (a link may open another edition's).
+    if (!isSameOrigin(sourceUrl, domain) && !isEditionAddress(sourceUrl)) return;
+    const value = readPriceMessage(message);
+    if (value !== undefined) setPrice(value);
+  });
+
+  useEffect(() => {
+    const page = shownPage.current;
+    const progress = (value: number, started = false) => {
+      // A new load starts the clock again; one that went on before keeps it.
+      if (started || (page.progress === 100 && value < 100)) {
+        setLoad((l) => ({ number: l.number + 1, long: false }));
+      }
+      page.progress = value;
+      reportProgress(value);
+    };
+    const takesCommands = () => reportTakesCommands(page.onStepPage && page.failedUrl === undefined);
+    void controller.setNavigationDelegate({
+      onPageStarted: (url) => {
+        // Android reports an error status before the page it belongs to starts.
+        if (page.failedUrl !== undefined && url !== page.failedUrl) {
+          page.failedUrl = undefined;
+          showError(undefined);
+          takesCommands();
+        }
+        progress(0, true);
+      },
+      onProgress: (value) => progress(value),
+      onPageFinished: () => progress(100),
+      onUrlChange: (url) => {
+        page.onStepPage = reportAddress(url);
+        takesCommands();
+      },
+      onNavigationRequest: () => 'navigate',
+      onLoadError: (error) => {
+        page.failedUrl = error.url;
+        showError(error);
+        takesCommands();
+      },
+      onAppLink: (link) => openLink(link),
+      onNewWindow: (url) => openWindow(url),
+      onDownload: (url) => showElsewhere(url),
+      onFile: (file) => offerFile(file),
+    });
+    void controller.addJavaScriptChannel(priceChannelName, (message) => receivePriceMessage(message));
+  }, [controller]);
+
+  const loaded = loadingProgress === 100;
+  useEffect(() => {
+    if (loaded) return;
+    const number = load.number;
+    const timer = setTimeout(
+      () => setLoad((l) => (l.number === number ? { number, long: true } : l)),
+      longLoadMs,
+    );
+    return () => clearTimeout(timer);
+  }, [loaded, load.number]);
+
+  const retry = useCallback(() => {
+    const page = shownPage.current;
+    page.failedUrl = undefined;
+    setLoadError(undefined);
+    updateTakesCommands(page.onStepPage);
+    void controller.reload();
+  }, [controller, updateTakesCommands]);
+
+  return { loadingProgress, longLoad: load.long, price, loadError, retry };
+}
