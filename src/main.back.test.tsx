@@ -6,7 +6,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 
 import { MainApp } from './app';
-import { layOutBottomBar, setDeviceLanguages } from './test-utils';
+import { layOutBottomBar, setDeviceLanguages } from './test-support/test-utils';
 
 // jest runs as iOS, whose back handler does nothing: Android's, fed by the native event.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>

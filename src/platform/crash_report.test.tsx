@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders } from '../test-support/test-utils';
 import { AppErrorBoundary } from '../UI/error_boundary';
 import { startCrashReporting } from './crash_report';
 import { scrubBreadcrumb, scrubEvent, withoutQueries } from './crash_report_privacy';

@@ -4,7 +4,7 @@ import appConfig from '../../app.json';
 import { reportFailure } from './crash_report';
 
 /** What kind of failure a log line reports. */
-type FailureKind = 'Uncaught error' | 'Fatal error' | 'Unhandled promise rejection' | 'Render error';
+export type FailureKind = 'Uncaught error' | 'Fatal error' | 'Unhandled promise rejection' | 'Render error';
 
 interface BuildSettings {
   readonly version: string;
