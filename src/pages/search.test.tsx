@@ -15,7 +15,12 @@ function load(path: string) {
 beforeEach(() => {
   jest.useFakeTimers();
   mockWebView.reset();
-  global.fetch = jest.fn(() => new Promise(() => {})) as unknown as typeof fetch;
+  // The catalogue download is not under test here: an empty one.
+  global.fetch = jest.fn(async () => ({
+    status: 200,
+    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+    arrayBuffer: async () => new TextEncoder().encode('{"arAree":[],"arComp":[]}').buffer,
+  })) as unknown as typeof fetch;
   setDeviceLanguages('it-IT');
 });
 afterEach(() => {
@@ -25,10 +30,11 @@ afterEach(() => {
 });
 
 describe('after a booking action on the phones', () => {
-  it("announces the new step once and puts the screen reader's focus on the step indicator", () => {
+  it("announces the new step once and puts the screen reader's focus on the step indicator", async () => {
     const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     render(<MainApp />);
+    await act(async () => {});
     load('app-index.php');
     // The first page of the run is no one's action.
     expect(said).not.toHaveBeenCalled();
