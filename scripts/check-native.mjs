@@ -46,18 +46,10 @@ const LIMITED_PERMISSIONS = { [`${P}WRITE_EXTERNAL_STORAGE`]: '28' };
 const BLOCKED = [`${P}SYSTEM_ALERT_WINDOW`, `${P}VIBRATE`, `${P}READ_EXTERNAL_STORAGE`];
 // Usage texts iOS shows before a page's file input may take a photo or a video.
 const USAGE_TEXTS = ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'];
-// Every storage area backup rules can name: the app's data, its device-protected data, its external folder.
-const BACKUP_DOMAINS = [
-  'root',
-  'file',
-  'database',
-  'sharedpref',
-  'external',
-  'device_root',
-  'device_file',
-  'device_database',
-  'device_sharedpref',
-];
+// The three storage areas that hold every other: the app's data folder (files,
+// databases, preferences, the web view's cookies and storage), its device-protected
+// twin, and its folder on external storage.
+const BACKUP_DOMAINS = ['root', 'device_root', 'external'];
 const LAUNCH_QUERIES = [
   ['android.intent.action.VIEW', 'tel'],
   ['android.intent.action.VIEW', 'mailto'],
@@ -571,7 +563,7 @@ async function checkAndroidRelease() {
       const lacking = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
       check(
         file,
-        `<${rootElement}>${section ? ` <${section}>` : ''} excludes every domain whole (${BACKUP_DOMAINS.join(', ')}), includes nothing`,
+        `<${rootElement}>${section ? ` <${section}>` : ''} excludes ${BACKUP_DOMAINS.join(', ')} whole, includes nothing`,
         rulesOf !== undefined && lacking.length === 0 && included.length === 0,
         xml === undefined
           ? 'missing'

@@ -6,7 +6,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 
 import { MainApp } from './app';
-import { layOutBottomBar, setDeviceLanguages } from './test-support/test-utils';
+import { layOutBottomBar, serveCatalogue, withAnimationTimers } from './test-support/test-utils';
 
 // jest runs as iOS, whose back handler does nothing: Android's, fed by the native event.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -38,19 +38,11 @@ async function renderAppOnStep3() {
   );
 }
 
+withAnimationTimers('en-GB');
 beforeEach(() => {
-  jest.useFakeTimers();
   mockWebView.reset();
-  global.fetch = jest.fn(async () => ({
-    status: 200,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
-    arrayBuffer: async () => new TextEncoder().encode('{"arAree":[],"arComp":[]}').buffer,
-  })) as unknown as typeof fetch;
-  setDeviceLanguages('en-GB');
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
+  // The catalogue download is not under test here: an empty one.
+  serveCatalogue();
 });
 
 describe('the system back action', () => {

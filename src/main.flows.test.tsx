@@ -10,7 +10,7 @@ import { appTextsFor } from './l10n/app_texts';
 import { shareFile } from './platform/files';
 import { openInAppBrowser } from './platform/in_app_browser';
 import { longLoadMs } from './booking/use_booking_events';
-import { layOutBottomBar, setDeviceLanguages } from './test-support/test-utils';
+import { layOutBottomBar, setDeviceLanguages, serveCatalogue } from './test-support/test-utils';
 
 jest.mock('./platform/in_app_browser', () => ({ openInAppBrowser: jest.fn(() => Promise.resolve()) }));
 const inAppBrowser = jest.mocked(openInAppBrowser);
@@ -50,11 +50,7 @@ beforeEach(() => {
   share.mockReset().mockResolvedValue(undefined);
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   // The catalogue download is not under test here: an empty one.
-  global.fetch = jest.fn(async () => ({
-    status: 200,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
-    arrayBuffer: async () => new TextEncoder().encode('{"arAree":[],"arComp":[]}').buffer,
-  })) as unknown as typeof fetch;
+  serveCatalogue();
   setDeviceLanguages('en-GB');
 });
 afterEach(() => {

@@ -3,7 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 import { mockWebView, nativeEvent } from '../../__mocks__/react-native-webview';
 
 import { MainApp } from '../app';
-import { setDeviceLanguages } from '../test-support/test-utils';
+import { setDeviceLanguages, serveCatalogue } from '../test-support/test-utils';
 
 const site = 'https://www.porvela-it.example/';
 
@@ -16,11 +16,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockWebView.reset();
   // The catalogue download is not under test here: an empty one.
-  global.fetch = jest.fn(async () => ({
-    status: 200,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
-    arrayBuffer: async () => new TextEncoder().encode('{"arAree":[],"arComp":[]}').buffer,
-  })) as unknown as typeof fetch;
+  serveCatalogue();
   setDeviceLanguages('it-IT');
 });
 afterEach(() => {

@@ -1,7 +1,5 @@
 import * as Sentry from '@sentry/react-native';
-import { fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Text } from 'react-native';
+import { screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../test-support/test-utils';
 import { AppErrorBoundary } from '../UI/error_boundary';
@@ -19,15 +17,9 @@ const sdk = jest.mocked(Sentry);
 const page = 'https://www.porvela-en.example/app-search.php';
 const failure = `Could not read ${page}?session=5f2a&name=Rossi#step-3`;
 
-let failing = false;
-function Fragile() {
-  const [taps, setTaps] = useState(0);
-  if (failing) throw new Error(failure);
-  return (
-    <Text testID="fragile" onPress={() => setTaps(taps + 1)}>
-      taps {taps}
-    </Text>
-  );
+/** A screen that cannot draw: its error names a booking page with a session in its query. */
+function Broken(): never {
+  throw new Error(failure);
 }
 
 /** The DSN the build was given (jest reads it at run time, a release bundle has it written in). */
@@ -40,7 +32,6 @@ function buildDsn(dsn: string | undefined) {
 let logged: jest.SpyInstance;
 let stop: (() => void) | null = null;
 beforeEach(() => {
-  failing = false;
   // Every failure here is logged on purpose; the lines are checked where they matter.
   logged = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -54,11 +45,9 @@ afterEach(() => {
 function breakTheScreen() {
   renderWithProviders(
     <AppErrorBoundary>
-      <Fragile />
+      <Broken />
     </AppErrorBoundary>,
   );
-  failing = true;
-  fireEvent.press(screen.getByTestId('fragile'));
   expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
 }
 
@@ -111,7 +100,7 @@ describe('crash reporting with a DSN', () => {
     expect(context).toMatchObject({
       level: 'error',
       tags: { failure: 'Render error' },
-      contexts: { react: { componentStack: expect.stringContaining('Fragile') } },
+      contexts: { react: { componentStack: expect.stringContaining('Broken') } },
     });
 
     // What the SDK builds from it goes through the app's scrubbing before it is sent.
