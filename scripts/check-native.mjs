@@ -962,6 +962,15 @@ async function checkVariant({ devClient, crashData, sourceMapUpload }) {
     );
   }
 
+  const pbxFile = `ios/${target ?? '<app>'}.xcodeproj/project.pbxproj`;
+  const pbx = target ? (readText(pbxFile) ?? '') : '';
+  check(
+    pbxFile,
+    `${devClient ? '' : 'no '}[Expo Dev Launcher] build phase (development client only)`,
+    pbx.includes('[Expo Dev Launcher]') === devClient,
+    devClient ? 'missing' : 'present',
+  );
+
   // Crash reports: declared in the privacy manifest exactly when the build sends them.
   const privacyFile = `ios/${target ?? '<app>'}/PrivacyInfo.xcprivacy`;
   const privacyText = target ? readText(privacyFile) : null;
@@ -995,8 +1004,6 @@ async function checkVariant({ devClient, crashData, sourceMapUpload }) {
     gradle.includes('sentry.gradle') === sourceMapUpload,
     sourceMapUpload ? 'missing' : 'applied',
   );
-  const pbxFile = `ios/${target ?? '<app>'}.xcodeproj/project.pbxproj`;
-  const pbx = target ? (readText(pbxFile) ?? '') : '';
   check(
     pbxFile,
     `${sourceMapUpload ? '' : 'no '}sentry-xcode.sh in "Bundle React Native code and images" and "Upload Debug Symbols to Sentry"`,
