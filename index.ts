@@ -1,10 +1,13 @@
 import { registerRootComponent } from 'expo';
 
 import { MainApp } from './src/app';
+import { startCrashReporting } from './src/platform/crash_report';
 import { installErrorLog } from './src/platform/error_log';
 import { loadIconFont } from './src/platform/icon_font';
 
-// Before the first render, so no failure of the run goes unlogged.
+// Before the first render, so no failure of the run goes unlogged (or, in a build
+// given a crash-report DSN, unreported).
+startCrashReporting();
 installErrorLog();
 // Before the first icon, which would otherwise load the font itself.
 loadIconFont();
