@@ -49,11 +49,15 @@ export function cdnPath(fileName: string): string {
   return fileName.replace(pathBreaking, (c) => escapes[c]!);
 }
 
-// An empty file name shows the packaged placeholder and asks for nothing.
-const placeholderName = 'placeholder-porvela.jpg';
+type Folder = ReturnType<typeof folderOf>;
 
-// The picture is made in the loop, not by a helper: a fresh engine spends most of what a card costs
-// on its calls, and a catalogue has twenty thousand cards.
+/** The picture for a CDN file name; the placeholder (never a request) when it is empty. */
+function pictureOf(folder: Folder, fileName: string, preload: string[]): PictureSource {
+  if (fileName === '') return packagedImage('placeholder-porvela.jpg');
+  const picture = folder(cdnPath(fileName));
+  preload.push(picture.uri);
+  return picture;
+}
 
 /** One card per destination, in order; queues their photos for pre-loading. */
 export function createDestArray(
@@ -61,19 +65,11 @@ export function createDestArray(
   updateFilters: UpdateFilters,
 ): DestinationCardProps[] {
   const folder = folderOf('slider');
-  const placeholder = packagedImage(placeholderName);
   const preload: string[] = [];
   const cards: DestinationCardProps[] = [];
   for (let i = 0; i < destinations.length; i++) {
     const destination = destinations[i]!;
-    const photo = destination.photo;
-    if (photo === '') {
-      cards.push({ destination, updateFilters, image: placeholder });
-      continue;
-    }
-    const image = folder(cdnPath(photo));
-    preload.push(image.uri);
-    cards.push({ destination, updateFilters, image });
+    cards.push({ destination, updateFilters, image: pictureOf(folder, destination.photo, preload) });
   }
   preloadPictures(preload);
   return cards;
@@ -85,19 +81,11 @@ export function createCompArray(
   updateFilters: UpdateFilters,
 ): CompanyCardProps[] {
   const folder = folderOf('brands');
-  const placeholder = packagedImage(placeholderName);
   const preload: string[] = [];
   const cards: CompanyCardProps[] = [];
   for (let i = 0; i < companies.length; i++) {
     const company = companies[i]!;
-    const logo = company.logo;
-    if (logo === '') {
-      cards.push({ company, updateFilters, image: placeholder });
-      continue;
-    }
-    const image = folder(cdnPath(logo));
-    preload.push(image.uri);
-    cards.push({ company, updateFilters, image });
+    cards.push({ company, updateFilters, image: pictureOf(folder, company.logo, preload) });
   }
   preloadPictures(preload);
   return cards;
