@@ -1,8 +1,10 @@
-// One picture per batch: each is one request of the browser's.
-export const preloadBatchSize = 1;
-// Chromium opens 6 connections per host: more in flight load more pictures early, but hold back the
-// first visible one after a tap (bench:cards; history in bench/).
-export const preloadsInFlight = 6;
+// Chromium opens 6 connections per host: more pictures in flight load more early, but hold back
+// the first visible one after a tap (bench:cards; history in bench/).
+const picturesInFlight = 6;
+// The queue hands over pictures a few dozen at a time, two batches ahead; each picture still waits
+// for a free one of the six places (and for a quiet moment) on its own.
+export const preloadBatchSize = 32;
+export const preloadsInFlight = 2;
 
 // What the user does that pre-loads must not slow down, and how long after it they wait.
 const userInput = ['scroll', 'wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'];
@@ -44,25 +46,40 @@ function whenQuiet(start: () => void) {
   if (waiting.length === 1) nextIdle(startWhenQuiet);
 }
 
+// Pictures of the batches handed over, waiting for one of the places, in order.
+const pending: (() => void)[] = [];
+let loading = 0;
+
+function startPending() {
+  while (loading < picturesInFlight && pending.length > 0) {
+    loading++;
+    whenQuiet(pending.shift()!);
+  }
+}
+
 /**
- * Puts the pictures into the browser's cache; settles when each has loaded or failed. A picture
- * starts only when the page is idle and the user has not scrolled or tapped for a moment: its
- * request, its answer and its load event take the main thread, which the user's scrolling, taps
- * and the visible cards' own pictures need first. One promise a batch, none a picture: a
- * catalogue queues thousands.
+ * Puts the pictures into the browser's cache; settles when each has loaded or failed. At most six
+ * load at once, and a picture starts only when the page is idle and the user has not scrolled or
+ * tapped for a moment: its request, its answer and its load event take the main thread, which the
+ * user's scrolling, taps and the visible cards' own pictures need first. One promise a batch, none
+ * a picture: a catalogue queues thousands.
  */
 export function preloadBatch(addresses: readonly string[]): Promise<unknown> {
   watchInput();
-  return new Promise((resolve) =>
-    whenQuiet(() => {
-      let left = addresses.length;
-      if (left === 0) resolve(undefined);
-      const settled = () => {
-        if (--left === 0) resolve(undefined);
-      };
-      for (const address of addresses) preloadOne(address, settled);
-    }),
-  );
+  return new Promise((resolve) => {
+    let left = addresses.length;
+    if (left === 0) {
+      resolve(undefined);
+      return;
+    }
+    const settled = () => {
+      loading--;
+      if (--left === 0) resolve(undefined);
+      startPending();
+    };
+    for (const address of addresses) pending.push(() => preloadOne(address, settled));
+    startPending();
+  });
 }
 
 function preloadOne(address: string, settled: () => void) {
