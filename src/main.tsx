@@ -41,17 +41,16 @@ const initialNavigation: NavigationState = {
   takesCommands: true,
 };
 
-/** Which booking controls the screen shows for a navigation state. */
-export function bookingControls({
-  tabIndex,
-  stepIndex,
-  searchLoading,
-}: Omit<NavigationState, 'takesCommands'>) {
+/**
+ * Which booking controls the screen shows for a navigation state. Forward (the app bar's
+ * Continue) only where its page command can run: not on another host's page, where it would be lost.
+ */
+export function bookingControls({ tabIndex, stepIndex, searchLoading, takesCommands }: NavigationState) {
   const ready = tabIndex === 0 && searchLoading === 100;
   return {
     back: ready && stepIndex > 1 && stepIndex < 5,
     deleteSearch: ready && stepIndex <= 4,
-    forward: ready && stepIndex <= 4 && stepIndex !== 2,
+    forward: ready && stepIndex <= 4 && stepIndex !== 2 && takesCommands,
     fab: !ready ? undefined : stepIndex === 1 ? 'search' : stepIndex === 5 ? 'newSearch' : undefined,
   } as const;
 }
@@ -200,6 +199,7 @@ export function StartingPoint() {
             updateIndex={updateIndex}
             updateSearchLoading={updateSearchLoading}
             updateTakesCommands={updateTakesCommands}
+            takesCommands={navigation.takesCommands}
             stepIndex={stepIndex}
             domain={domain}
           />

@@ -13,6 +13,8 @@ import { PurchaseStepper } from '../UI/stepper';
 
 interface SearchPageProps extends Omit<BookingEventsOptions, 'stepper' | 'page'> {
   controller: WebViewController;
+  /** The page shown runs page commands: Continue is offered only then. */
+  takesCommands: boolean;
 }
 
 /**
@@ -38,14 +40,14 @@ function makePriceFormat(_language: string): { format(value: number): string } {
 }
 
 /** The booking tab: the booking site's pages with the step indicator and the price bar. */
-export function SearchPage({ controller, ...options }: SearchPageProps) {
+export function SearchPage({ controller, takesCommands, ...options }: SearchPageProps) {
   const { stepIndex } = options;
   const language = useLanguage();
   const labels = useAppTexts();
   const formatInLocale = useMemo(() => makePriceFormat(language), [language]);
   const stepper = useRef<View>(null);
   const web = useRef<View>(null);
-  const { loadingProgress, longLoad, price, loadError, retry } = useBookingEvents(controller, {
+  const { loadingProgress, longLoad, price, loadError, recover } = useBookingEvents(controller, {
     ...options,
     stepper,
     page: web,
@@ -70,7 +72,12 @@ export function SearchPage({ controller, ...options }: SearchPageProps) {
           downloadTexts={downloadTexts}
         />
         {loadError && (
-          <BookingError host={loadError.host} serverError={loadError.serverError} onRetry={retry} />
+          <BookingError
+            host={loadError.host}
+            serverError={loadError.serverError}
+            action={loadError.action}
+            onAction={recover}
+          />
         )}
         {!loaded && (longLoad ? <LoadingProgressLine progress={loadingProgress} /> : <LoadingOverlay />)}
       </View>
@@ -79,6 +86,7 @@ export function SearchPage({ controller, ...options }: SearchPageProps) {
           stepIndex={stepIndex}
           priceText={formatInLocale.format(price)}
           controller={controller}
+          canContinue={takesCommands}
         />
       )}
     </View>
