@@ -6,9 +6,10 @@
 // The rule:
 // - The first document is entry 0.
 // - A new document says how it came when the browser tells it (navigation.activation: push,
-//   replace, reload, traverse). Otherwise: the app's own load of the address shown replaces it,
-//   any other load pushes, and one that carries the gateway's number of an entry counted before
-//   (a kept copy shown again) is a step to that entry.
+//   replace, reload, traverse). Otherwise: the app's own load replaces the entry when it asks
+//   for the address shown and pushes when not (as Chromium does for a frame's src); a load the
+//   page made pushes, unless its document carries the gateway's number of an entry counted
+//   before (a kept copy shown again: a step to that entry, back or forward).
 // - A push drops the entries after the one shown. A replace or reload stays at the entry.
 // - A step in the history lands on the entry with the document's number when there is one;
 //   otherwise it counts as one entry back (a forward step then only undercounts, and Back is
