@@ -406,7 +406,7 @@ describe('back steps in the web build', () => {
     expect(await frame.controller.canGoBack()).toBe(true);
     await back();
     // The browser says so when it can.
-    frame.post({ kind: 'started', nav: 4, navigationType: 'traverse', history: { index: 0 } });
+    frame.post({ kind: 'started', nav: 4, load: 'traverse', history: { index: 0 } });
     expect(await frame.controller.canGoBack()).toBe(false);
     // Another edition's host, then the payment return: Back leads through both.
     frame.started(0, itOrigin, 5);
@@ -430,7 +430,7 @@ describe('back steps in the web build', () => {
 
   it.each([
     ['the step arrived', { nav: 2 }, 2],
-    ['a newer page took its place', { nav: 9, navigationType: 'push' }, 2],
+    ['a newer page took its place', { nav: 9, load: 'push' }, 2],
   ])('starts counting anew once %s', async (_, arrival, backs) => {
     frame = setUp();
     for (const nav of [1, 2, 3]) frame.started(0, siteOrigin, nav);
@@ -443,12 +443,12 @@ describe('back steps in the web build', () => {
   it.each([
     ['the app loads the address shown again', 'app', undefined],
     ['the browser says the page replaced the last', 'page', 'replace'],
-  ])('adds no entry when %s', async (_, who, navigationType) => {
+  ])('adds no entry when %s', async (_, who, load) => {
     frame = setUp();
     frame.started(0, siteOrigin, 1);
     if (who === 'app')
       await frame.controller.loadRequest('https://www.porvela-en.example/app-accomodation.php');
-    frame.post({ kind: 'started', nav: 2, navigationType, history: { index: 0 } });
+    frame.post({ kind: 'started', nav: 2, load, history: { index: 0 } });
     expect(await frame.controller.canGoBack()).toBe(false);
   });
 

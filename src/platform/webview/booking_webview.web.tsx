@@ -25,19 +25,25 @@ type ReportingFrame = { readonly top?: unknown; readonly host?: unknown; readonl
 
 /**
  * What the gateway's bootstrap script in each page posts to the app page (scripts/gateway-bootstrap.js):
- * - started: a document arrived; `nav` the gateway's number of its navigation, `navigationType`
- *   how the browser says it came (navigation.activation.navigationType), when it says;
+ * - started: a document arrived; `nav` the gateway's number of its navigation, `load` how the
+ *   browser says it came (navigation.activation.navigationType), when it says;
  * - submit: a form leaves the page, right before it does: `method` 'POST' or 'GET', `action` its address;
- * - loadError: `status` and `reason`: 'status' when the frame shows the site's own answer,
- *   'unreachable' (or any other reason) when there is no page of the site's to show;
+ * - loadError: `status`, `reason` ('status': the site answered it; 'unreachable': nothing came)
+ *   and `page`: 'site' when the frame shows the site's own answer, 'gateway' for the gateway's
+ *   page where the site gave none to show;
  * - appLink / newWindow: `frame` when a nested frame asked, not the page itself.
  */
 type PageEvent = { readonly porvela: 'page'; readonly href?: unknown; readonly history?: PageHistory } & (
-  | { readonly kind: 'started'; readonly nav?: unknown; readonly navigationType?: unknown }
+  | { readonly kind: 'started'; readonly nav?: unknown; readonly load?: unknown }
   | { readonly kind: 'finished' | 'urlChanged' | 'leaving' }
   | { readonly kind: 'submit'; readonly method?: unknown; readonly action?: unknown }
   | { readonly kind: 'appLink' | 'newWindow'; readonly address: unknown; readonly frame?: ReportingFrame }
-  | { readonly kind: 'loadError'; readonly status: unknown; readonly reason: unknown }
+  | {
+      readonly kind: 'loadError';
+      readonly status: unknown;
+      readonly reason: unknown;
+      readonly page?: unknown;
+    }
   | { readonly kind: 'progress'; readonly progress: unknown }
   | { readonly kind: 'message'; readonly text: unknown }
   | { readonly kind: 'commandFailed'; readonly message: unknown }
@@ -231,7 +237,7 @@ export function createWebViewController(): WebFrameController {
         stepBackAgain(
           history.documentArrived({
             nav: shownNav,
-            type: arrivalTypeOf(data.navigationType),
+            type: arrivalTypeOf(data.load),
             index: indexOf(data.history),
           }),
         );
@@ -265,7 +271,9 @@ export function createWebViewController(): WebFrameController {
           ...(data.reason !== 'unreachable' && Number.isInteger(status) ? { statusCode: status } : {}),
           description: `${String(data.reason)} ${String(data.status)}`,
           // The frame shows the site's own page: it stays. For anything else the app's view covers it.
-          ...(data.reason === 'status' ? { pageShown: true } : {}),
+          ...(data.page === 'site' || (data.page === undefined && data.reason === 'status')
+            ? { pageShown: true }
+            : {}),
           ...(arrivedByPost ? { formPost: true } : {}),
         });
         break;
