@@ -24,7 +24,7 @@ type PageHistory = { readonly index?: unknown };
 type ReportingFrame = { readonly top?: unknown; readonly host?: unknown; readonly clicked?: unknown };
 
 /**
- * What the gateway's bootstrap script in each page posts to the app page (scripts/gateway-bootstrap.js):
+ * What the gateway's bootstrap script in each page posts to the app page (scripts/gateway/bootstrap.js):
  * - started: a document arrived; `nav` the gateway's number of its navigation, `load` how the
  *   browser says it came (navigation.activation.navigationType), when it says;
  * - submit: a form leaves the page, right before it does: `method` 'POST' or 'GET', `action` its address;
