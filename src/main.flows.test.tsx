@@ -240,7 +240,7 @@ describe('failed loads', () => {
       'Android',
       'android',
       [
-        ['onHttpError', { statusCode: 503 }],
+        ['onHttpError', { statusCode: 409 }],
         ['onLoadStart', {}],
         ['onLoadEnd', { loading: false }],
       ],
@@ -250,7 +250,7 @@ describe('failed loads', () => {
       'ios',
       [
         ['onLoadStart', {}],
-        ['onHttpError', { statusCode: 503 }],
+        ['onHttpError', { statusCode: 409 }],
         ['onLoadEnd', { loading: false }],
       ],
     ],
@@ -259,11 +259,12 @@ describe('failed loads', () => {
     (_, os, events) => {
       jest.replaceProperty(Platform, 'OS', os);
       renderApp();
-      showPage(site + 'app-search.php');
-      const answered = site + 'app-accomodation.php';
-      for (const [name, extra] of events) act(() => mockWebView.fire(name, nativeEvent(answered, extra)));
+      showPage(reservation);
+      // The booking's answer, "sold out": not the confirmation its address names.
+      for (const [name, extra] of events) act(() => mockWebView.fire(name, nativeEvent(action, extra)));
       expect(screen.queryByTestId('booking-error')).toBeNull();
-      // Its commands would not run there: no Continue, no forward; Back and the rest of step 3 stay.
+      expect(screen.queryByTestId('fab-new-search')).toBeNull();
+      // Step 4's controls with its Back; no Continue or forward, whose commands would not run there.
       expect(shownControls()).toEqual(['nav-back', 'delete-search', 'price-bar']);
       expect(screen.queryByTestId('price-continue')).toBeNull();
       fireEvent.press(screen.getByTestId('price-back'));
@@ -345,8 +346,9 @@ describe('New search at step 5', () => {
       [`window.location.assign("${indexPage}");\ntrue;`],
     ],
     [
-      'a failed page',
-      () => act(() => mockWebView.fire('onHttpError', nativeEvent(`${site}status`, { statusCode: 502 }))),
+      'a page that did not load',
+      () =>
+        act(() => mockWebView.fire('onError', nativeEvent(`${site}status`, { loading: false, code: -6 }))),
       [`window.location.assign("${indexPage}");\ntrue;`],
     ],
   ])('on %s', (_, then, sent) => {

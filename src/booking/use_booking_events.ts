@@ -89,13 +89,14 @@ export function useBookingEvents(
   const labels = useAppTexts();
   const screen = useScreenContext();
   // What the web view's events tell of the page shown, between renders: its progress, whether it
-  // is a booking step's page of the edition, the failure that left no page, and whether the view
-  // shows the site's own error page.
+  // is a booking step's page of the edition, the failure that left no page, whether the view
+  // shows the site's own error page, and the step shown before the page started.
   const shownPage = useRef({
     progress: 100,
     onStepPage: true,
     failure: undefined as LoadError | undefined,
     siteErrorPage: false,
+    stepBefore: 1 as BookingStep,
   });
   useAnnouncements();
 
@@ -140,6 +141,8 @@ export function useBookingEvents(
     return onStep && (isSameOrigin(url, domain) || isEditionAddress(url));
   });
   const reportTakesCommands = useEffectEvent((takes: boolean) => updateTakesCommands(takes));
+  const stepShown = useEffectEvent(() => stepIndex);
+  const keepStep = useEffectEvent((step: BookingStep) => updateIndex(step));
   const openLink = useEffectEvent((link: Parameters<typeof launchAppLink>[1]) => {
     void launchAppLink(screen, link, (url) => void controller.loadRequest(url));
   });
@@ -181,6 +184,7 @@ export function useBookingEvents(
       reportTakesCommands(page.onStepPage && page.failure === undefined && !page.siteErrorPage);
     void controller.setNavigationDelegate({
       onPageStarted: () => {
+        page.stepBefore = stepShown();
         // A failure or an error status belongs to the page shown until the next one starts.
         if (page.failure !== undefined) showError(undefined);
         page.failure = undefined;
@@ -197,9 +201,12 @@ export function useBookingEvents(
       onNavigationRequest: () => 'navigate',
       onLoadError: (error) => {
         if (error.pageShown) {
-          // The site's own page ("sold out", a validation page) stays as the site made it.
+          // The site's own page ("sold out", a validation page) stays as the site made it. It is
+          // no step its address names (a refused booking is not the confirmation): the step, and
+          // its Back, stay those of the page before.
           console.debug('The site answered with its own error page:', error.statusCode);
           page.siteErrorPage = true;
+          keepStep(page.stepBefore);
         } else {
           page.failure = error;
           showError(error);
