@@ -8,7 +8,7 @@ import { filterQueryFor, indexPageAddress, PageCommand, type BookingStep } from 
 import { useAppLinks } from './booking/use_app_links';
 import { BookingLanding } from './booking/landing';
 import { startNewSearch } from './booking/page_actions';
-import { fetchDestAndComp, type CatalogueCards } from './booking/catalogue_cards';
+import { useCatalogue } from './booking/use_catalogue';
 import { SnackbarOutlet } from './helpers/summon_snackbar';
 import { useAppLocalizations } from './l10n/localization_provider';
 import { CompaniesPage } from './pages/companies';
@@ -31,8 +31,6 @@ interface NavigationState {
   /** Page commands reach the page shown: one of the booking steps' pages, loaded. */
   readonly takesCommands: boolean;
 }
-
-const noCards: CatalogueCards = { destinationsCards: [], companiesCards: [] };
 
 const initialNavigation: NavigationState = {
   tabIndex: 0,
@@ -117,7 +115,6 @@ export function StartingPoint() {
   const t = useAppLocalizations();
   const { controller, landing, domain, appIndexPhp } = useBookingSession(t.intl_domain);
   const [navigation, setNavigation] = useState(initialNavigation);
-  const [{ destinationsCards, companiesCards }, setCards] = useState(noCards);
   const { tabIndex, stepIndex } = navigation;
 
   const updateSearchLoading = useCallback(
@@ -149,11 +146,10 @@ export function StartingPoint() {
     initialised.current = true;
     void controller.loadRequest(appIndexPhp);
     void controller.setJavaScriptMode('unrestricted');
-    // A failed download leaves the lists as they are; it is logged, never shown or retried.
-    fetchDestAndComp(domain, updateFilters)
-      .then(setCards)
-      .catch((error: unknown) => console.error('The catalogue download failed:', error));
-  }, [controller, appIndexPhp, domain, updateFilters]);
+  }, [controller, appIndexPhp]);
+  // The kept copy at once, then the download; asked again by Retry and when the connection returns.
+  const catalogue = useCatalogue(domain, updateFilters);
+  const { destinationsCards, companiesCards } = catalogue.cards;
 
   // A link that opened the app shows its page on the booking tab, after the index page.
   const openLinked = useCallback(
@@ -205,10 +201,10 @@ export function StartingPoint() {
           />
         </TabPage>
         <TabPage shown={tabIndex === 1}>
-          <DestinationsPage cards={destinationsCards} />
+          <DestinationsPage cards={destinationsCards} status={catalogue.status} onRetry={catalogue.retry} />
         </TabPage>
         <TabPage shown={tabIndex === 2}>
-          <CompaniesPage cards={companiesCards} />
+          <CompaniesPage cards={companiesCards} status={catalogue.status} onRetry={catalogue.retry} />
         </TabPage>
         <TabPage shown={tabIndex === 3}>
           <HelpPage />

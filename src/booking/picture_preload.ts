@@ -17,3 +17,6 @@ export const preloadPictures = (uris: readonly string[]) => pictureQueue.add(uri
 
 /** Resolves once every picture queued so far has been pre-loaded (or failed). */
 export const picturesPreloaded = () => pictureQueue.idle();
+
+/** Drops the pictures queued but not yet asked for (the lists they belong to were replaced). */
+export const cancelPreloads = () => pictureQueue.cancel();

@@ -19,6 +19,8 @@ type PreloadQueue = {
   add(addresses: readonly string[]): void;
   /** Resolves once nothing is queued or loading. */
   idle(): Promise<void>;
+  /** Drops every address not yet handed to the loader (lists no longer shown). */
+  cancel(): void;
 };
 
 /** A run of one list, taken from `next` up to `end`. */
@@ -104,6 +106,11 @@ export function createPreloadQueue({
         waiting.push(resolve);
         if (!pumpQueued) settle();
       });
+    },
+    cancel() {
+      first.length = 0;
+      rest.length = 0;
+      settle();
     },
   };
 }
