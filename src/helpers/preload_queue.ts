@@ -12,6 +12,13 @@ type PreloadQueueOptions = {
   readonly batchSize: number;
   /** Rows of each list that go ahead of every list's later rows. */
   readonly firstRows: number;
+  /**
+   * Asked before each batch: false pre-loads only the first rows and drops the later ones (they
+   * load when their cards are shown). Without it the later rows always follow.
+   */
+  readonly laterRows?: () => boolean;
+  /** Loading waits for it (for `laterRows` to know its answer). */
+  readonly ready?: () => Promise<unknown>;
 };
 
 type PreloadQueue = {
@@ -37,6 +44,8 @@ export function createPreloadQueue({
   inFlight,
   batchSize,
   firstRows,
+  laterRows = () => true,
+  ready = () => Promise.resolve(),
 }: PreloadQueueOptions): PreloadQueue {
   const first: Run[] = [];
   const rest: Run[] = [];
@@ -46,6 +55,8 @@ export function createPreloadQueue({
 
   // A batch is cut from the lists a run at a time (one slice, almost always the whole batch).
   const take = (): string[] => {
+    // Without the later rows (saving data) they are dropped: their cards load them when shown.
+    if (rest.length > 0 && !laterRows()) rest.length = 0;
     let batch: string[] = [];
     for (const lane of [first, rest]) {
       while (batch.length < batchSize && lane.length > 0) {
@@ -96,7 +107,7 @@ export function createPreloadQueue({
       if (pumpQueued) return;
       pumpQueued = true;
       // Both card lists are built in one task: their first rows are all queued before any starts.
-      void Promise.resolve().then(() => {
+      void ready().then(() => {
         pumpQueued = false;
         pump();
       });
