@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 
 import { __setConnection } from '../__mocks__/@react-native-community/netinfo';
 import { __files } from '../__mocks__/expo-file-system';
-import { mockWebView } from '../__mocks__/react-native-webview';
+import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 import { MainApp } from './app';
 import { keepCatalogue, keptCatalogueName, readKeptCatalogue } from './booking/kept_catalogue';
 import { readCatalogue } from './helpers/catalogue';
@@ -13,6 +13,7 @@ import { layOutBottomBar, setDeviceLanguages } from './test-support/test-utils';
 
 const site = 'https://www.porvela-en.example/';
 const gate = `${site}app/gate.php?a=getTables`;
+const indexPage = `${site}app-index.php?btnSub=no&appver=2`;
 
 const catalogueOf = (name: string) => ({
   arAree: [{ uid: '12', name, photo: 'capo.jpg', text: 'A quiet cape' }],
@@ -208,5 +209,89 @@ describe('the card tabs without a catalogue', () => {
     act(() => __setConnection({}));
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the booking page without a connection', () => {
+  const controlIds = [
+    'nav-back',
+    'delete-search',
+    'nav-forward',
+    'fab-search',
+    'fab-new-search',
+    'price-bar',
+  ];
+  const shownControls = () => controlIds.filter((id) => screen.queryByTestId(id) !== null);
+  const load = (url: string) => {
+    act(() => mockWebView.fire('onLoadStart', nativeEvent(url)));
+    act(() => mockWebView.fire('onLoadEnd', nativeEvent(url, { loading: false })));
+  };
+  /** The load of `url` fails: with no connection, or with the site's error status. */
+  const failLoad = (url: string, statusCode?: number) => {
+    act(() => mockWebView.fire('onLoadStart', nativeEvent(url)));
+    if (statusCode === undefined)
+      act(() =>
+        mockWebView.fire('onError', nativeEvent(url, { loading: false, code: -2, description: 'offline' })),
+      );
+    else act(() => mockWebView.fire('onHttpError', nativeEvent(url, { statusCode, description: 'Error' })));
+    act(() => mockWebView.fire('onLoadEnd', nativeEvent(url, { loading: false })));
+  };
+  const connectionComesBack = () => {
+    act(() => __setConnection({ type: 'none', isConnected: false, details: null } as never));
+    act(() => __setConnection({}));
+  };
+
+  it.each<[string, string | undefined, string, string[], string[]]>([
+    ['the index page', undefined, indexPage, ['delete-search', 'nav-forward', 'fab-search'], []],
+    [
+      'step 3',
+      `${site}app-search.php`,
+      `${site}app-accomodation.php`,
+      ['nav-back', 'delete-search', 'nav-forward', 'price-bar'],
+      ['nav-back'],
+    ],
+    ['step 5', `${site}app-reservation.php`, `${site}status`, ['fab-new-search'], ['fab-new-search']],
+  ])(
+    'shows over a failed %s only Back and New search, the ways out',
+    async (_, before, failed, onPage, overError) => {
+      serve({ body: catalogueOf('Capo Sereno') });
+      await renderApp();
+      if (before) load(before);
+      load(failed);
+      expect(shownControls()).toEqual(onPage);
+
+      failLoad(failed);
+      expect(screen.getByTestId('booking-error')).toBeVisible();
+      expect(shownControls()).toEqual(overError);
+      fireEvent.press(screen.getByTestId('booking-error-retry'));
+      load(failed);
+      expect(screen.queryByTestId('booking-error')).toBeNull();
+      expect(shownControls()).toEqual(onPage);
+    },
+  );
+
+  it('loads a page the app asked for again when the connection returns, once', async () => {
+    serve(offline());
+    await renderApp();
+    failLoad(indexPage);
+    connectionComesBack();
+    expect(mockWebView.reload).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('booking-error')).toBeNull();
+    load(indexPage);
+    connectionComesBack();
+    expect(mockWebView.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a page the page itself asked for (it may have been a form)', `${site}app-reservation.php`, undefined],
+    ['a page the site answered with an error', indexPage, 503],
+  ])('never loads again %s', async (_, failed, statusCode) => {
+    serve(offline());
+    await renderApp();
+    failLoad(failed, statusCode);
+    connectionComesBack();
+    expect(mockWebView.reload).not.toHaveBeenCalled();
+    expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
+    expect(screen.getByTestId('booking-error')).toBeVisible();
   });
 });

@@ -7,6 +7,7 @@ import { linkedAddress, type LinkTarget } from './booking/link_rules';
 import { filterQueryFor, indexPageAddress, PageCommand, type BookingStep } from './booking/page_contract';
 import { useAppLinks } from './booking/use_app_links';
 import { BookingLanding } from './booking/landing';
+import { OwnLoads } from './booking/reload_on_reconnect';
 import { startNewSearch } from './booking/page_actions';
 import { useCatalogue } from './booking/use_catalogue';
 import { SnackbarOutlet } from './helpers/summon_snackbar';
@@ -30,6 +31,8 @@ interface NavigationState {
   readonly searchLoading: number;
   /** Page commands reach the page shown: one of the booking steps' pages, loaded. */
   readonly takesCommands: boolean;
+  /** The error view covers the booking page: nothing that acts on the page is shown. */
+  readonly pageFailed: boolean;
 }
 
 const initialNavigation: NavigationState = {
@@ -37,6 +40,7 @@ const initialNavigation: NavigationState = {
   stepIndex: 1,
   searchLoading: 100,
   takesCommands: true,
+  pageFailed: false,
 };
 
 /** Which booking controls the screen shows for a navigation state. */
@@ -44,19 +48,24 @@ export function bookingControls({
   tabIndex,
   stepIndex,
   searchLoading,
-}: Omit<NavigationState, 'takesCommands'>) {
+  pageFailed = false,
+}: Omit<NavigationState, 'takesCommands' | 'pageFailed'> & { pageFailed?: boolean }) {
   const ready = tabIndex === 0 && searchLoading === 100;
+  // Over the error view Back and New search stay, the ways out; the others would act on a page
+  // that is not there.
+  const onPage = ready && !pageFailed;
   return {
     back: ready && stepIndex > 1 && stepIndex < 5,
-    deleteSearch: ready && stepIndex <= 4,
-    forward: ready && stepIndex <= 4 && stepIndex !== 2,
-    fab: !ready ? undefined : stepIndex === 1 ? 'search' : stepIndex === 5 ? 'newSearch' : undefined,
+    deleteSearch: onPage && stepIndex <= 4,
+    forward: onPage && stepIndex <= 4 && stepIndex !== 2,
+    fab: onPage && stepIndex === 1 ? 'search' : ready && stepIndex === 5 ? 'newSearch' : undefined,
   } as const;
 }
 
 interface BookingSession {
   readonly controller: WebViewController;
   readonly landing: BookingLanding;
+  readonly ownLoads: OwnLoads;
   readonly domain: string;
   readonly appIndexPhp: string;
 }
@@ -68,9 +77,11 @@ interface BookingSession {
 function useBookingSession(domain: string): BookingSession {
   const [session] = useState(() => {
     const landing = new BookingLanding();
+    const ownLoads = new OwnLoads();
     return {
-      controller: landing.watch(createWebViewController()),
+      controller: ownLoads.watch(landing.watch(createWebViewController())),
       landing,
+      ownLoads,
       domain,
       appIndexPhp: indexPageAddress(domain),
     };
@@ -113,7 +124,7 @@ function TabPage({
 /** The app's one screen. */
 export function StartingPoint() {
   const t = useAppLocalizations();
-  const { controller, landing, domain, appIndexPhp } = useBookingSession(t.intl_domain);
+  const { controller, landing, ownLoads, domain, appIndexPhp } = useBookingSession(t.intl_domain);
   const [navigation, setNavigation] = useState(initialNavigation);
   const { tabIndex, stepIndex } = navigation;
 
@@ -123,6 +134,10 @@ export function StartingPoint() {
   );
   const updateIndex = useCallback(
     (step: BookingStep) => setNavigation((s) => ({ ...s, stepIndex: step })),
+    [],
+  );
+  const updatePageFailed = useCallback(
+    (pageFailed: boolean) => setNavigation((s) => (s.pageFailed === pageFailed ? s : { ...s, pageFailed })),
     [],
   );
   const updateTakesCommands = useCallback(
@@ -196,6 +211,8 @@ export function StartingPoint() {
             updateIndex={updateIndex}
             updateSearchLoading={updateSearchLoading}
             updateTakesCommands={updateTakesCommands}
+            updatePageFailed={updatePageFailed}
+            ownLoads={ownLoads}
             stepIndex={stepIndex}
             domain={domain}
           />
