@@ -72,18 +72,22 @@ const keptNow = async () => (await readKeptCatalogue(site))?.catalogue.destinati
 
 let warn: jest.SpyInstance;
 let error: jest.SpyInstance;
+let debug: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   mockWebView.reset();
   setDeviceLanguages('en-GB');
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  // The failed page loads these tests play are logged for the developer.
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   warn.mockRestore();
   error.mockRestore();
+  debug.mockRestore();
 });
 
 describe('the kept catalogue', () => {
