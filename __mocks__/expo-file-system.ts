@@ -4,7 +4,7 @@
 const files = new Map<string, Uint8Array>();
 const directories = new Set<string>(['file:///document', 'file:///cache']);
 
-type Part = string | File | Directory;
+type Part = string | Entry;
 const join = (parts: Part[]) =>
   parts
     .map((p) => (typeof p === 'string' ? p : p.uri))
@@ -14,7 +14,8 @@ const join = (parts: Part[]) =>
 const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/'));
 const baseName = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
 
-export class File {
+/** What files and directories share: an address made of parts, and its last segment. */
+class Entry {
   uri: string;
   constructor(...parts: Part[]) {
     this.uri = join(parts);
@@ -22,6 +23,9 @@ export class File {
   get name() {
     return baseName(this.uri);
   }
+}
+
+export class File extends Entry {
   get exists() {
     return files.has(this.uri);
   }
@@ -67,14 +71,7 @@ export class File {
   }
 }
 
-export class Directory {
-  uri: string;
-  constructor(...parts: Part[]) {
-    this.uri = join(parts);
-  }
-  get name() {
-    return baseName(this.uri);
-  }
+export class Directory extends Entry {
   get exists() {
     return directories.has(this.uri);
   }
