@@ -26,6 +26,8 @@ import {
 export const longLoadMs = 15_000;
 
 interface ShownError {
+  /** The address that failed. */
+  readonly url: string;
   readonly host: string;
   readonly serverError: boolean;
   /** Retry for a GET; after a form's POST, back to the form (asking again could book twice). */
@@ -129,6 +131,7 @@ export function useBookingEvents(
     if (error) console.debug('The page did not load:', error.statusCode ?? error.description);
     setLoadError(
       error && {
+        url: error.url,
         host: hostOf(error.url),
         serverError: error.statusCode !== undefined,
         action: error.formPost ? 'backToForm' : 'retry',
