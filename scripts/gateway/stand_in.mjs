@@ -35,8 +35,20 @@ export function standInRelay({ limits, variant, rules, documents }) {
     return (await handleSiteRequest(request, { variant })) ?? NOT_FOUND;
   }
 
+  /** The answer, or a TimeoutError past the wait for a first byte, as from a relayed site. */
+  function inTime(answer) {
+    let timer;
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(
+        () => reject(Object.assign(new Error('The site did not answer in time'), { name: 'TimeoutError' })),
+        limits.firstByteTimeout,
+      );
+    });
+    return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+  }
+
   return async function fromStandIn(req, res, outsideHost, url) {
-    const answer = await answerOf(req, outsideHost, url);
+    const answer = await inTime(answerOf(req, outsideHost, url));
     let bytes = Buffer.isBuffer(answer.body) ? answer.body : Buffer.from(answer.body ?? '', 'utf8');
     const errorPage = documents.siteErrorPage(req, answer.status, answer.headers);
     if (errorPage) {
