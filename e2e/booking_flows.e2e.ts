@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-
 import {
   bookingFrame,
   bookingFrameOf,
@@ -13,36 +11,9 @@ import {
   markPage,
   samePage,
 } from './browser';
+import { atReservation, edition, newRef, onEdition, received, stopTheClock, watchLauncher } from './stand_in';
 
 // The harder flows of the stand-in site (site/flows.mjs), through the real gateway.
-const edition = 'www.porvela-en.example';
-const onEdition = (path: string) => siteAddress(edition, path);
-
-let refs = 0;
-/** A booking reference of this run's own, so that what the site received is this test's. */
-const newRef = () => `T${process.pid}x${Date.now().toString(36)}x${++refs}`;
-
-/** What the stand-in received for booking `ref`. */
-async function received(ref: string): Promise<{ posts: number; payments: number; waiting: number }> {
-  const answer = await fetch(onEdition(`/received?ref=${ref}`));
-  return (await answer.json()) as { posts: number; payments: number; waiting: number };
-}
-
-/** The reservation page (step 4) with `query`, reached from the index page, its form filled in. */
-async function atReservation(page: Page, query: string) {
-  await waitForBookingPage(page, '/app-index.php');
-  await frameGoesTo(page, onEdition(`/app-reservation.php?from=0&to=2&seat=inner&total=70.50&${query}`));
-  await waitForBookingPage(page, '/app-reservation.php');
-  await bookingFrame(page).locator('#name').fill('Ada Lovelace');
-  await bookingFrame(page).locator('#email').fill('ada@example.org');
-  await page.getByTestId('price-bar').waitFor();
-}
-
-/** The app page's time stands still from here: only the test moves it. */
-async function stopTheClock(page: Page) {
-  await page.clock.install();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
-}
 
 describe('real booking flows in the browser', () => {
   const open = appOpener('en-GB');
@@ -106,21 +77,13 @@ describe('real booking flows in the browser', () => {
     await atReservation(page, 'links=1');
     await markPage(page);
     // The launcher's browser seam: window.open of the app page.
-    await page.evaluate(() => {
-      const opened: unknown[][] = [];
-      (window as Window & { launched?: unknown[][] }).launched = opened;
-      window.open = (...args: unknown[]) => {
-        opened.push(args);
-        return null;
-      };
-    });
+    const launched = await watchLauncher(page);
     await bookingFrame(page).locator(link).click();
     await page.waitForFunction(
       () => ((window as Window & { launched?: unknown[][] }).launched ?? []).length > 0,
     );
     await flushMessages(page);
-    const opened = await page.evaluate(() => (window as Window & { launched?: unknown[][] }).launched);
-    expect(opened).toEqual([[address, '_blank', 'noopener']]);
+    expect(await launched()).toEqual([[address, '_blank', 'noopener']]);
     expect(await samePage(page)).toBe(true);
     expect(await page.getByTestId('loading-overlay').count()).toBe(0);
     expect(await page.getByTestId('price-continue').isVisible()).toBe(true);
@@ -157,7 +120,8 @@ describe('real booking flows in the browser', () => {
   });
 
   it.each([
-    ['an answer 500', onEdition(`/app-search.php?fail-once=${newRef()}`), edition, 'server'],
+    // A failure without a page of its own: the site's own error pages stay on screen.
+    ['an answer 503', onEdition(`/app-search.php?plain=1&fail-once=${newRef()}`), edition, 'server'],
     [
       'a host that cannot be reached',
       siteAddress('down.example', '/app-search.php'),

@@ -3,6 +3,8 @@
 // frame and the app's question about it.
 import { randomUUID } from 'node:crypto';
 
+import { allowsInlineScripts } from './bootstrap_file.mjs';
+
 /**
  * The app page's frame cookie: set by the gateway on the app's own origin for the whole gateway
  * name, so that every page the booking frame asks for carries it. The site never sees it.
@@ -134,8 +136,18 @@ export function navigationTagger(log, tags) {
       status >= 300 && status < 400 && Object.keys(headers).some((k) => k.toLowerCase() === 'location');
     let nav;
     if (token !== undefined && !redirect) nav = log.record(token, dropsNavigation(status, headers));
-    if (nav === undefined && failure === undefined && status < 400) return tags.plain;
-    const failed = failure ?? (status >= 400 ? { status, reason: 'status' } : undefined);
+    // The gateway's own page where the site gave none, or the site's own page of an error status.
+    const failed = failure
+      ? { ...failure, page: 'gateway' }
+      : status >= 400
+        ? { status, reason: 'status', page: 'site' }
+        : undefined;
+    // A page that runs no inline script gets the bootstrap as a file of its own origin.
+    const policies = Object.entries(headers)
+      .filter(([k]) => k.toLowerCase() === 'content-security-policy')
+      .flatMap(([, v]) => v);
+    if (!allowsInlineScripts(policies)) return tags.file({ nav, failed });
+    if (nav === undefined && failed === undefined) return tags.plain;
     return tags.with({ nav, failed });
   };
 }
