@@ -175,27 +175,28 @@ describe('real booking flows in the browser', () => {
     await page.getByTestId('price-bar').waitFor();
   });
 
-  it('shows the PDF ticket in the frame, leads New search to a new search, and saves the attachment', async () => {
+  it('saves the PDF ticket, shown inline or as an attachment, keeps the confirmation, and New search works', async () => {
     const page = await open();
     await atReservation(page, '');
     await page.getByTestId('nav-forward').click();
     await waitForBookingPage(page, '/status');
 
-    // As an attachment: saved, and the confirmation stays.
-    await markPage(page);
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      bookingFrame(page).locator('#ticket-download').click(),
-    ]);
-    expect(download.suggestedFilename()).toMatch(/^ticket-PV\d+\.pdf$/);
-    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-    await page.getByTestId('fab-new-search').waitFor();
-    expect(await samePage(page)).toBe(true);
-
-    // Inline: the frame shows it; New search still starts a new search.
-    await bookingFrame(page).locator('#ticket').click();
-    await waitForBookingUrl(page, (url) => url.pathname === '/ticket.pdf', 'the ticket in the frame', 'any');
-    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    // As an attachment, and inline too: the sandboxed frame shows no PDF, so it is saved, as on
+    // Android. The confirmation stays either way.
+    for (const link of ['#ticket-download', '#ticket']) {
+      await markPage(page);
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        bookingFrame(page).locator(link).click(),
+      ]);
+      expect([link, download.suggestedFilename()]).toEqual([
+        link,
+        expect.stringMatching(/^ticket-PV\d+\.pdf$/),
+      ]);
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      await page.getByTestId('fab-new-search').waitFor();
+      expect(await samePage(page)).toBe(true);
+    }
     await page.getByTestId('fab-new-search').click();
     await waitForBookingPage(page, '/app-index.php');
     await page.getByTestId('fab-search').waitFor();

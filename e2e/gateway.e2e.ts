@@ -507,7 +507,7 @@ describe('web gateway with --site', () => {
 
     // A document learns its number, and that the site answered it with an error.
     const page = await (await navigate('/page')).text();
-    expect(page).toMatch(/"failed":\{"status":404,"reason":"status"\}/);
+    expect(page).toMatch(/"failed":\{"status":404,"reason":"status","page":"site"\}/);
     const nav = Number(/"nav":(\d+)/.exec(page)?.[1]);
     expect(upstream.seen.at(-1)?.headers.cookie).toBe('session=a1');
 
@@ -536,7 +536,7 @@ describe('web gateway with --site', () => {
       'an error the browser would show its own page for',
       '/broken',
       500,
-      /"failed":\{"status":500,"reason":"status"\}/,
+      /"failed":\{"status":500,"reason":"status","page":"gateway"\}/,
     ],
     ['a login prompt, which stays the browser’s', '/login', 401, /^who are you$/],
   ])('answers a frame’s navigation to %s', async (_, path, status, body) => {
@@ -585,7 +585,7 @@ describe('web gateway with --site', () => {
       const page = await fetch(`${unreachable.on('www.porvela-en.example')}/`, { headers: document });
       expect([page.status, page.headers.get('content-type')]).toEqual([502, 'text/html; charset=utf-8']);
       expect(await page.text()).toMatch(
-        /messageHandler[\s\S]*"failed":\{"status":502,"reason":"unreachable"\}/,
+        /messageHandler[\s\S]*"failed":\{"status":502,"reason":"unreachable","page":"gateway"\}/,
       );
     } finally {
       unreachable.child.kill();
@@ -682,6 +682,14 @@ describe('web gateway with the stand-in site', () => {
     expect(head.status).toBe(200);
     expect(head.headers.get('content-type')).toBe('image/png');
     expect(head.headers.get('content-length')).toBe(String(bytes.length));
+  });
+
+  it('has a PDF the sandboxed frame would show inline saved instead; a tab of its own shows it', async () => {
+    const ticket = `${app.on('www.porvela-en.example')}/ticket.pdf?ref=PV1`;
+    const framed = await fetch(ticket, { headers: { 'sec-fetch-dest': 'iframe' } });
+    expect(framed.headers.get('content-disposition')).toBe('attachment; filename="ticket-PV1.pdf"');
+    const tab = await fetch(ticket, { headers: document });
+    expect(tab.headers.get('content-disposition')).toBe('inline; filename="ticket-PV1.pdf"');
   });
 
   it('gives a page that forbids inline scripts the bootstrap as a file of its own origin', async () => {

@@ -55,6 +55,35 @@ export function dropsNavigation(status, headers) {
 }
 
 /**
+ * The Content-Disposition a PDF gets when a frame navigates to it to show it inline: none can, since
+ * the booking frame is sandboxed (Chromium shows no PDF in a sandboxed frame), so it is saved, as
+ * Android's web view does; the page stays. Undefined for any other answer.
+ */
+export function savedInstead(req, status, headers) {
+  if (req.headers['sec-fetch-dest'] !== 'iframe' || status < 200 || status >= 300) return undefined;
+  const header = (name) => Object.entries(headers).find(([k]) => k.toLowerCase() === name)?.[1];
+  if (!/^\s*application\/pdf\b/i.test(String(header('content-type') ?? ''))) return undefined;
+  const disposition = String(header('content-disposition') ?? '');
+  if (/^\s*attachment\b/i.test(disposition)) return undefined;
+  const name = /;\s*filename\*?=.*$/i.exec(disposition)?.[0] ?? '';
+  return `attachment${name}`;
+}
+
+/** `headers` (an object) and the flat list `raw` with the disposition `saved` in place of the site's. */
+export function withDisposition(headers, raw, saved) {
+  const object = Object.fromEntries(
+    Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-disposition'),
+  );
+  object['content-disposition'] = saved;
+  const list = [];
+  for (let i = 0; i < raw.length; i += 2) {
+    if (raw[i].toLowerCase() !== 'content-disposition') list.push(raw[i], raw[i + 1]);
+  }
+  list.push('content-disposition', saved);
+  return { headers: object, raw: list };
+}
+
+/**
  * Whether the answer goes to a document the frame navigates to. Browsers send
  * Sec-Fetch-Dest only to trustworthy origins (not to plain http on a LAN address);
  * there a navigation is told by its Accept header (fetch and XHR send a bare wildcard).

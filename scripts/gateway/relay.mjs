@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 
 import { HttpError, fail, sendPage } from './error_pages.mjs';
 import { bootstrapInserter, headFinder } from './html_insertion.mjs';
-import { navigates } from './navigation_log.mjs';
+import { navigates, savedInstead, withDisposition } from './navigation_log.mjs';
 
 /** Limits of the server; tests pass tiny ones. Times in milliseconds. */
 export const DEFAULT_LIMITS = Object.freeze({
@@ -235,19 +235,23 @@ export function upstreamRelay({ limits, rules, documents, touch }) {
     ex.clock.answered = true;
     ex.clock.moved = performance.now();
     const status = answer.statusCode ?? 502;
-    const errorPage = documents.siteErrorPage(req, status, answer.headers);
+    const saved = savedInstead(req, status, answer.headers);
+    const { headers: answerHeaders, raw: rawHeaders } = saved
+      ? withDisposition(answer.headers, answer.rawHeaders, saved)
+      : { headers: answer.headers, raw: answer.rawHeaders };
+    const errorPage = documents.siteErrorPage(req, status, answerHeaders);
     if (errorPage) {
       answer.resume();
       sendPage(res, status, errorPage);
       ex.done();
       return;
     }
-    const tag = documents.tagFor(req, status, answer.headers);
+    const tag = documents.tagFor(req, status, answerHeaders);
     const {
       headers,
       rewritten,
       encoding: sent,
-    } = rules.answerHeadersFor(req, answer.rawHeaders, {
+    } = rules.answerHeadersFor(req, rawHeaders, {
       outsideHost,
       upstream,
       navigation: navigates(req),
