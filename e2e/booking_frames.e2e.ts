@@ -219,6 +219,24 @@ describe('a page whose Content-Security-Policy forbids inline scripts', () => {
 describe('back across hosts', () => {
   const open = appOpener('en-GB');
 
+  it('tells the app the joint history’s length and how each page came, on every host', async () => {
+    const page = await open();
+    await atReservation(page, `pay=card&ref=${newRef()}`);
+    const reports = await watchReports(page, ['started']);
+    await page.getByTestId('price-continue').click();
+    await waitForBookingUrl(page, (url) => url.hostname.startsWith('pay.example.'), 'the card page');
+    await bookingFrame(page)
+      .locator('html')
+      .evaluate(() => history.back());
+    await waitForBookingPage(page, '/app-reservation.php');
+    await flushMessages(page);
+    const [onProvider, back] = (await reports()) as { load?: string; history?: { length?: number } }[];
+    // The provider's page is the first entry of its origin, yet the frame's history goes on.
+    expect(onProvider).toMatchObject({ load: 'push', history: { index: 0 } });
+    expect(onProvider!.history!.length).toBeGreaterThanOrEqual(3);
+    expect(back).toMatchObject({ load: 'traverse', history: { length: onProvider!.history!.length } });
+  });
+
   // Needs the app's own count of the frame's history (the Navigation API lists one origin only).
   it('goes back from the payment provider’s page to the reservation with the app’s Back', async () => {
     const page = await open();
