@@ -1,5 +1,13 @@
 import { appOpener, bookingFrame, waitForBookingPage, waitForBookingUrl, waitUntil } from './browser';
-import { atReservation, newRef, received, requestsTo, stopTheClock, watchReports } from './stand_in';
+import {
+  atReservation,
+  newRef,
+  received,
+  requestsTo,
+  stopTheClock,
+  waitForReceived,
+  watchReports,
+} from './stand_in';
 
 // Submits that fail or take long, through the real gateway: what the site received (one POST per
 // tap, none invented) and what the traveller sees.
@@ -64,7 +72,10 @@ describe('a booking submit that fails or takes long', () => {
     await atReservation(page, `submit=post&delay=40000&ref=${ref}`);
     await stopTheClock(page);
     await page.getByTestId('price-continue').click();
-    await waitUntil(`the site taking the submit of ${ref}`, waitForPost(ref));
+    await waitUntil(
+      `the site taking the submit of ${ref}`,
+      waitForReceived(ref, (seen) => seen.posts > 0),
+    );
     await page.clock.runFor(15_000);
     await page.getByTestId('booking-progress-line').waitFor();
     expect(await page.getByTestId('loading-overlay').count()).toBe(0);
@@ -78,12 +89,3 @@ describe('a booking submit that fails or takes long', () => {
     expect(requestsTo(await received(ref), '/status')).toEqual(['POST /status']);
   });
 });
-
-/** Waits until the stand-in has the POST of `ref`. */
-async function waitForPost(ref: string) {
-  for (let tries = 0; tries < 900; tries++) {
-    if ((await received(ref)).posts > 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('Waited 90 s');
-}

@@ -11,7 +11,17 @@ import {
   markPage,
   samePage,
 } from './browser';
-import { atReservation, edition, newRef, onEdition, received, stopTheClock, watchLauncher } from './stand_in';
+import {
+  atCardPage,
+  atReservation,
+  edition,
+  newRef,
+  onEdition,
+  received,
+  stopTheClock,
+  waitForReceived,
+  watchLauncher,
+} from './stand_in';
 
 // The harder flows of the stand-in site (site/flows.mjs), through the real gateway.
 
@@ -21,15 +31,7 @@ describe('real booking flows in the browser', () => {
   it('pays on the provider’s host through 3-D Secure and comes back to the booking at step 5', async () => {
     const page = await open();
     const ref = newRef();
-    await atReservation(page, `pay=card&ref=${ref}`);
-    await page.getByTestId('price-continue').click();
-
-    // A full redirect out: the provider's host, still on the gateway.
-    const card = await waitForBookingUrl(
-      page,
-      (url) => url.hostname.startsWith('pay.example.'),
-      'the card page',
-    );
+    const card = await atCardPage(page, `pay=card&ref=${ref}`);
     await card.click('#pay');
     const secure = await waitForBookingUrl(page, (url) => url.pathname === '/3ds', 'the 3-D Secure page');
     await secure.click('#confirm');
@@ -49,7 +51,10 @@ describe('real booking flows in the browser', () => {
     await atReservation(page, `submit=post&hold=1&ref=${ref}`);
     await stopTheClock(page);
     await page.getByTestId('price-continue').click();
-    await waitUntil(`the site holding the submit of ${ref}`, waitForHeld(ref));
+    await waitUntil(
+      `the site holding the submit of ${ref}`,
+      waitForReceived(ref, (seen) => seen.waiting > 0),
+    );
 
     // Well past any wait for a dropped navigation and past the long-load limit.
     await page.clock.runFor(10_000);
@@ -202,12 +207,3 @@ describe('real booking flows in the browser', () => {
     await page.getByTestId('fab-search').waitFor();
   });
 });
-
-/** Waits until the stand-in holds a submit of `ref`. */
-async function waitForHeld(ref: string) {
-  for (let tries = 0; tries < 900; tries++) {
-    if ((await received(ref)).waiting > 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('Waited 90 s');
-}

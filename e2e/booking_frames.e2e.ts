@@ -14,28 +14,14 @@ import {
   waitForPrice,
   waitUntil,
 } from './browser';
-import {
-  atReservation,
-  newRef,
-  onEdition,
-  received,
-  requestsTo,
-  watchLauncher,
-  watchReports,
-} from './stand_in';
+import { atCardPage, newRef, onEdition, received, requestsTo, watchLauncher, watchReports } from './stand_in';
 
 // Frames and windows of the booking page through the real gateway: a bank's 3-D Secure frame on a
 // host of its own, links that aim at the top window, a page that forbids inline scripts.
 
 /** From the reservation page to the provider's 3-D Secure page with the bank's frame (`secure`). */
 async function atBankFrame(page: Page, secure: string, ref: string) {
-  await atReservation(page, `pay=card&secure=${secure}&ref=${ref}`);
-  await page.getByTestId('price-continue').click();
-  const card = await waitForBookingUrl(
-    page,
-    (url) => url.hostname.startsWith('pay.example.'),
-    'the card page',
-  );
+  const card = await atCardPage(page, `pay=card&secure=${secure}&ref=${ref}`);
   await card.click('#pay');
   await waitForBookingUrl(page, (url) => url.pathname === '/3ds', 'the 3-D Secure page');
   const bank = await waitUntil(
@@ -221,16 +207,18 @@ describe('back across hosts', () => {
 
   it('tells the app the joint history’s length and how each page came, on every host', async () => {
     const page = await open();
-    await atReservation(page, `pay=card&ref=${newRef()}`);
     const reports = await watchReports(page, ['started']);
-    await page.getByTestId('price-continue').click();
-    await waitForBookingUrl(page, (url) => url.hostname.startsWith('pay.example.'), 'the card page');
+    await atCardPage(page, `pay=card&ref=${newRef()}`);
     await bookingFrame(page)
       .locator('html')
       .evaluate(() => history.back());
     await waitForBookingPage(page, '/app-reservation.php');
     await flushMessages(page);
-    const [onProvider, back] = (await reports()) as { load?: string; history?: { length?: number } }[];
+    // The last two: the provider's page, then the reservation again.
+    const [onProvider, back] = (await reports()).slice(-2) as {
+      load?: string;
+      history?: { length?: number };
+    }[];
     // The provider's page is the first entry of its origin, yet the frame's history goes on.
     expect(onProvider).toMatchObject({ load: 'push', history: { index: 0 } });
     expect(onProvider!.history!.length).toBeGreaterThanOrEqual(3);
@@ -240,9 +228,7 @@ describe('back across hosts', () => {
   // Needs the app's own count of the frame's history (the Navigation API lists one origin only).
   it('goes back from the payment provider’s page to the reservation with the app’s Back', async () => {
     const page = await open();
-    await atReservation(page, `pay=card&ref=${newRef()}`);
-    await page.getByTestId('price-continue').click();
-    await waitForBookingUrl(page, (url) => url.hostname.startsWith('pay.example.'), 'the card page');
+    await atCardPage(page, `pay=card&ref=${newRef()}`);
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     await page.getByTestId('nav-back').click();
     await waitForBookingPage(page, '/app-reservation.php');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { bookingFrame, frameGoesTo, siteAddress, waitForBookingPage } from './browser';
+import { bookingFrame, frameGoesTo, siteAddress, waitForBookingPage, waitForBookingUrl } from './browser';
 
 // The stand-in site's booking flows (site/flows.mjs) as the browser tests drive them.
 export const edition = 'www.porvela-en.example';
@@ -37,6 +37,23 @@ export async function atReservation(page: Page, query: string) {
   await bookingFrame(page).locator('#name').fill('Ada Lovelace');
   await bookingFrame(page).locator('#email').fill('ada@example.org');
   await page.getByTestId('price-bar').waitFor();
+}
+
+/** From the reservation page with `query` (`pay=card&…`) to the payment provider's card page. */
+export async function atCardPage(page: Page, query: string) {
+  await atReservation(page, query);
+  await page.getByTestId('price-continue').click();
+  // A full redirect out: the provider's host, still on the gateway.
+  return waitForBookingUrl(page, (url) => url.hostname.startsWith('pay.example.'), 'the card page');
+}
+
+/** Waits until what the stand-in received for `ref` passes `test`. */
+export async function waitForReceived(ref: string, test: (seen: Received) => boolean) {
+  for (let tries = 0; tries < 900; tries++) {
+    if (test(await received(ref))) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('Waited 90 s');
 }
 
 /** The app page's time stands still from here: only the test moves it. */
