@@ -180,7 +180,7 @@ function accommodationPage(lang, params, faults) {
   postPrice(Number(chosen().dataset.price));
   var ${faults.has('no-acc') ? '_accommodation' : '_acc'} = {
     go: function () {
-      location.href = 'app-reservation.php?${tripQuery(trip)}&seat=' + chosen().value + '&total=' + chosen().dataset.price;
+      location${faults.has('replaced-accommodation') ? '.replace(' : '.href = ('}'app-reservation.php?${tripQuery(trip)}&seat=' + chosen().value + '&total=' + chosen().dataset.price);
     },
   };`;
   return page(lang, t.accommodation, body, script, faults);

@@ -16,7 +16,7 @@ const BY_EDITION = {
   // page is still being read (before DOMContentLoaded), in thousands with three decimals; a
   // `_pv.showPriceInfo` that throws on its second tap; two areas of one uid; Apple Pay offered on
   // the reservation page; a session cookie that is SameSite=Lax; a logo sent as text/plain with
-  // nosniff.
+  // nosniff; an accommodation page that the reservation replaces in the history.
   es: [
     'charset-utf8',
     'new-window',
@@ -27,6 +27,7 @@ const BY_EDITION = {
     'apple-pay',
     'lax-session',
     'text-logo',
+    'replaced-accommodation',
   ],
   // The index page answers 500; the catalogue says gzip and is plain JSON.
   it: ['index-500', 'gzip-lie'],

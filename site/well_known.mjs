@@ -44,10 +44,7 @@ function appleAssociation(host, broken) {
         {
           appIDs: [`${STAND_IN_APPLE_TEAM}.${APP_ID}`],
           // Preview links stay in the browser: only links with that query are left out.
-          components: [
-            { '?': { preview: '*' }, exclude: true },
-            ...pages.map((page) => ({ '/': page })),
-          ],
+          components: [{ '?': { preview: '*' }, exclude: true }, ...pages.map((page) => ({ '/': page }))],
         },
       ],
     },

@@ -97,6 +97,7 @@ const walked = [
   'step4.priceInfo',
   'step5.page',
   'step5.objects',
+  'back',
 ];
 const pageChecks = [
   'index.objects',
@@ -159,7 +160,7 @@ describe('npm run check-site', () => {
     expect(table.stdout).toMatch(
       /^ {2}pass {2}search +"_rsf\.search\(\);" reached \/app-search\.php, step 2$/m,
     );
-    expect(table.stdout).toMatch(/^28 checks: 28 passed, 0 warned, 0 failed, 0 skipped$/m);
+    expect(table.stdout).toMatch(/^29 checks: 29 passed, 0 warned, 0 failed, 0 skipped$/m);
   });
 
   it('walks on to the status page when the route file submits', async () => {
@@ -217,7 +218,7 @@ describe('npm run check-site', () => {
         'step3.price': ['fail', /"price:\d+(\.\d+)?" has fewer than three "\/" pieces/],
         // Past the missing _acc the app cannot go on, and neither can the walk.
         ...Object.fromEntries(
-          ['step4.page', 'step4.objects', 'step4.price', 'step4.priceInfo'].map((id) => [
+          ['step4.page', 'step4.objects', 'step4.price', 'step4.priceInfo', 'back'].map((id) => [
             id,
             ['skip', /_acc\.go is not defined at step 3/] as const,
           ]),
@@ -264,6 +265,11 @@ describe('npm run check-site', () => {
           'warn',
           /step 4 \(\/app-reservation\.php\): a#terms target=_blank, window\.open\("https:\/\/pay\.example\/3ds[^"]*"\).*full-page redirect/,
         ],
+        // The reservation replaced the accommodation page in the history.
+        back: [
+          'fail',
+          /^the first step back from the reservation page reached \/app-search\.php, which gives step 2, not step 3/,
+        ],
         payments: ['warn', /^step 4 \(\/app-reservation\.php\): Apple Pay: neither shows in the app/],
         cookies: ['warn', /^booking-session \(SameSite=Lax\): on the phones a POST back from pay\.example/],
         'step5.page': moved,
@@ -291,7 +297,7 @@ describe('npm run check-site', () => {
           /^"_acc\.go\(\);": it landed on www\.porvela-en\.example, the en edition's site, not www\.porvela-fr\.example/,
         ],
         ...Object.fromEntries(
-          ['step4.objects', 'step4.price', 'step4.priceInfo'].map((id) => [
+          ['step4.objects', 'step4.price', 'step4.priceInfo', 'back'].map((id) => [
             id,
             ['skip', /^not checked: step4\.page failed$/] as const,
           ]),

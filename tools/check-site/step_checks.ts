@@ -176,7 +176,7 @@ const stepIds = (step: number) =>
     : [`step${step}.page`, `step${step}.objects`, `step${step}.price`, `step${step}.priceInfo`];
 
 /** The ids of the walk's checks, steps 3 to 5, when there is a route file to walk. */
-const walkIds = (route: Route | undefined) => (route ? [3, 4, 5].flatMap(stepIds) : []);
+const walkIds = (route: Route | undefined) => (route ? [...[3, 4, 5].flatMap(stepIds), 'back'] : []);
 
 /** Every id the page checks give, for skipping them at once when the index page is gone. */
 const pageIds = (route: Route | undefined) => [
@@ -369,6 +369,10 @@ async function walk(run: Run, route: Route, searchFailed: string | undefined) {
     if (stopped) skip(run, stepIds(leg.step), stopped);
     else stopped = await legChecks(run, route, leg);
   }
+  if (stopped) skip(run, ['back'], stopped);
+  else if (route.submit)
+    skip(run, ['back'], 'the route submits a booking, which going back and on would send again');
+  else run.results.push(await backCheck(run));
   await confirmationStep(run, route, stopped);
 }
 
@@ -402,6 +406,41 @@ async function legChecks(run: Run, route: Route, leg: Leg): Promise<string | und
   if (objects.missing.includes(leg.next))
     return `${leg.next} is not defined at step ${leg.step} (${objectsId})`;
   return filled;
+}
+
+/**
+ * The app's back control, used twice from the reservation page as a traveller does: each
+ * step back in the history must show the step before (accommodation, then departures).
+ */
+async function backCheck(run: Run): Promise<CheckResult> {
+  const { session, options } = run;
+  for (const [tap, step] of [
+    ['first', 3],
+    ['second', 2],
+  ] as const) {
+    const lost = await leadsToPage(
+      session,
+      () => session.page.goBack({ timeout: options.timeout, waitUntil: 'commit' }),
+      options.timeout,
+    );
+    const reached = session.appAddress();
+    if (lost) return check('back', 'fail', `the ${tap} step back from the reservation page: ${lost}`);
+    if (stepForAddress(reached) !== step) {
+      return onPage(
+        session,
+        check(
+          'back',
+          'fail',
+          `the ${tap} step back from the reservation page ${describePage(reached, step)}, not step ${step}: the app's back control would skip a step`,
+        ),
+      );
+    }
+  }
+  return check(
+    'back',
+    'pass',
+    'two steps back from the reservation page show the accommodation, then the departures page',
+  );
 }
 
 /** What the user fills in on the page (at step 4 only when booking); why it failed, if it did. */
