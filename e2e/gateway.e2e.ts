@@ -43,6 +43,18 @@ function startUpstream() {
     const url = new URL(req.url ?? '/', 'http://upstream');
     const path = url.pathname;
     if (path === '/stall') return; // never answers
+    if (path === '/late') {
+      // A busy back end: nothing at all for a while, then the page.
+      const timer = setTimeout(
+        () => {
+          res.writeHead(200, { 'Content-Type': 'text/html' });
+          res.end('<!doctype html><html><head><title>late</title></head><body>done</body></html>');
+        },
+        Number(url.searchParams.get('ms')),
+      );
+      res.on('close', () => clearTimeout(timer));
+      return;
+    }
     if (path === '/trickle') {
       // A page that never ends, a little at a time (never idle for long).
       res.writeHead(200, { 'Content-Type': 'text/html' });
@@ -495,7 +507,7 @@ describe('web gateway with --site', () => {
 
     // A document learns its number, and that the site answered it with an error.
     const page = await (await navigate('/page')).text();
-    expect(page).toMatch(/"failed":\{"status":404,"reason":"status"\}/);
+    expect(page).toMatch(/"failed":\{"status":404,"reason":"status","page":"site"\}/);
     const nav = Number(/"nav":(\d+)/.exec(page)?.[1]);
     expect(upstream.seen.at(-1)?.headers.cookie).toBe('session=a1');
 
@@ -524,7 +536,7 @@ describe('web gateway with --site', () => {
       'an error the browser would show its own page for',
       '/broken',
       500,
-      /"failed":\{"status":500,"reason":"status"\}/,
+      /"failed":\{"status":500,"reason":"status","page":"gateway"\}/,
     ],
     ['a login prompt, which stays the browser’s', '/login', 401, /^who are you$/],
   ])('answers a frame’s navigation to %s', async (_, path, status, body) => {
@@ -537,11 +549,26 @@ describe('web gateway with --site', () => {
 
   it('answers 504 when the site does not answer in time', async () => {
     // A short limit of its own: on a busy machine the other answers may take longer than that.
-    const impatient = await startGateway({ site: upstream.url, limits: { upstreamTimeout: 300 } });
+    const impatient = await startGateway({ site: upstream.url, limits: { firstByteTimeout: 300 } });
     try {
       expect((await fetch(`${impatient.on('www.porvela-it.example')}/stall`)).status).toBe(504);
     } finally {
       impatient.child.kill();
+    }
+  });
+
+  it('waits longer for a first byte than between two chunks', async () => {
+    // Scaled down: the first byte may come well after the limit between chunks.
+    const patient = await startGateway({
+      site: upstream.url,
+      limits: { firstByteTimeout: 60_000, upstreamTimeout: 200 },
+    });
+    try {
+      const late = await fetch(`${patient.on('www.porvela-it.example')}/late?ms=1500`, { headers: document });
+      expect(late.status).toBe(200);
+      expect(await late.text()).toContain('done');
+    } finally {
+      patient.child.kill();
     }
   });
 
@@ -558,7 +585,7 @@ describe('web gateway with --site', () => {
       const page = await fetch(`${unreachable.on('www.porvela-en.example')}/`, { headers: document });
       expect([page.status, page.headers.get('content-type')]).toEqual([502, 'text/html; charset=utf-8']);
       expect(await page.text()).toMatch(
-        /messageHandler[\s\S]*"failed":\{"status":502,"reason":"unreachable"\}/,
+        /messageHandler[\s\S]*"failed":\{"status":502,"reason":"unreachable","page":"gateway"\}/,
       );
     } finally {
       unreachable.child.kill();
@@ -655,6 +682,37 @@ describe('web gateway with the stand-in site', () => {
     expect(head.status).toBe(200);
     expect(head.headers.get('content-type')).toBe('image/png');
     expect(head.headers.get('content-length')).toBe(String(bytes.length));
+  });
+
+  it('has a PDF the sandboxed frame would show inline saved instead; a tab of its own shows it', async () => {
+    const ticket = `${app.on('www.porvela-en.example')}/ticket.pdf?ref=PV1`;
+    const framed = await fetch(ticket, { headers: { 'sec-fetch-dest': 'iframe' } });
+    expect(framed.headers.get('content-disposition')).toBe('attachment; filename="ticket-PV1.pdf"');
+    const tab = await fetch(ticket, { headers: document });
+    expect(tab.headers.get('content-disposition')).toBe('inline; filename="ticket-PV1.pdf"');
+  });
+
+  it('gives a page that forbids inline scripts the bootstrap as a file of its own origin', async () => {
+    const site = app.on('www.porvela-en.example');
+    const page = await fetch(`${site}/app-accomodation.php?from=0&to=1&csp=1`, { headers: document });
+    expect(page.headers.get('content-security-policy')).toBe("script-src 'self'");
+    const html = await page.text();
+    const file = /<head><script src="(\/\.gateway\/bootstrap\.js[^"]*)"><\/script>/.exec(html)?.[1];
+    expect(file).toBeDefined();
+    expect(html).not.toMatch(/<script>/);
+    // Its settings are the gateway's own; the address carries only the document's facts, read strictly.
+    const forged = await fetch(
+      `${site}/.gateway/bootstrap.js?nav=7&status=200&reason=x&app=http://evil.example`,
+    );
+    expect(forged.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    const settings = JSON.parse(/\}\)\((\{.*\})\);\s*$/.exec(await forged.text())![1]!);
+    expect(settings).toEqual({ app: app.url, suffix: expect.any(String), hosts: null, nav: 7 });
+    const failed = await fetch(`${site}/.gateway/bootstrap.js?status=409&reason=status&page=site`);
+    expect(JSON.parse(/\}\)\((\{.*\})\);\s*$/.exec(await failed.text())![1]!).failed).toEqual({
+      status: 409,
+      reason: 'status',
+      page: 'site',
+    });
   });
 
   it('gives the app the catalogue across origins', async () => {

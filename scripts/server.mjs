@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { GATEWAY_NAME } from './gateway-address.mjs';
 import { appPage } from './gateway/app_page.mjs';
+import { bootstrapFileTag, serveBootstrapFile } from './gateway/bootstrap_file.mjs';
 import { errorPages } from './gateway/error_pages.mjs';
 import { headerRules } from './gateway/header_rules.mjs';
 import { gatewayNames, hostRouter, routingTable } from './gateway/host_routing.mjs';
@@ -59,7 +60,7 @@ export function startServer({
 function composeGateway({ names, routes, limits, dist, variant, touch }) {
   const navigations = navigationLog();
   const settings = { app: names.appOrigin, suffix: names.hostSuffix, hosts: routes.hosts };
-  const tagFor = navigationTagger(navigations, bootstrapTags(settings));
+  const tagFor = navigationTagger(navigations, { ...bootstrapTags(settings), file: bootstrapFileTag });
   const documents = { tagFor, ...errorPages(tagFor) };
   const rules = headerRules(names);
   const upstream = upstreamRelay({ limits, rules, documents, touch });
@@ -70,6 +71,7 @@ function composeGateway({ names, routes, limits, dist, variant, touch }) {
     standIn: standInRelay({ limits, variant, rules, documents }),
     upstream: upstream.relay,
     errorPageFor: documents.errorPageFor,
+    bootstrapFile: (req, res, url) => serveBootstrapFile(req, res, url, settings),
   });
   return { handle, close: upstream.close };
 }

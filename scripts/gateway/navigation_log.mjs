@@ -3,6 +3,8 @@
 // frame and the app's question about it.
 import { randomUUID } from 'node:crypto';
 
+import { allowsInlineScripts } from './bootstrap_file.mjs';
+
 /**
  * The app page's frame cookie: set by the gateway on the app's own origin for the whole gateway
  * name, so that every page the booking frame asks for carries it. The site never sees it.
@@ -50,6 +52,35 @@ export function dropsNavigation(status, headers) {
   if (/^\s*attachment\b/i.test(String(header('content-disposition') ?? ''))) return true;
   const type = header('content-type');
   return status < 300 && type !== undefined && String(type).trim() !== '' && !SHOWN_TYPES.test(String(type));
+}
+
+/**
+ * The Content-Disposition a PDF gets when a frame navigates to it to show it inline: none can, since
+ * the booking frame is sandboxed (Chromium shows no PDF in a sandboxed frame), so it is saved, as
+ * Android's web view does; the page stays. Undefined for any other answer.
+ */
+export function savedInstead(req, status, headers) {
+  if (req.headers['sec-fetch-dest'] !== 'iframe' || status < 200 || status >= 300) return undefined;
+  const header = (name) => Object.entries(headers).find(([k]) => k.toLowerCase() === name)?.[1];
+  if (!/^\s*application\/pdf\b/i.test(String(header('content-type') ?? ''))) return undefined;
+  const disposition = String(header('content-disposition') ?? '');
+  if (/^\s*attachment\b/i.test(disposition)) return undefined;
+  const name = /;\s*filename\*?=.*$/i.exec(disposition)?.[0] ?? '';
+  return `attachment${name}`;
+}
+
+/** `headers` (an object) and the flat list `raw` with the disposition `saved` in place of the site's. */
+export function withDisposition(headers, raw, saved) {
+  const object = Object.fromEntries(
+    Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-disposition'),
+  );
+  object['content-disposition'] = saved;
+  const list = [];
+  for (let i = 0; i < raw.length; i += 2) {
+    if (raw[i].toLowerCase() !== 'content-disposition') list.push(raw[i], raw[i + 1]);
+  }
+  list.push('content-disposition', saved);
+  return { headers: object, raw: list };
 }
 
 /**
@@ -134,8 +165,18 @@ export function navigationTagger(log, tags) {
       status >= 300 && status < 400 && Object.keys(headers).some((k) => k.toLowerCase() === 'location');
     let nav;
     if (token !== undefined && !redirect) nav = log.record(token, dropsNavigation(status, headers));
-    if (nav === undefined && failure === undefined && status < 400) return tags.plain;
-    const failed = failure ?? (status >= 400 ? { status, reason: 'status' } : undefined);
+    // The gateway's own page where the site gave none, or the site's own page of an error status.
+    const failed = failure
+      ? { ...failure, page: 'gateway' }
+      : status >= 400
+        ? { status, reason: 'status', page: 'site' }
+        : undefined;
+    // A page that runs no inline script gets the bootstrap as a file of its own origin.
+    const policies = Object.entries(headers)
+      .filter(([k]) => k.toLowerCase() === 'content-security-policy')
+      .flatMap(([, v]) => v);
+    if (!allowsInlineScripts(policies)) return tags.file({ nav, failed });
+    if (nav === undefined && failed === undefined) return tags.plain;
     return tags.with({ nav, failed });
   };
 }

@@ -74,6 +74,10 @@ const navigationQuestion = '/.gateway/navigation';
 /** What the gateway answers: the first navigation after the one asked about. */
 type NavigationOutcome = { readonly seq?: unknown; readonly dropped?: unknown; readonly none?: unknown };
 
+/** What a booking page may do in the frame: all a browser tab allows, except navigating the app away. */
+const unrestrictedSandbox =
+  'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals';
+
 /** Commands kept for the next page while none is ready; older ones beyond this are dropped. */
 const maxQueuedCommands = 20;
 
@@ -318,10 +322,13 @@ export function createWebViewController(): WebFrameController {
     delegate.onPageFinished?.('');
   };
 
-  // Takes effect from the next page on, as in a native web view.
+  // Takes effect from the next page on, as in a native web view. Never top navigation: no page
+  // or frame of it may replace the app (the bootstrap loads `_top` in the frame instead).
   const applyScriptMode = (element: HTMLIFrameElement) => {
-    if (scripts === 'unrestricted') element.removeAttribute('sandbox');
-    else element.setAttribute('sandbox', 'allow-same-origin allow-forms');
+    element.setAttribute(
+      'sandbox',
+      scripts === 'unrestricted' ? unrestrictedSandbox : 'allow-same-origin allow-forms',
+    );
   };
 
   const navigate = (element: HTMLIFrameElement, url: string) => {
