@@ -97,6 +97,19 @@ function startUpstream() {
         ...Array.from({ length: count }, (_, i) => `c${i}=${'v'.repeat(90)}; Path=/`),
       ]);
       res.end('ok');
+    } else if (path === '/tossing') {
+      // Cookies a browser would not take from this host, between two it would.
+      res.setHeader('Set-Cookie', [
+        'own=1; Path=/',
+        'wide=1; Domain=; Path=/',
+        'suffix=1; Domain=example',
+        'edition=1; Domain=porvela-it.example',
+        'everyone=1; Domain=gw.localhost',
+        'porvela-frame=junk; Domain=gw.localhost; Path=/.gateway',
+        'porvela-frame=; Max-Age=0',
+        'pay=1; Domain=.pay.example',
+      ]);
+      res.end('ok');
     } else if (path === '/broken') {
       res.writeHead(500, { 'Content-Type': 'text/plain' });
       res.end('database down');
@@ -268,15 +281,60 @@ describe('redirect and cookie mapping', () => {
     expect(map(location)).toBe(mapped);
   });
 
+  // As a browser judges a cookie of the host asked for, then moved onto the gateway (null: dropped).
   it.each([
     [
+      'www.porvela-en.example',
       'a=1; Domain=porvela-en.example; Path=/booking',
       'a=1; Domain=porvela-en.example.gw.localhost; Path=/booking',
     ],
-    ['a=1; domain=.Porvela-en.example; Secure', 'a=1; domain=porvela-en.example.gw.localhost; Secure'],
-    ['a=1; Path=/; SameSite=None; Secure', 'a=1; Path=/; SameSite=None; Secure'],
-  ])('maps the cookie %j', (cookie, mapped) => {
-    expect(mapCookie(cookie, 'gw.localhost')).toBe(mapped);
+    [
+      'www.porvela-en.example',
+      'a=1; domain=.Porvela-en.example; Secure',
+      'a=1; domain=porvela-en.example.gw.localhost; Secure',
+    ],
+    [
+      'www.porvela-en.example',
+      'a=1; Domain=www.porvela-en.example',
+      'a=1; Domain=www.porvela-en.example.gw.localhost',
+    ],
+    // No Domain, or an empty one: host-only, on the host's own gateway origin.
+    ['www.porvela-en.example', 'a=1; Path=/; SameSite=None; Secure', 'a=1; Path=/; SameSite=None; Secure'],
+    ['www.porvela-en.example', 'a=1; Domain=; Path=/', 'a=1; Path=/'],
+    ['www.porvela-en.example', 'a=1; Domain', 'a=1'],
+    // The last Domain counts; an empty one counts for nothing.
+    [
+      'www.porvela-en.example',
+      'a=1; Domain=porvela-en.example; Domain=',
+      'a=1; Domain=porvela-en.example.gw.localhost',
+    ],
+    [
+      'www.porvela-en.example',
+      'a=1; Domain=evil.example; Domain=porvela-en.example',
+      'a=1; Domain=porvela-en.example.gw.localhost',
+    ],
+    ['www.porvela-en.example', 'a=1; Domain=porvela-en.example; Domain=evil.example', null],
+    // Not the host's own domain: another edition, the gateway's name, a look-alike suffix.
+    ['www.porvela-en.example', 'a=1; Domain=porvela-it.example', null],
+    ['www.porvela-en.example', 'a=1; Domain=gw.localhost', null],
+    ['www.porvela-en.example', 'a=1; Domain=en.example', null],
+    ['www.porvela-en.example', 'a=1; Domain=..porvela-en.example', null],
+    // A public suffix (the list's private part too), unless it is the host itself.
+    ['www.porvela-en.example', 'a=1; Domain=example', null],
+    ['shop.example.co.uk', 'a=1; Domain=co.uk', null],
+    ['user.github.io', 'a=1; Domain=github.io', null],
+    ['user.github.io', 'a=1; Domain=user.github.io', 'a=1; Domain=user.github.io.gw.localhost'],
+    ['github.io', 'a=1; Domain=github.io; Path=/', 'a=1; Path=/'],
+    // The gateway's own cookie: no site sets, changes or deletes it, under any spelling a server reads.
+    ['www.porvela-en.example', 'porvela-frame=x; Path=/', null],
+    ['www.porvela-en.example', 'porvela-frame=; Max-Age=0; Domain=porvela-en.example', null],
+    ['www.porvela-en.example', ' porvela-frame =x', null],
+    ['www.porvela-en.example', '=porvela-frame=00000000-0000-0000-0000-000000000000', null],
+    ['www.porvela-en.example', 'Porvela-Frame=x', 'Porvela-Frame=x'],
+  ])('on %s, maps the cookie %j to %j', (host, cookie, mapped) => {
+    const result = mapCookie(cookie, { name: 'gw.localhost', host });
+    expect(result.cookie ?? null).toBe(mapped);
+    expect(result.dropped === undefined).toBe(mapped !== null);
   });
 
   it.each([
@@ -403,6 +461,41 @@ describe('web gateway with --site', () => {
     ]);
   });
 
+  it('drops the cookies a browser would refuse from the host, and any that names the gateway’s own', async () => {
+    const answer = await fetch(`${app.on('pay.example')}/tossing`);
+    expect(answer.headers.getSetCookie()).toEqual([
+      'own=1; Path=/',
+      'wide=1; Path=/',
+      'pay=1; Domain=pay.example.gw.localhost',
+    ]);
+  });
+
+  it('passes over a frame cookie that does not hold, and replaces it rather than refuse the app’s question', async () => {
+    const token = /porvela-frame=([^;]+)/.exec(
+      (await fetch(`${app.url}/`)).headers.get('set-cookie') ?? '',
+    )![1]!;
+    // A page may put a cookie of the same name before it: the first well-formed one counts.
+    const cookie = `porvela-frame=junk; porvela-frame=${token}`;
+    await (
+      await fetch(`${app.on('www.porvela-it.example')}/page`, { headers: { ...document, cookie } })
+    ).text();
+    const mixed = await fetch(`${app.url}/.gateway/navigation?after=0`, { headers: { cookie } });
+    expect([mixed.status, mixed.headers.get('set-cookie'), await mixed.json()]).toEqual([
+      200,
+      null,
+      { seq: expect.any(Number), dropped: false },
+    ]);
+    // None that holds: a new one, and the question waits for news of its frame.
+    const question = new AbortController();
+    const bad = await fetch(`${app.url}/.gateway/navigation?after=0`, {
+      headers: { cookie: 'porvela-frame=junk' },
+      signal: question.signal,
+    });
+    question.abort();
+    expect(bad.status).toBe(200);
+    expect(bad.headers.get('set-cookie')).toMatch(/^porvela-frame=[0-9a-f-]{36}; Domain=gw\.localhost;/);
+  });
+
   it('relays header blocks of 64 KB both ways', async () => {
     const cookie = Array.from({ length: 700 }, (_, i) => `c${i}=${'v'.repeat(90)}`).join('; ');
     const answer = await new Promise<IncomingMessage>((resolve, reject) =>
@@ -515,7 +608,9 @@ describe('web gateway with --site', () => {
     const stranger = await fetch(`${app.url}/.gateway/navigation?after=0`, {
       headers: { cookie: 'porvela-frame=00000000-0000-0000-0000-000000000000' },
       signal: AbortSignal.timeout(300),
-    }).catch((error: Error) => error.name);
+    })
+      .then((answer) => answer.json())
+      .catch((error: Error) => error.name);
     expect(stranger).toBe('TimeoutError');
   });
 
