@@ -16,7 +16,7 @@ import type {
 
 import { channelBootstrapScript, newChannelSecret, readEnvelope } from './channel_script';
 import { routeRequest } from './navigation_rule';
-import { fileCaptureScript, fileChannelName, readPageFile } from './page_file';
+import { fileCaptureScript, fileChannelName, pageMessageLimit, readPageFile } from './page_file';
 import type {
   ChannelMessage,
   ControlledWebViewProps,
@@ -183,6 +183,8 @@ export function createWebViewController(): NativeWebViewController {
         return decision === 'navigate';
       },
       onMessage({ nativeEvent }) {
+        // Refused before it is decoded: no message of ours is longer.
+        if (nativeEvent.data.length > pageMessageLimit) return;
         const envelope = readEnvelope(nativeEvent.data, secret);
         if (!envelope) return;
         if (envelope.channel === fileChannelName) {
