@@ -1,36 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import { appOrigin, hostOrigin } from '../scripts/gateway-address.mjs';
 import { mapCookie, mapLocation } from '../scripts/gateway/header_rules.mjs';
 import { routingTable } from '../scripts/gateway/host_routing.mjs';
 import { bootstrapPosition } from '../scripts/gateway/html_insertion.mjs';
 import { dropsNavigation } from '../scripts/gateway/navigation_log.mjs';
+import { startGateway, type Gateway } from './gateway_process';
 
-const serverModule = pathToFileURL(join(__dirname, '..', 'scripts', 'server.mjs')).href;
-
-type Gateway = { child: ChildProcess; url: string; port: number; on(host: string): string };
-
-/** The project's server in a process of its own, started with `options`. */
-function startGateway(options: Record<string, unknown>) {
-  const script = `import { startServer } from ${JSON.stringify(serverModule)};
-const { url, port } = await startServer(${JSON.stringify({ port: 0, ...options })});
-console.log(url, port);`;
-  const child = spawn(process.execPath, ['--input-type=module', '-e', script]);
-  return new Promise<Gateway>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      const started = /^(http:\/\/\S+) (\d+)/.exec(chunk.toString());
-      if (!started) return;
-      const port = Number(started[2]);
-      resolve({ child, url: started[1]!, port, on: (host) => hostOrigin(host, port) });
-    });
-  });
-}
+const wideHtml = '<!doctype html><html><head><title>Città</title></head><body>Città</body></html>';
 
 /** An upstream site that answers by path and records what it was asked. */
 function startUpstream() {
@@ -97,6 +76,20 @@ function startUpstream() {
         ...Array.from({ length: count }, (_, i) => `c${i}=${'v'.repeat(90)}; Path=/`),
       ]);
       res.end('ok');
+    } else if (path === '/wide') {
+      // A page in UTF-16 of either byte order, told by its mark, its charset or both.
+      const order = url.searchParams.get('order');
+      let bytes = Buffer.from(wideHtml, 'utf16le');
+      if (order === 'be') bytes = bytes.swap16();
+      const mark = url.searchParams.has('mark')
+        ? Buffer.from(order === 'be' ? [0xfe, 0xff] : [0xff, 0xfe])
+        : Buffer.alloc(0);
+      const charset = url.searchParams.get('charset');
+      res.setHeader('Content-Type', `text/html${charset ? `; charset=${charset}` : ''}`);
+      if (url.searchParams.has('chunked')) {
+        res.write(Buffer.concat([mark, bytes.subarray(0, 7)]));
+        res.end(bytes.subarray(7));
+      } else res.end(Buffer.concat([mark, bytes]));
     } else if (path === '/tossing') {
       // Cookies a browser would not take from this host, between two it would.
       res.setHeader('Set-Cookie', [
@@ -451,6 +444,24 @@ describe('web gateway with --site', () => {
     expect(answer.headers.get('vary')).toMatch(/Sec-Fetch-Dest/);
     if (inserted) expect(body.toString('latin1')).toMatch(/^<script>[\s\S]*<\/script>\{"arAree"/);
     else expect(body).toEqual(upstream.latin1Json);
+  });
+
+  it.each([
+    ['with its mark and charset', '?mark&charset=utf-16le', 'le'],
+    ['big-endian, with its mark and charset', '?order=be&mark&charset=utf-16be', 'be'],
+    ['told by its mark alone, of a length not told ahead', '?mark&chunked', 'le'],
+    ['told by its charset alone', '?charset=utf-16', 'le'],
+  ])('inserts the bootstrap into a UTF-16 page %s, in UTF-16', async (_, query, order) => {
+    const answer = await fetch(`${app.on('www.porvela-it.example')}/wide${query}`, { headers: document });
+    let bytes = Buffer.from(await answer.arrayBuffer());
+    const length = answer.headers.get('content-length');
+    if (length !== null) expect(Number(length)).toBe(bytes.length);
+    if (order === 'be') bytes = Buffer.from(bytes).swap16();
+    const text = bytes.toString('utf16le');
+    expect(text).toMatch(
+      /^\ufeff?<!doctype html><html><head><script>[\s\S]*messageHandler[\s\S]*<\/script><title>Città/,
+    );
+    expect(text).toMatch(/<body>Città<\/body><\/html>$/);
   });
 
   it('relays every Set-Cookie header, with its Domain on the gateway and its Path as set', async () => {

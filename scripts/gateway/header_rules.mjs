@@ -1,7 +1,7 @@
 // Headers both ways across the gateway: the site sees its own addresses, the browser the
 // gateway's; redirects and cookies move onto the gateway; the frame cookie stays between the
 // gateway and the browser (navigation_log.mjs).
-import { isHtml } from './html_insertion.mjs';
+import { insertedLength, isHtml } from './html_insertion.mjs';
 import { isIP } from 'node:net';
 
 import { getPublicSuffix } from 'tldts';
@@ -192,11 +192,14 @@ export function headerRules(names) {
     const read = copyAnswerHeaders(raw, { req, outsideHost, upstream, forApp });
     const html = isHtml(read.contentType);
     const rewritten = navigation && html;
-    const list = rewritten ? withBootstrapLength(read, tag) : read.headers;
+    const length = rewritten ? withBootstrapLength(read, tag) : { headers: read.headers, fixed: false };
+    const list = length.headers;
     // The app's own requests (the catalogue): for the app's origin only.
     if (forApp) list.push('access-control-allow-origin', names.appOrigin, 'vary', 'Origin');
     if (html) list.push('vary', 'Sec-Fetch-Dest');
-    return { headers: list, rewritten, encoding: read.encoding };
+    // How the bootstrap goes in: in the page's own encoding, of the length told ahead when one was.
+    const page = { contentType: read.contentType, fixedLength: length.fixed };
+    return { headers: list, rewritten, encoding: read.encoding, page };
   }
 
   /** The answer's headers mapped onto the gateway, with its type, encoding and where its length is. */
@@ -261,17 +264,17 @@ export function headerRules(names) {
  * (the bootstrap's length more); when it is decoded, or of a length not known ahead, neither
  * header holds any more.
  */
-function withBootstrapLength({ headers, encoding, lengthAt }, tag) {
-  if (lengthAt < 0 && encoding === undefined) return headers;
+function withBootstrapLength({ headers, encoding, lengthAt, contentType }, tag) {
+  if (lengthAt < 0 && encoding === undefined) return { headers, fixed: false };
   const length = headers[lengthAt + 1];
   if (lengthAt >= 0 && encoding === undefined && /^\d+$/.test(length)) {
-    headers[lengthAt + 1] = String(Number(length) + tag.length);
-    return headers;
+    headers[lengthAt + 1] = String(Number(length) + insertedLength(tag, contentType));
+    return { headers, fixed: true };
   }
   const list = [];
   for (let i = 0; i < headers.length; i += 2) {
     const key = headers[i];
     if (key !== 'content-length' && key !== 'content-encoding') list.push(key, headers[i + 1]);
   }
-  return list;
+  return { headers: list, fixed: false };
 }

@@ -234,6 +234,7 @@ export function upstreamRelay({ limits, rules, documents, touch }) {
       headers,
       rewritten,
       encoding: sent,
+      page,
     } = rules.answerHeadersFor(req, answer.rawHeaders, {
       outsideHost,
       upstream,
@@ -249,12 +250,12 @@ export function upstreamRelay({ limits, rules, documents, touch }) {
     }
     res.writeHead(status, headers);
     if (decode) {
-      pipeline(answer, decode(), bootstrapInserter(tag, limits.headScanBytes), res, (error) =>
+      pipeline(answer, decode(), bootstrapInserter(tag, limits.headScanBytes, page), res, (error) =>
         error ? ex.drop() : ex.done(),
       );
       return;
     }
-    streamAnswer(ex, answer, rewritten ? headFinder(tag, limits.headScanBytes) : undefined);
+    streamAnswer(ex, answer, rewritten ? headFinder(tag, limits.headScanBytes, page) : undefined);
   }
 
   /**
