@@ -660,6 +660,18 @@ describe('web gateway with --site', () => {
     const unreachable = await startGateway({ site: `http://127.0.0.1:${port}` });
     try {
       expect((await fetch(`${unreachable.on('www.porvela-en.example')}/`)).status).toBe(502);
+      // The app's catalogue request reads the 502, not a CORS error; no other page may.
+      const catalogue = (origin: string) =>
+        fetch(`${unreachable.on('www.porvela-en.example')}/app/gate.php?a=getTables`, {
+          headers: { origin },
+        });
+      const forApp = await catalogue(unreachable.url);
+      expect([forApp.status, forApp.headers.get('access-control-allow-origin')]).toEqual([
+        502,
+        unreachable.url,
+      ]);
+      const forOther = await catalogue(unreachable.on('probe.example'));
+      expect([forOther.status, forOther.headers.get('access-control-allow-origin')]).toEqual([502, null]);
       // The frame gets a page whose bootstrap tells the app, instead of the browser's error page.
       const page = await fetch(`${unreachable.on('www.porvela-en.example')}/`, { headers: document });
       expect([page.status, page.headers.get('content-type')]).toEqual([502, 'text/html; charset=utf-8']);

@@ -2,7 +2,7 @@
 // http://H.NAME:PORT (relayed to H's upstream or the stand-in site), nothing on any other name.
 import { CDN_HOST } from '../../site/cdn.mjs';
 import { EDITION_HOSTS } from '../../site/editions.mjs';
-import { HttpError, fail } from './error_pages.mjs';
+import { HttpError, allowAppOrigin, fail } from './error_pages.mjs';
 
 const plainHost =
   /^(?=.{1,253}$)[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?(?:\.[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?)*$/;
@@ -118,6 +118,7 @@ export function hostRouter({ names, routes, app, standIn, upstream, errorPageFor
       if (hostHeader === names.appHost) await app(req, res);
       else if (hostHeader.endsWith(names.hostSuffix)) {
         relaying = true;
+        if (req.headers.origin === names.appOrigin) allowAppOrigin(res, names.appOrigin);
         await relay(req, res, hostHeader.slice(0, -names.hostSuffix.length));
       } else if (names.loopbackHosts.has(hostHeader) && (req.method === 'GET' || req.method === 'HEAD')) {
         // The plain loopback address: the app lives under its own name.
