@@ -816,13 +816,69 @@ describe('web server limits', () => {
     expect(read).toMatch(/^HTTP\/1\.1 200 OK/);
   });
 
-  it('takes no more connections than its cap', async () => {
-    const capped = await startGateway({ limits: { maxConnections: 1 } });
+  /** One request on a connection of its own: what came back, or the error that ended it. */
+  const exchange = (port: number, host: string, path: string) =>
+    new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`),
+      );
+      let read = '';
+      socket.on('data', (chunk) => (read += chunk.toString('latin1')));
+      socket.on('error', (error: NodeJS.ErrnoException) => resolve(`error ${error.code}`));
+      socket.on('close', () => resolve(read));
+    });
+
+  /** A request on a connection kept open after its answer: the status line, once the whole answer came. */
+  const keptOpen = (port: number, host: string, path: string) => {
+    const socket = connect(port, '127.0.0.1', () =>
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\n\r\n`),
+    );
+    const answer = new Promise<string>((resolve) => {
+      let read = Buffer.alloc(0);
+      socket.on('data', (chunk: Buffer) => {
+        read = Buffer.concat([read, chunk]);
+        const end = read.indexOf('\r\n\r\n');
+        const length = /\r\ncontent-length: (\d+)/i.exec(read.toString('latin1', 0, end))?.[1];
+        if (end >= 0 && length !== undefined && read.length >= end + 4 + Number(length))
+          resolve(read.toString('latin1', 0, read.indexOf('\r\n')));
+      });
+      socket.on('error', (error: NodeJS.ErrnoException) => resolve(`error ${error.code}`));
+      socket.on('close', () => resolve(`closed after ${read.length} bytes`));
+    });
+    return { socket, answer };
+  };
+
+  it.each([
+    ['its usual limits', {}],
+    ['a cap of 100', { maxConnections: 100 }],
+  ])('answers 300 connections with %s, none reset, though the browser keeps them open', async (_, limits) => {
+    // Kept-alive connections count until they close: those past the cap wait for that.
+    const gateway = await startGateway({ limits: { keepAliveTimeout: 1000, ...limits } });
+    const host = new URL(gateway.on('cdn.porvela.example')).host;
+    const connections = Array.from({ length: 300 }, () =>
+      keptOpen(gateway.port, host, '/slider/capo-sereno.png'),
+    );
+    try {
+      const statuses = await Promise.all(connections.map((c) => c.answer));
+      expect(statuses.filter((status) => status !== 'HTTP/1.1 200 OK')).toEqual([]);
+    } finally {
+      connections.forEach((c) => c.socket.destroy());
+      gateway.child.kill();
+    }
+  });
+
+  it('keeps a connection past its cap waiting, and answers one past the waiting room 503', async () => {
+    const capped = await startGateway({ limits: { maxConnections: 1, maxWaitingConnections: 1 } });
     const first = connect(capped.port, '127.0.0.1');
     try {
       await new Promise((r) => first.once('connect', r));
-      // The second is closed at once, without an answer.
-      expect(await untilClosed(capped.port, 'GET / HTTP/1.1\r\nHost: x\r\n\r\n')).toBe('');
+      const host = new URL(capped.on('cdn.porvela.example')).host;
+      const waiting = exchange(capped.port, host, '/slider/capo-sereno.png');
+      const refused = await exchange(capped.port, host, '/slider/capo-sereno.png');
+      expect(refused).toMatch(/^HTTP\/1\.1 503 [^]*Retry-After: 1/);
+      // Its turn comes once the first connection closes.
+      first.destroy();
+      expect((await waiting).split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
     } finally {
       first.destroy();
       capped.child.kill();

@@ -18,7 +18,9 @@ export const DEFAULT_LIMITS = Object.freeze({
   keepAliveTimeout: 5_000,
   // A response that makes no progress (its client reads nothing).
   idleTimeout: 120_000,
+  // Served at once; more wait their turn, and past the waiting room get a 503 (connection_gate.mjs).
   maxConnections: 256,
+  maxWaitingConnections: 2048,
   // Until the upstream's headers arrive, and between two chunks of its body.
   upstreamTimeout: 30_000,
   // A whole relayed answer, however steadily it streams.
