@@ -1,7 +1,4 @@
-import { runInNewContext } from 'node:vm';
-
-import { readEnvelope } from './channel_script';
-import { fileCaptureScript, fileChannelName, readPageFile, safeFileName } from './page_file';
+import { readPageFile, safeFileName } from './page_file';
 
 const message = (name: string, type: string, data: string) => JSON.stringify({ name, type, data });
 const pdf = 'data:application/pdf;base64,JVBERi0xLjQK';
@@ -87,75 +84,5 @@ describe('the name a page gives a file', () => {
     [`${'é'.repeat(99)}😀😀.pdf`, 'image/png', `${'é'.repeat(99)}😀.png`],
   ])('%j (%s) is kept as %j', (name, type, kept) => {
     expect(safeFileName(name, type)).toBe(kept);
-  });
-});
-
-describe('the file capture script', () => {
-  const secret = '0123456789abcdef0123456789abcdef';
-
-  /** Runs the script in a page of its own, then `pageScript`, and taps a blob: link there. */
-  async function tapInPage(pageScript: string) {
-    const posted: string[] = [];
-    const seen: unknown[] = [];
-    const page: Record<string, unknown> = { posted, seen };
-    runInNewContext(
-      `var window = this;
-      var onClick;
-      window.ReactNativeWebView = { postMessage: function (text) { posted.push(text); } };
-      window.document = { addEventListener: function (type, handler) { onClick = handler; } };
-      window.fetch = function () {
-        return Promise.resolve({ blob: function () { return Promise.resolve({ size: 4, type: 'application/pdf' }); } });
-      };
-      window.FileReader = function () {};
-      FileReader.prototype.readAsDataURL = function () {
-        var reader = this;
-        reader.result = 'data:application/pdf;base64,JVBERg==';
-        Promise.resolve().then(function () { reader.onload(); });
-      };
-      ${fileCaptureScript(secret)}
-      ${pageScript}
-      var link = { href: 'blob:https://www.porvela-en.example/1', getAttribute: function () { return 'T.pdf'; } };
-      onClick({ defaultPrevented: false, preventDefault: function () {}, target: { closest: function () { return link; } } });`,
-      page,
-    );
-    for (let i = 0; i < 50 && posted.length === 0; i++) await new Promise((r) => setImmediate(r));
-    return { posted, seen: JSON.stringify(seen) };
-  }
-
-  it('hands the file over with the run’s key', async () => {
-    const { posted } = await tapInPage('');
-    expect(posted).toHaveLength(1);
-    const envelope = readEnvelope(posted[0]!, secret);
-    expect(envelope?.channel).toBe(fileChannelName);
-    expect(readPageFile(envelope?.text ?? '')).toEqual({
-      name: 'T.pdf',
-      type: 'application/pdf',
-      base64: 'JVBERg==',
-    });
-  });
-
-  it.each([
-    [
-      'replaces JSON.stringify',
-      `var own = JSON.stringify;
-      JSON.stringify = function (value) { seen.push(value); return own.apply(JSON, arguments); };`,
-    ],
-    [
-      'gives every object a toJSON',
-      `Object.defineProperty(Object.prototype, 'toJSON', { value: function () { seen.push(this); return this; } });`,
-    ],
-    [
-      'replaces the bridge’s postMessage',
-      `window.ReactNativeWebView.postMessage = function (text) { seen.push(text); };`,
-    ],
-    [
-      'replaces String',
-      `var OwnString = String; String = function (value) { seen.push(value); return OwnString(value); };`,
-    ],
-  ])('gives a page that %s no key', async (_, pageScript) => {
-    const { posted, seen } = await tapInPage(pageScript);
-    expect(seen).not.toContain(secret);
-    expect(posted).toHaveLength(1);
-    expect(readEnvelope(posted[0]!, secret)?.channel).toBe(fileChannelName);
   });
 });

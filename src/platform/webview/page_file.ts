@@ -1,5 +1,6 @@
 // Tickets a page makes in memory (a blob: or data: link): the web view's own
 // download paths drop them, so the page hands their bytes to the app instead.
+import { envelopeSenderSource } from './channel_script';
 
 /** A file a page offered through a blob: or data: link. */
 export interface PageFile {
@@ -26,29 +27,19 @@ export const pageMessageLimit = pageFileMessageLimit + 16 * 1024;
 /**
  * Takes a click on a blob: or data: link that the page itself lets go through,
  * reads the file and posts it, with the run's key, on the file channel. Every global it uses
- * later is its own copy, taken before the page's scripts run: a page that replaced
- * JSON.stringify or the bridge's postMessage would otherwise be handed the key. The envelope
- * is put together from strings, so no method of the page's sees it either.
+ * later is its own copy, taken before the page's scripts run (see envelopeSenderSource).
  */
 export function fileCaptureScript(secret: string): string {
   return `(function (key, channel, limit) {
   var doc = window.document;
   if (!doc || window.__appFileCapture) return;
   Object.defineProperty(window, '__appFileCapture', { value: true });
-  var bridge = window.ReactNativeWebView;
-  var post = bridge && typeof bridge.postMessage === 'function' ? bridge.postMessage.bind(bridge) : undefined;
-  var stringify = JSON.stringify;
-  var toText = String;
+  ${envelopeSenderSource}
   var fetchFile = window.fetch.bind(window);
   var Reader = window.FileReader;
   var readAsDataURL = Function.prototype.call.bind(Reader.prototype.readAsDataURL);
   var testFor = Function.prototype.call.bind(RegExp.prototype.test);
   var fileLink = /^(blob|data):/i;
-  function send(text) {
-    var envelope = '{"channel":' + stringify(channel) + ',"text":' + stringify(text) + ',"key":' + stringify(key) + '}';
-    if (post) post(envelope);
-    else if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(envelope);
-  }
   doc.addEventListener('click', function (event) {
     // The page's own handlers go first; a click made by its script counts too, as in browsers.
     if (event.defaultPrevented) return;
@@ -70,7 +61,7 @@ export function fileCaptureScript(secret: string): string {
         });
       })
       .then(function (file) {
-        send(stringify({ name: name, type: toText(file.type), data: toText(file.data) }));
+        sendEnvelope(channel, stringify({ name: name, type: toText(file.type), data: toText(file.data) }));
       })
       .catch(function () {});
   });
