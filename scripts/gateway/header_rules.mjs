@@ -1,11 +1,11 @@
 // Headers both ways across the gateway: the site sees its own addresses, the browser the
 // gateway's; redirects and cookies move onto the gateway; the frame cookie stays between the
 // gateway and the browser (navigation_log.mjs).
-import { insertedLength, isHtml } from './html_insertion.mjs';
 import { isIP } from 'node:net';
 
 import { getPublicSuffix } from 'tldts';
 
+import { insertedLength, isHtml } from './html_insertion.mjs';
 import { FRAME_COOKIE, withoutFrameCookie } from './navigation_log.mjs';
 
 // Headers of one connection, not of the message; each side sets its own.
@@ -93,14 +93,8 @@ export function mapCookie(cookie, { name, host }) {
   const pair = parts[0];
   const eq = pair.indexOf('=');
   // A cookie without a name goes back as its bare value, whose head a server reads as the name.
-  const own = eq < 0 ? '' : pair.slice(0, eq).trim();
-  const sentName =
-    own !== ''
-      ? own
-      : pair
-          .slice(eq + 1)
-          .split('=')[0]
-          .trim();
+  const own = eq < 0 ? '' : pair.slice(0, eq);
+  const sentName = (own.trim() !== '' ? own : pair.slice(eq + 1).split('=')[0]).trim();
   if (GATEWAY_COOKIES.has(sentName)) return { dropped: `${sentName} is the gateway's own cookie` };
   // The last Domain attribute counts; an empty one is ignored, so it may leave none.
   let last = -1;
