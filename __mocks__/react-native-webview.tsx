@@ -72,29 +72,23 @@ export const mockWebView = {
       ReactNativeWebView: { postMessage: (d: string) => posted.push(d) },
       document: { addEventListener: (_: string, handler: typeof onClick) => (onClick = handler) },
       addEventListener: () => {},
-    };
-    const globals = globalThis as Record<string, unknown>;
-    const saved = { fetch: globals.fetch, FileReader: globals.FileReader };
-    globals.fetch = async () => ({ blob: async () => ({ size: file.data.length, type: file.type }) });
-    globals.FileReader = class {
-      result = file.data;
-      onload = () => {};
-      readAsDataURL() {
-        void Promise.resolve().then(() => this.onload());
-      }
+      fetch: async () => ({ blob: async () => ({ size: file.data.length, type: file.type }) }),
+      FileReader: class {
+        result = file.data;
+        onload = () => {};
+        readAsDataURL() {
+          void Promise.resolve().then(() => this.onload());
+        }
+      },
     };
     const preventDefault = jest.fn();
-    try {
-      new Function('window', String(this.props?.injectedJavaScriptBeforeContentLoaded))(page);
-      onClick({
-        defaultPrevented: link.defaultPrevented ?? false,
-        preventDefault,
-        target: { closest: () => ({ href: link.href, getAttribute: () => link.download ?? null }) },
-      });
-      for (let i = 0; i < 10; i++) await Promise.resolve();
-    } finally {
-      Object.assign(globals, saved);
-    }
+    new Function('window', String(this.props?.injectedJavaScriptBeforeContentLoaded))(page);
+    onClick({
+      defaultPrevented: link.defaultPrevented ?? false,
+      preventDefault,
+      target: { closest: () => ({ href: link.href, getAttribute: () => link.download ?? null }) },
+    });
+    for (let i = 0; i < 10; i++) await Promise.resolve();
     for (const data of posted) {
       this.fire('onMessage', { url, loading: false, title: '', canGoBack: false, canGoForward: false, data });
     }

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { GATEWAY_NAME } from './gateway-address.mjs';
 import { appPage } from './gateway/app_page.mjs';
 import { bootstrapFileTag, serveBootstrapFile } from './gateway/bootstrap_file.mjs';
+import { gateConnections } from './gateway/connection_gate.mjs';
 import { errorPages } from './gateway/error_pages.mjs';
 import { headerRules } from './gateway/header_rules.mjs';
 import { gatewayNames, hostRouter, routingTable } from './gateway/host_routing.mjs';
@@ -41,8 +42,8 @@ export function startServer({
   let handle;
   const server = createServer(serverOptions(limits), (req, res) => handle(req, res));
   server.keepAliveTimeout = limits.keepAliveTimeout;
-  server.maxConnections = limits.maxConnections;
   const touch = watchConnections(server, limits);
+  gateConnections(server, limits);
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

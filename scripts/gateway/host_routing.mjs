@@ -3,7 +3,7 @@
 import { CDN_HOST } from '../../site/cdn.mjs';
 import { EDITION_HOSTS } from '../../site/editions.mjs';
 import { BOOTSTRAP_PATH } from './bootstrap_file.mjs';
-import { HttpError, fail } from './error_pages.mjs';
+import { HttpError, allowAppOrigin, fail } from './error_pages.mjs';
 
 const plainHost =
   /^(?=.{1,253}$)[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?(?:\.[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?)*$/;
@@ -125,6 +125,7 @@ export function hostRouter({ names, routes, app, standIn, upstream, errorPageFor
       if (hostHeader === names.appHost) await app(req, res);
       else if (hostHeader.endsWith(names.hostSuffix)) {
         relaying = true;
+        if (req.headers.origin === names.appOrigin) allowAppOrigin(res, names.appOrigin);
         await relay(req, res, hostHeader.slice(0, -names.hostSuffix.length));
       } else if (names.loopbackHosts.has(hostHeader) && (req.method === 'GET' || req.method === 'HEAD')) {
         // The plain loopback address: the app lives under its own name.

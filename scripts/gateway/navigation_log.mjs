@@ -9,20 +9,26 @@ import { allowsInlineScripts } from './bootstrap_file.mjs';
  * The app page's frame cookie: set by the gateway on the app's own origin for the whole gateway
  * name, so that every page the booking frame asks for carries it. The site never sees it.
  */
-const FRAME_COOKIE = 'porvela-frame';
-const FRAME_TOKEN = /^[0-9a-f-]{36}$/;
+export const FRAME_COOKIE = 'porvela-frame';
+const FRAME_TOKEN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-/** A new frame cookie for every host of the gateway `name`; out of reach of any page's scripts. */
-export function newFrameCookie(name) {
-  return `${FRAME_COOKIE}=${randomUUID()}; Domain=${name}; Path=/; HttpOnly; SameSite=Lax`;
+export const newFrameToken = () => randomUUID();
+
+/** The frame cookie `token` for every host of the gateway `name`; out of reach of any page's scripts. */
+export function newFrameCookie(name, token = newFrameToken()) {
+  return `${FRAME_COOKIE}=${token}; Domain=${name}; Path=/; HttpOnly; SameSite=Lax`;
 }
 
+/**
+ * The frame cookie's value, checked before use: the first well-formed one. A cookie of the same
+ * name that some page set on a host of its own (a script may) comes along too, and is passed over.
+ */
 export function frameTokenOf(req) {
   for (const part of String(req.headers.cookie ?? '').split(';')) {
     const eq = part.indexOf('=');
     if (eq > 0 && part.slice(0, eq).trim() === FRAME_COOKIE) {
       const value = part.slice(eq + 1).trim();
-      return FRAME_TOKEN.test(value) ? value : undefined;
+      if (FRAME_TOKEN.test(value)) return value;
     }
   }
   return undefined;
@@ -104,10 +110,13 @@ export const navigates = (req) => req.method !== 'HEAD' && isNavigation(req.head
  */
 export function navigationLog({ maxFrames = 500, keep = 16 } = {}) {
   const frames = new Map();
+  // One count for all frames: a frame whose cookie was replaced still counts on from the number
+  // its app last heard.
+  let count = 0;
   const frameOf = (token) => {
     let frame = frames.get(token);
     if (frame === undefined) {
-      frame = { seq: 0, outcomes: [], waiters: new Set() };
+      frame = { outcomes: [], waiters: new Set() };
       frames.set(token, frame);
       // The oldest frames go first; a waiting one comes back at once with no news.
       if (frames.size > maxFrames) {
@@ -122,7 +131,7 @@ export function navigationLog({ maxFrames = 500, keep = 16 } = {}) {
   return {
     record(token, dropped) {
       const frame = frameOf(token);
-      const outcome = { seq: ++frame.seq, dropped };
+      const outcome = { seq: ++count, dropped };
       frame.outcomes.push(outcome);
       if (frame.outcomes.length > keep) frame.outcomes.shift();
       frame.waiters.forEach((wake) => wake());
@@ -184,20 +193,25 @@ export function navigationTagger(log, tags) {
 /** How long the app's question about its frame's navigation waits for news. */
 const NAVIGATION_WAIT_MS = 20_000;
 
-/** The app's question: what became of its frame's navigation after number `after`. */
+/**
+ * The app's question: what became of its frame's navigation after number `after`. `token`: the
+ * frame cookie's value, a new one where the request carried none that holds (app_page.mjs sets
+ * it), so that the question waits for the frame's next navigation rather than fail.
+ */
 export function navigationQuestion(log) {
-  return async function answerNavigationQuestion(req, res, url) {
-    const token = frameTokenOf(req);
+  return async function answerNavigationQuestion(req, res, url, token) {
     const after = Number(url.searchParams.get('after'));
     const headers = { 'content-type': 'application/json', 'cache-control': 'no-store' };
-    if (token === undefined || !Number.isInteger(after)) {
+    if (!Number.isInteger(after)) {
       res.writeHead(400, headers).end('{}');
       return;
     }
+    // The question is taken (and a new frame cookie on its way) before the news comes.
+    res.writeHead(200, headers).flushHeaders();
     const gone = new AbortController();
     res.once('close', () => gone.abort());
     const outcome = await log.next(token, after, NAVIGATION_WAIT_MS, gone.signal);
     if (gone.signal.aborted) return;
-    res.writeHead(200, headers).end(JSON.stringify(outcome ?? { seq: after, dropped: false, none: true }));
+    res.end(JSON.stringify(outcome ?? { seq: after, dropped: false, none: true }));
   };
 }

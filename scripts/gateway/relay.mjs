@@ -18,7 +18,9 @@ export const DEFAULT_LIMITS = Object.freeze({
   keepAliveTimeout: 5_000,
   // A response that makes no progress (its client reads nothing); longer than the wait for a first byte.
   idleTimeout: 180_000,
+  // Served at once; more wait their turn, and past the waiting room get a 503 (connection_gate.mjs).
   maxConnections: 256,
+  maxWaitingConnections: 2048,
   // Until the upstream's headers arrive: no shorter than a browser waits, since a busy payment
   // back end may take a minute over a booking it has already taken.
   firstByteTimeout: 120_000,
@@ -251,6 +253,7 @@ export function upstreamRelay({ limits, rules, documents, touch }) {
       headers,
       rewritten,
       encoding: sent,
+      page,
     } = rules.answerHeadersFor(req, rawHeaders, {
       outsideHost,
       upstream,
@@ -266,12 +269,12 @@ export function upstreamRelay({ limits, rules, documents, touch }) {
     }
     res.writeHead(status, headers);
     if (decode) {
-      pipeline(answer, decode(), bootstrapInserter(tag, limits.headScanBytes), res, (error) =>
+      pipeline(answer, decode(), bootstrapInserter(tag, limits.headScanBytes, page), res, (error) =>
         error ? ex.drop() : ex.done(),
       );
       return;
     }
-    streamAnswer(ex, answer, rewritten ? headFinder(tag, limits.headScanBytes) : undefined);
+    streamAnswer(ex, answer, rewritten ? headFinder(tag, limits.headScanBytes, page) : undefined);
   }
 
   /**

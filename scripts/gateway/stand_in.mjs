@@ -62,12 +62,12 @@ export function standInRelay({ limits, variant, rules, documents }) {
     const raw = Object.entries(answer.headers)
       .filter(([key]) => key.toLowerCase() !== 'content-length')
       .flat();
-    const { headers, rewritten } = rules.answerHeadersFor(req, raw, {
+    const { headers, rewritten, page } = rules.answerHeadersFor(req, raw, {
       outsideHost,
       navigation: navigates(req),
       tag,
     });
-    if (rewritten) bytes = insertBootstrap(bytes, tag);
+    if (rewritten) bytes = insertBootstrap(bytes, tag, page.contentType);
     headers.push('content-length', String(bytes.length));
     res.writeHead(answer.status, headers);
     res.end(req.method === 'HEAD' ? undefined : bytes);

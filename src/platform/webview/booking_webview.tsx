@@ -17,7 +17,7 @@ import type {
 import { channelBootstrapScript, newChannelSecret, readEnvelope } from './channel_script';
 import { routeRequest } from './navigation_rule';
 import { navigationChannelName, navigationReportScript, readNavigationReport } from './navigation_script';
-import { fileCaptureScript, fileChannelName, readPageFile } from './page_file';
+import { fileCaptureScript, fileChannelName, pageMessageLimit, readPageFile } from './page_file';
 import type {
   ChannelMessage,
   ControlledWebViewProps,
@@ -296,6 +296,8 @@ export function createWebViewController(
         return decision === 'navigate';
       },
       onMessage({ nativeEvent }) {
+        // Refused before it is decoded: no message of ours is longer.
+        if (nativeEvent.data.length > pageMessageLimit) return;
         const envelope = readEnvelope(nativeEvent.data, secret);
         if (!envelope) return;
         if (envelope.channel === fileChannelName) {

@@ -154,6 +154,15 @@ describe('page commands in the web build', () => {
     expect(frame.sent().map((s) => s.command.script)).toEqual(['_rsf.search();', '_pv.appResetSearch();']);
   });
 
+  it('keeps at most the 20 newest commands for the next page', async () => {
+    frame = setUp();
+    for (let i = 1; i <= 25; i++) await frame.controller.runJavaScript(`step(${i});`);
+    frame.started(0);
+    expect(frame.sent().map((s) => s.command.script)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `step(${i + 6});`),
+    );
+  });
+
   it('drops the waiting commands when a page without the bootstrap arrives, and never throws', async () => {
     frame = setUp();
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
