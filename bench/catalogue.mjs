@@ -66,7 +66,9 @@ const standIns = {
   name: 'stand-ins',
   setup(build) {
     build.onResolve(
-      { filter: /(\/UI\/logos|\/resources\/packaged_images|^react-native|^expo-image)$/ },
+      {
+        filter: /(\/resources\/packaged_images|^react-native|^expo-image|^@react-native-community\/netinfo)$/,
+      },
       () => ({
         path: join(root, 'bench/catalogue_stand_ins.ts'),
       }),

@@ -4,9 +4,11 @@ import {
   type AppSession,
   baseUrl,
   bookingFrame,
+  frameGoesTo,
   launchBrowser,
   openApp,
   setBrowserLanguages,
+  siteAddress,
   waitForBookingPage,
   waitLimit,
 } from './browser';
@@ -134,5 +136,30 @@ describe('icons in the browser', () => {
     );
     await page.clock.fastForward(15_000);
     expect(failures).toEqual([]);
+  });
+
+  it.each([
+    ['a site that cannot be reached', siteAddress('down.example', '/app-search.php')],
+    [
+      'a site that fails',
+      siteAddress('www.porvela-en.example', `/app-search.php?plain=1&fail-once=icons${Date.now()}`),
+    ],
+  ])('draws the error view’s icon for %s', async (_, address) => {
+    session = await openApp('en-GB');
+    const { page } = session;
+    await waitForBookingPage(page, '/app-index.php');
+    await frameGoesTo(page, address);
+    await page.getByTestId('booking-error').waitFor();
+    const icons = await page
+      .getByTestId('booking-error')
+      .evaluate((view) =>
+        [...view.querySelectorAll('*')]
+          .filter((e) => /material/i.test(getComputedStyle(e).fontFamily) && e.children.length === 0)
+          .map((e) => e.textContent),
+      );
+    // One glyph of the icon font, not the "?" it draws for a name it lacks.
+    expect(icons).toHaveLength(1);
+    expect(icons[0]).toMatch(/^[\ue000-\uf8ff]$/);
+    expect(await boxedTexts(page)).toEqual([]);
   });
 });

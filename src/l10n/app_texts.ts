@@ -44,12 +44,22 @@ export interface AppTexts {
   /** Below it when the site answered with an error status. */
   readonly booking_page__load_failed_server: string;
   readonly booking_page__retry: string;
+  /** In place of the two above when a form's submission got no answer: it may have arrived. */
+  readonly booking_page__submission_unanswered: string;
+  /** The action then: back in the history to the form, which sends nothing again. */
+  readonly booking_page__back_to_form: string;
   /** Android's notice while it saves a file that a page offered. */
   readonly booking_page__downloading: string;
   /** Android's notice when storage access was refused (Android 9 and older). */
   readonly booking_page__download_permission_denied: string;
   /** The support tab's link to the edition's privacy policy. */
   readonly privacy_policy: string;
+  /** The card tabs when no catalogue is kept and the download failed: their title… */
+  readonly catalogue__unavailable: string;
+  /** …what to do, and that they come by themselves when the connection returns… */
+  readonly catalogue__unavailable_hint: string;
+  /** …and the button that downloads them again. */
+  readonly catalogue__retry: string;
 }
 
 type AppTextKey = keyof AppTexts;

@@ -23,8 +23,15 @@ export const appTextsDe: AppTexts = {
   booking_page__load_failed_server:
     'Die Website hat mit einem Fehler geantwortet. Bitte versuchen Sie es gleich noch einmal.',
   booking_page__retry: 'Erneut versuchen',
+  booking_page__submission_unanswered:
+    'Das Formular wurde gesendet, aber es kam keine Antwort: Die Buchung hat die Website vielleicht erreicht, vielleicht auch nicht. Gehen Sie zurück zum Formular und prüfen Sie es, bevor Sie es erneut senden.',
+  booking_page__back_to_form: 'Zurück zum Formular',
   booking_page__downloading: 'Datei wird heruntergeladen',
   booking_page__download_permission_denied:
     'Die Datei wurde nicht gespeichert: Zum Herunterladen braucht die App Zugriff auf den Speicher.',
   privacy_policy: 'Datenschutzerklärung',
+  catalogue__unavailable: 'Die Reiseziele und Reedereien konnten nicht geladen werden',
+  catalogue__unavailable_hint:
+    'Prüfen Sie Ihre Internetverbindung. Sobald sie wieder besteht, werden sie von selbst geladen.',
+  catalogue__retry: 'Erneut versuchen',
 };

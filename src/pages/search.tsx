@@ -1,6 +1,7 @@
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useReloadOnReconnect, type OwnLoads } from '../booking/reload_on_reconnect';
 import { useBookingEvents, type BookingEventsOptions } from '../booking/use_booking_events';
 import { useAppTexts } from '../l10n/app_texts';
 import { useLanguage } from '../l10n/localization_provider';
@@ -13,6 +14,12 @@ import { PurchaseStepper } from '../UI/stepper';
 
 interface SearchPageProps extends Omit<BookingEventsOptions, 'stepper' | 'page'> {
   controller: WebViewController;
+  /** The page shown runs page commands: Continue is offered only then. */
+  takesCommands: boolean;
+  /** The loads the app itself asked for: a failed one comes again when the connection returns. */
+  ownLoads?: OwnLoads;
+  /** Whether the error view covers the page now (the controls acting on it are hidden meanwhile). */
+  updatePageFailed?(failed: boolean): void;
 }
 
 /**
@@ -38,19 +45,30 @@ function makePriceFormat(_language: string): { format(value: number): string } {
 }
 
 /** The booking tab: the booking site's pages with the step indicator and the price bar. */
-export function SearchPage({ controller, ...options }: SearchPageProps) {
+export function SearchPage({
+  controller,
+  takesCommands,
+  ownLoads,
+  updatePageFailed,
+  ...options
+}: SearchPageProps) {
   const { stepIndex } = options;
   const language = useLanguage();
   const labels = useAppTexts();
   const formatInLocale = useMemo(() => makePriceFormat(language), [language]);
   const stepper = useRef<View>(null);
   const web = useRef<View>(null);
-  const { loadingProgress, longLoad, price, loadError, retry } = useBookingEvents(controller, {
+  const { loadingProgress, longLoad, price, loadError, recover, retry } = useBookingEvents(controller, {
     ...options,
     stepper,
     page: web,
   });
   const loaded = loadingProgress === 100;
+  const failed = loadError !== undefined;
+  // Before the screen is drawn: no control over the error view, not even for a frame.
+  useLayoutEffect(() => updatePageFailed?.(failed), [failed, updatePageFailed]);
+  // The one place that decides which failed loads may be asked for again by themselves.
+  useReloadOnReconnect(loadError, (url) => ownLoads?.isOwnGet(url) ?? false, retry);
   const downloadTexts = useMemo(
     () => ({
       downloading: labels.booking_page__downloading,
@@ -70,15 +88,21 @@ export function SearchPage({ controller, ...options }: SearchPageProps) {
           downloadTexts={downloadTexts}
         />
         {loadError && (
-          <BookingError host={loadError.host} serverError={loadError.serverError} onRetry={retry} />
+          <BookingError
+            host={loadError.host}
+            serverError={loadError.serverError}
+            action={loadError.action}
+            onAction={recover}
+          />
         )}
         {!loaded && (longLoad ? <LoadingProgressLine progress={loadingProgress} /> : <LoadingOverlay />)}
       </View>
-      {stepIndex > 2 && stepIndex < 5 && loaded && (
+      {stepIndex > 2 && stepIndex < 5 && loaded && !failed && (
         <PurchasePriceBar
           stepIndex={stepIndex}
           priceText={formatInLocale.format(price)}
           controller={controller}
+          canContinue={takesCommands}
         />
       )}
     </View>
