@@ -18,7 +18,7 @@ import { SearchPage } from './pages/search';
 import { useTextScale } from './platform/text_scale';
 import { createWebViewController, viewRebuildsAlone } from './platform/webview/booking_webview';
 import type { WebViewController } from './platform/webview/types';
-import { appTheme, colorScheme, palette } from './theme';
+import { appTheme, brandBlueText, colorScheme, palette } from './theme';
 import { packagedImage } from './resources/packaged_images';
 import { bottomTabAccessibility } from './UI/bottom_tab';
 import { TabErrorBoundary } from './UI/error_boundary';
@@ -256,7 +256,8 @@ export function StartingPoint() {
           )}
           getTestID={({ route }) => `tab-${route.key}`}
           {...bottomTabAccessibility}
-          activeColor={colorScheme.primary}
+          // The brand blue at 12 px is 4.3 : 1 on the white bar: a shade darker, same hue.
+          activeColor={brandBlueText}
           inactiveColor={palette.grey600}
           style={styles.bottomBar}
         />

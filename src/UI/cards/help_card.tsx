@@ -80,7 +80,8 @@ function FlatButton({ label, onPress, testID }: { label: string; onPress: () => 
       borderless
       style={[styles.button, { borderRadius: theme.roundness }]}
     >
-      <Text style={[styles.buttonLabel, theme.fonts.medium, { color: theme.colors.primary }]}>{label}</Text>
+      {/* The theme's blue is 4.0 : 1 on the card's grey: blue 800 reads (5.0 : 1). */}
+      <Text style={[styles.buttonLabel, theme.fonts.medium, { color: palette.blue800 }]}>{label}</Text>
     </TouchableRipple>
   );
 }

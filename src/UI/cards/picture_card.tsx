@@ -13,6 +13,8 @@ import {
   cardMargin,
   cornerRadius,
   scrim,
+  textScrim,
+  textScrimFade,
   textsPadding,
   titleFontSize,
   titleLines,
@@ -75,7 +77,11 @@ export function PictureCard({ testID, image, contentFit, onPress, children }: Pi
         style={styles.layer}
         onPress={onPress}
       >
-        <View style={styles.texts}>{children}</View>
+        <View style={styles.texts}>
+          {/* The texts on a darker band of their own, readable on any picture. */}
+          <VerticalGradient colors={['#00000000', textScrim]} style={styles.fade} />
+          <View style={styles.band}>{children}</View>
+        </View>
       </TouchableRipple>
     </View>
   );
@@ -89,5 +95,7 @@ const cardTextStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   card: { margin: cardMargin, borderRadius: cornerRadius, overflow: 'hidden' },
   layer: { ...StyleSheet.absoluteFill, borderRadius: cornerRadius },
-  texts: { flex: 1, justifyContent: 'flex-end', padding: textsPadding },
+  texts: { flex: 1, justifyContent: 'flex-end' },
+  fade: { height: textScrimFade },
+  band: { backgroundColor: textScrim, padding: textsPadding, paddingTop: 0 },
 });
