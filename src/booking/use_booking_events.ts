@@ -11,16 +11,9 @@ import { moveFocusTo, moveFocusToPage } from '../platform/focus';
 import { openInAppBrowser } from '../platform/in_app_browser';
 import { isSameOrigin, parseAddress } from '../platform/url';
 import type { ChannelMessage, LoadError, WebViewController } from '../platform/webview/types';
-import type { BookingLanding } from './landing';
+import { spokenPage, type BookingLanding } from './landing';
 import { isEditionAddress } from './link_rules';
-import {
-  priceChannelName,
-  readPriceMessage,
-  stepCount,
-  stepForAddress,
-  stepLabels,
-  type BookingStep,
-} from './page_contract';
+import { priceChannelName, readPriceMessage, stepForAddress, type BookingStep } from './page_contract';
 
 /** After this long loading, the overlay gives way to a thin progress line over the page. */
 export const longLoadMs = 15_000;
@@ -43,7 +36,7 @@ export interface BookingEventsOptions {
   stepIndex: BookingStep;
   /** The booking site's base address; only its pages may report a price. */
   domain: string;
-  /** Where the focus goes after a load: the step indicator, or the page when there is none. */
+  /** Where the focus goes after a load: the step in progress, or the page when there is none. */
   stepper: RefObject<View | null>;
   page: RefObject<View | null>;
 }
@@ -94,18 +87,33 @@ export function useBookingEvents(
     else if (landing?.takeLanding()) setLandings((n) => n + 1);
   });
 
-  // The control that was used is gone once the page loads: the focus goes to
-  // the step indicator, or to the page when there is none, and the new step is said once.
+  // Every change of step is said once, whoever made it (an app control or a link in
+  // the page), when its page has loaded; a load that an app control started is said
+  // even on the same step, and its control is gone by then: the focus goes to the step
+  // in progress, or to the page when there is none. A failed load says nothing here:
+  // the error view says it failed and takes the focus.
+  const saidStep = useRef(stepIndex);
+  const handledLandings = useRef(0);
+  const loadFailed = loadError !== undefined;
   const land = useEffectEvent(() => {
-    if (stepIndex >= 2) moveFocusTo(stepper);
-    else moveFocusToPage(web);
-    const step = stepIndex - 1;
-    const label = stepLabels[step - 1];
-    announce(label ? labels.step_reached(step, stepCount, t[label]) : labels.booking_page_loaded);
+    const appStarted = landings !== handledLandings.current;
+    handledLandings.current = landings;
+    if (loadingProgress !== 100) return;
+    if (loadFailed) {
+      // Its step counts as said: Retry clearing the view is no new step.
+      saidStep.current = stepIndex;
+      return;
+    }
+    if (!appStarted && stepIndex === saidStep.current) return;
+    saidStep.current = stepIndex;
+    if (appStarted) {
+      if (stepIndex >= 2) moveFocusTo(stepper);
+      else moveFocusToPage(web);
+    }
+    announce(spokenPage(stepIndex, shownPage.current.onStepPage, labels, t));
   });
-  useEffect(() => {
-    if (landings > 0) land();
-  }, [landings]);
+  const pageLoaded = loadingProgress === 100;
+  useEffect(() => land(), [landings, stepIndex, pageLoaded, loadFailed]);
   const reportAddress = useEffectEvent((url: string | undefined) => {
     const step = stepForAddress(url);
     if (step === undefined) console.debug('No booking step for the page', url);

@@ -33,6 +33,10 @@ export interface AppTexts {
   readonly step_reached: (stepNumber: number, steps: number, label: string) => string;
   /** Said once when a booking action has led to a page outside the step indicator. */
   readonly booking_page_loaded: string;
+  /** The booking's first page, outside the step indicator: said when it is reached. */
+  readonly step_name_search: string;
+  /** Its last page, the booking's status: said when it is reached. */
+  readonly step_name_status: string;
   /** The screen shown after the app failed to draw itself. */
   readonly error_screen__title: string;
   readonly error_screen__message: string;

@@ -15,6 +15,8 @@ export const appTextsDe: AppTexts = {
   step_to_come: 'noch offen',
   step_reached: (n, steps, label) => `Schritt ${n} von ${steps}: ${label}`,
   booking_page_loaded: 'Buchungsseite geladen',
+  step_name_search: 'Überfahrt suchen',
+  step_name_status: 'Buchungsstatus',
   error_screen__title: 'Etwas ist schiefgelaufen',
   error_screen__message: 'Die App ist auf einen unerwarteten Fehler gestoßen.',
   error_screen__restart: 'Neu starten',

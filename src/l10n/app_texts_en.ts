@@ -15,6 +15,8 @@ export const appTextsEn: AppTexts = {
   step_to_come: 'to come',
   step_reached: (n, steps, label) => `Step ${n} of ${steps}: ${label}`,
   booking_page_loaded: 'Booking page loaded',
+  step_name_search: 'Search for a crossing',
+  step_name_status: 'Booking status',
   error_screen__title: 'Something went wrong',
   error_screen__message: 'The app ran into an unexpected problem.',
   error_screen__restart: 'Restart',

@@ -15,6 +15,8 @@ export const appTextsEs: AppTexts = {
   step_to_come: 'pendiente',
   step_reached: (n, steps, label) => `Paso ${n} de ${steps}: ${label}`,
   booking_page_loaded: 'Página de reserva cargada',
+  step_name_search: 'Buscar una travesía',
+  step_name_status: 'Estado de la reserva',
   error_screen__title: 'Algo ha salido mal',
   error_screen__message: 'La aplicación ha encontrado un problema inesperado.',
   error_screen__restart: 'Reiniciar',

@@ -15,6 +15,8 @@ export const appTextsFr: AppTexts = {
   step_to_come: 'à venir',
   step_reached: (n, steps, label) => `Étape ${n} sur ${steps} : ${label}`,
   booking_page_loaded: 'Page de réservation chargée',
+  step_name_search: 'Rechercher une traversée',
+  step_name_status: 'État de la réservation',
   error_screen__title: 'Un problème est survenu',
   error_screen__message: "L'application a rencontré une erreur inattendue.",
   error_screen__restart: 'Redémarrer',

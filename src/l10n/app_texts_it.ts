@@ -15,6 +15,8 @@ export const appTextsIt: AppTexts = {
   step_to_come: 'da completare',
   step_reached: (n, steps, label) => `Passo ${n} di ${steps}: ${label}`,
   booking_page_loaded: 'Pagina di prenotazione caricata',
+  step_name_search: 'Cerca una traversata',
+  step_name_status: 'Stato della prenotazione',
   error_screen__title: 'Qualcosa è andato storto',
   error_screen__message: "L'app ha riscontrato un problema imprevisto.",
   error_screen__restart: 'Riavvia',

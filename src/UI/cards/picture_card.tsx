@@ -79,7 +79,6 @@ export function PictureCard({ testID, image, contentFit, onPress, children }: Pi
       >
         <View style={styles.texts}>
           {/* The texts on a darker band of their own, readable on any picture. */}
-          <VerticalGradient colors={['#00000000', textScrim]} style={styles.fade} />
           <View style={styles.band}>{children}</View>
         </View>
       </TouchableRipple>
@@ -96,6 +95,6 @@ const styles = StyleSheet.create({
   card: { margin: cardMargin, borderRadius: cornerRadius, overflow: 'hidden' },
   layer: { ...StyleSheet.absoluteFill, borderRadius: cornerRadius },
   texts: { flex: 1, justifyContent: 'flex-end' },
-  fade: { height: textScrimFade },
-  band: { backgroundColor: textScrim, padding: textsPadding, paddingTop: 0 },
+  // The card's gradient above it softens its top edge.
+  band: { backgroundColor: textScrim, padding: textsPadding, paddingTop: textScrimFade / 2 },
 });
