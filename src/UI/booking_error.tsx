@@ -1,8 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppTexts } from '../l10n/app_texts';
+import { announce } from '../platform/announce';
+import { moveFocusTo } from '../platform/focus';
 import { colorScheme, minTouchTarget, palette } from '../theme';
 
 interface BookingErrorProps {
@@ -13,41 +16,66 @@ interface BookingErrorProps {
   onRetry(): void;
 }
 
-/** Stands over the web view in place of a page that did not load. */
+/**
+ * Stands over the web view in place of a page that did not load. It scrolls, so
+ * that large text and narrow or zoomed screens still reach Retry; when it shows,
+ * it says at once that the load failed and takes the focus on its heading.
+ */
 export function BookingError({ host, serverError, onRetry }: BookingErrorProps) {
   const texts = useAppTexts();
+  const title = texts.booking_page__load_failed;
+  const message = serverError
+    ? texts.booking_page__load_failed_server
+    : texts.booking_page__load_failed_offline;
+  const heading = useRef<View>(null);
+  const spoken = [title, host, message].filter((part) => part !== '').join('. ');
+  useEffect(() => {
+    moveFocusTo(heading);
+    announce(spoken, 'assertive');
+    // Said once per failure shown, not again when the language changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <View testID="booking-error" style={styles.cover}>
-      <MaterialIcons
-        name={serverError ? 'error-outline' : 'cloud-off'}
-        size={48}
-        color={palette.grey}
-        aria-hidden
-      />
-      <Text role="heading" aria-level={2} style={styles.title}>
-        {texts.booking_page__load_failed}
-      </Text>
-      {host ? <Text style={styles.host}>{host}</Text> : null}
-      <Text style={styles.message}>
-        {serverError ? texts.booking_page__load_failed_server : texts.booking_page__load_failed_offline}
-      </Text>
-      <Button testID="booking-error-retry" mode="contained" contentStyle={styles.retry} onPress={onRetry}>
-        {texts.booking_page__retry}
-      </Button>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <MaterialIcons
+          name={serverError ? 'error-outline' : 'cloud-off'}
+          size={48}
+          color={palette.grey600}
+          aria-hidden
+        />
+        {/* A view around the text: the focus needs a host element of its own. */}
+        <View ref={heading} testID="booking-error-title" accessible role="heading" aria-level={2}>
+          <Text style={styles.title}>{title}</Text>
+        </View>
+        {host ? <Text style={styles.host}>{host}</Text> : null}
+        <Text style={styles.message}>{message}</Text>
+        <Button
+          testID="booking-error-retry"
+          mode="contained"
+          // The toolkit shows the label in capitals: screen readers get it as written.
+          accessibilityLabel={texts.booking_page__retry}
+          contentStyle={styles.retry}
+          labelStyle={styles.retryLabel}
+          onPress={onRetry}
+        >
+          {texts.booking_page__retry}
+        </Button>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  cover: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: colorScheme.background,
-  },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: colorScheme.background },
+  scroll: { flex: 1 },
+  // Centred while it fits, from the top once it does not (a centred box taller than
+  // the screen would reach above it).
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   title: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', marginTop: 12, marginBottom: 8 },
   host: { textAlign: 'center', fontSize: 14, color: palette.grey800, marginBottom: 8 },
   message: { textAlign: 'center', fontSize: 16, marginBottom: 24, color: palette.grey800 },
   retry: { minHeight: minTouchTarget },
+  // Wraps rather than running off a narrow screen.
+  retryLabel: { flexShrink: 1 },
 });

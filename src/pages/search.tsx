@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useBookingEvents, type BookingEventsOptions } from '../booking/use_booking_events';
 import { useAppTexts } from '../l10n/app_texts';
 import { useLanguage } from '../l10n/localization_provider';
+import { useCovered } from '../platform/focus';
 import { ControlledWebView } from '../platform/webview/booking_webview';
 import type { WebViewController } from '../platform/webview/types';
 import { BookingError } from '../UI/booking_error';
@@ -51,6 +52,10 @@ export function SearchPage({ controller, ...options }: SearchPageProps) {
     page: web,
   });
   const loaded = loadingProgress === 100;
+  // Under the error view the page takes no focus: the next Tab must not go into it.
+  const frame = useRef<View>(null);
+  const covered = loadError !== undefined;
+  useCovered(frame, covered);
   const downloadTexts = useMemo(
     () => ({
       downloading: labels.booking_page__downloading,
@@ -63,12 +68,19 @@ export function SearchPage({ controller, ...options }: SearchPageProps) {
     <View style={styles.page}>
       {stepIndex >= 2 && <PurchaseStepper ref={stepper} stepIndex={stepIndex} />}
       <View ref={web} style={styles.web}>
-        <ControlledWebView
-          controller={controller}
-          testID="booking-webview"
-          label={labels.booking_page}
-          downloadTexts={downloadTexts}
-        />
+        <View
+          ref={frame}
+          style={styles.web}
+          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={covered}
+        >
+          <ControlledWebView
+            controller={controller}
+            testID="booking-webview"
+            label={labels.booking_page}
+            downloadTexts={downloadTexts}
+          />
+        </View>
         {loadError && (
           <BookingError host={loadError.host} serverError={loadError.serverError} onRetry={retry} />
         )}
