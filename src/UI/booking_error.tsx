@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTexts } from '../l10n/app_texts';
 import { announce } from '../platform/announce';
 import { moveFocusTo } from '../platform/focus';
-import { colorScheme, minTouchTarget, palette } from '../theme';
+import { appTheme, colorScheme, palette } from '../theme';
+import { RaisedButton } from './raised_button';
 
 interface BookingErrorProps {
   /** Host of the address that failed, so the traveller sees which site did not answer. */
@@ -50,17 +51,14 @@ export function BookingError({ host, serverError, onRetry }: BookingErrorProps) 
         </View>
         {host ? <Text style={styles.host}>{host}</Text> : null}
         <Text style={styles.message}>{message}</Text>
-        <Button
+        {/* Its label wraps on a narrow screen and is shown, and named, as written. */}
+        <RaisedButton
           testID="booking-error-retry"
-          mode="contained"
-          // The toolkit shows the label in capitals: screen readers get it as written.
-          accessibilityLabel={texts.booking_page__retry}
-          contentStyle={styles.retry}
-          labelStyle={styles.retryLabel}
+          label={texts.booking_page__retry}
+          background={appTheme.colors.primary}
+          content={colorScheme.onPrimary}
           onPress={onRetry}
-        >
-          {texts.booking_page__retry}
-        </Button>
+        />
       </ScrollView>
     </View>
   );
@@ -75,7 +73,4 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', marginTop: 12, marginBottom: 8 },
   host: { textAlign: 'center', fontSize: 14, color: palette.grey800, marginBottom: 8 },
   message: { textAlign: 'center', fontSize: 16, marginBottom: 24, color: palette.grey800 },
-  retry: { minHeight: minTouchTarget },
-  // Wraps rather than running off a narrow screen.
-  retryLabel: { flexShrink: 1 },
 });
