@@ -1,12 +1,11 @@
-import { memo, useRef } from 'react';
-import { ScrollView, StyleSheet, Text as NativeText } from 'react-native';
+import { memo } from 'react';
+import { ScrollView, StyleSheet, type TextStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { launchWebPage } from '../helpers/launch_ext_app';
 import { useScreenContext } from '../helpers/summon_snackbar';
 import { useAppTexts } from '../l10n/app_texts';
 import { useAppLocalizations } from '../l10n/localization_provider';
-import { useShrinkToFit } from '../platform/text_scale';
 import { minTouchTarget, palette, useAppTheme } from '../theme';
 import { HelpCard } from '../UI/cards/help_card';
 import { packagedImage } from '../resources/packaged_images';
@@ -16,11 +15,6 @@ function PrivacyPolicyLink() {
   const context = useScreenContext();
   const label = useAppTexts().privacy_policy;
   const theme = useAppTheme();
-  // One long word in some editions ("Datenschutzerklärung"): at large text it
-  // shrinks to the screen's width rather than running off it.
-  // The toolkit's Text hands out no element to measure: the platform's own, in its font.
-  const text = useRef<NativeText>(null);
-  useShrinkToFit(text, label, '[data-testid=help-privacy]');
   return (
     <TouchableRipple
       testID="help-privacy"
@@ -30,15 +24,9 @@ function PrivacyPolicyLink() {
       borderless
       style={[styles.privacy, { borderRadius: theme.roundness }]}
     >
-      <NativeText
-        ref={text}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.5}
-        style={[theme.fonts.regular, styles.privacyLabel]}
-      >
-        {label}
-      </NativeText>
+      {/* Grows with the text size and wraps; its one long word in some editions
+          ("Datenschutzerklärung") breaks rather than running off a narrow screen. */}
+      <Text style={[theme.fonts.regular, styles.privacyLabel]}>{label}</Text>
     </TouchableRipple>
   );
 }
@@ -90,5 +78,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: palette.lightBlue900,
     textDecorationLine: 'underline',
-  },
+    overflowWrap: 'anywhere',
+  } as TextStyle,
 });
