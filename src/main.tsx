@@ -20,7 +20,7 @@ import { createWebViewController, viewRebuildsAlone } from './platform/webview/b
 import type { WebViewController } from './platform/webview/types';
 import { appTheme, brandBlueText, colorScheme, palette } from './theme';
 import { packagedImage } from './resources/packaged_images';
-import { bottomTabAccessibility } from './UI/bottom_tab';
+import { bottomTabAccessibility, tabId, tabPanelId } from './UI/bottom_tab';
 import { TabErrorBoundary } from './UI/error_boundary';
 import { DeleteSearch, NavBack, NavForw } from './UI/navigation-controls/navigation_controls';
 
@@ -94,10 +94,12 @@ const tabs = [
  * `ownRecovery={false}` leaves its errors to the app's recovery screen.
  */
 function TabPage({
+  tab,
   shown,
   ownRecovery = true,
   children,
 }: {
+  tab: (typeof tabs)[number]['key'];
   shown: boolean;
   ownRecovery?: boolean;
   children: ReactNode;
@@ -106,7 +108,12 @@ function TabPage({
   // Adjusting state while rendering: the page appears in the same commit as the tab switch.
   if (shown && !built) setBuilt(true);
   return (
-    <View style={[styles.page, !shown && styles.hidden]}>
+    <View
+      style={[styles.page, !shown && styles.hidden]}
+      role="tabpanel"
+      nativeID={tabPanelId(tab)}
+      aria-labelledby={tabId(tab)}
+    >
       {!built ? null : ownRecovery ? <TabErrorBoundary>{children}</TabErrorBoundary> : children}
     </View>
   );
@@ -193,7 +200,7 @@ export function StartingPoint() {
       <View style={styles.body} role="main">
         {/* When the web view cannot be rebuilt alone, the booking page's errors take the app's
             full restart, which makes a new controller and loads the index page. */}
-        <TabPage shown={tabIndex === 0} ownRecovery={viewRebuildsAlone}>
+        <TabPage tab="search" shown={tabIndex === 0} ownRecovery={viewRebuildsAlone}>
           <SearchPage
             controller={controller}
             landing={landing}
@@ -204,13 +211,13 @@ export function StartingPoint() {
             domain={domain}
           />
         </TabPage>
-        <TabPage shown={tabIndex === 1}>
+        <TabPage tab="destinations" shown={tabIndex === 1}>
           <DestinationsPage cards={destinationsCards} />
         </TabPage>
-        <TabPage shown={tabIndex === 2}>
+        <TabPage tab="companies" shown={tabIndex === 2}>
           <CompaniesPage cards={companiesCards} />
         </TabPage>
-        <TabPage shown={tabIndex === 3}>
+        <TabPage tab="support" shown={tabIndex === 3}>
           <HelpPage />
         </TabPage>
         {shown.fab === 'search' && (
