@@ -1,6 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
 import { GATEWAY_NAME, hostOrigin, portOf } from '../scripts/gateway-address.mjs';
@@ -70,10 +77,17 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** Opens the app in a phone-sized window (`query`: its address's own, e.g. "?link=…") and waits for its bottom bar. */
-export async function openApp(languages = 'en-US', query = ''): Promise<AppSession> {
+/**
+ * Opens the app in a phone-sized window (`query`: its address's own, e.g. "?link=…") and waits for its
+ * bottom bar; `options` adds to the window's (forced colours, reduced motion, another size).
+ */
+export async function openApp(
+  languages = 'en-US',
+  query = '',
+  options: BrowserContextOptions = {},
+): Promise<AppSession> {
   const browser = await launchBrowser(languages);
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
   context.setDefaultTimeout(waitLimit);
   const page = await context.newPage();
   await setBrowserLanguages(page, languages);
