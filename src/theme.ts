@@ -38,27 +38,31 @@ export const palette = Object.freeze({
   lightBlue200: '#81D4FA',
   // Text links: 7 : 1 on white; the step markers' rims on the bar (5.5 : 1).
   lightBlue900: '#01579B',
-  // Blue 700: the theme's primary, 4.6 : 1 both ways with white.
-  blue700: '#1976D2',
-  // Blue 800: blue text on grey 200 (5.0 : 1).
+  // Blue 800: the theme's primary, 5.8 : 1 both ways with white, 4.5 still under a press's ripple.
   blue800: '#1565C0',
+  // Blue 900: blue text on grey 200, 7.6 : 1 (6.1 pressed).
+  blue900: '#0D47A1',
   white: '#FFFFFF',
 });
 
-/** The brand blue made a little darker, same hue, for small text on white (4.8 : 1; the brand blue is 4.3). */
-export const brandBlueText = '#0179B5';
+/**
+ * The brand blue made darker, same hue, for small text on white: 5.5 : 1, and
+ * 4.6 under the tab's press ripple (the brand blue is 4.3 at rest).
+ */
+export const brandBlueText = '#016FA5';
 
 type AppTheme = MD2Theme & { colorScheme: typeof colorScheme };
 
 // In the 2014 style the theme's own primary is the toolkit's default blue, not
 // the scheme's brand blue; components coloured by role (FAB) take the scheme.
-// That blue (#2196F3) is 3.1 : 1 with white: blue 700, its nearest shade that reads, stands in.
+// That blue (#2196F3) is 3.1 : 1 with white: blue 800, its nearest shade that reads in
+// every state (blue 700 falls below under a press's ripple), stands in.
 export const appTheme: AppTheme = {
   ...MD2LightTheme,
   dark: false,
   colors: {
     ...MD2LightTheme.colors,
-    primary: palette.blue700,
+    primary: palette.blue800,
     accent: colorScheme.secondary,
     background: colorScheme.background,
     surface: colorScheme.surface,
