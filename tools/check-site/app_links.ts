@@ -1,20 +1,12 @@
-// The files an edition host must publish for phones to open its links in the app:
-// /.well-known/assetlinks.json (Android App Links) and
+// The files an edition host must publish for phones to open its links in the app, read
+// as the phones read them: /.well-known/assetlinks.json (Android App Links) and
 // /.well-known/apple-app-site-association (iOS Universal Links).
 import appJson from '../../app.json';
 import { linkedPagePaths } from '../../src/booking/link_rules';
 import { check, listed, quote, type CheckResult } from './verdicts';
 
-export const androidPackage = appJson.expo.android.package;
-export const iosBundleId = appJson.expo.ios.bundleIdentifier;
-
-export type AppLinkOptions = {
-  /** The release signing certificate's SHA-256 fingerprint (--android-cert). */
-  readonly androidCert?: string;
-  /** The Apple developer team (--apple-team). */
-  readonly appleTeam?: string;
-  readonly timeout: number;
-};
+const androidPackage = appJson.expo.android.package;
+const iosBundleId = appJson.expo.ios.bundleIdentifier;
 
 /** One answer as fetched, redirects not followed. */
 export type FileAnswer = {
@@ -151,39 +143,4 @@ export function appleAssociationVerdict(answer: FileAnswer, appleTeam?: string):
     return check(id, 'warn', `${wanted} covers the booking pages; team not compared: give --apple-team`);
   }
   return check(id, 'pass', `${wanted} covers the booking pages`);
-}
-
-async function fetchFile(address: string, timeout: number): Promise<FileAnswer> {
-  const response = await fetch(address, { redirect: 'manual', signal: AbortSignal.timeout(timeout) });
-  return {
-    status: response.status,
-    contentType: response.headers.get('content-type'),
-    location: response.headers.get('location'),
-    body: await response.text(),
-  };
-}
-
-/**
- * Both files of an edition, at the root of its site base (the host's root for the
- * editions' own addresses, the host's gateway folder for --site-base).
- */
-export async function checkAppLinkFiles(siteBase: string, options: AppLinkOptions): Promise<CheckResult[]> {
-  const files = [
-    ['assetlinks.json', (a: FileAnswer) => assetLinksVerdict(a, options.androidCert), 'applinks.android'],
-    [
-      'apple-app-site-association',
-      (a: FileAnswer) => appleAssociationVerdict(a, options.appleTeam),
-      'applinks.ios',
-    ],
-  ] as const;
-  return Promise.all(
-    files.map(async ([name, verdict, id]) => {
-      const address = new URL(`.well-known/${name}`, siteBase).href;
-      try {
-        return verdict(await fetchFile(address, options.timeout));
-      } catch (error) {
-        return check(id, 'fail', `no answer from ${address}: ${(error as Error).message}`);
-      }
-    }),
-  );
 }

@@ -1,7 +1,7 @@
 import jpeg from 'jpeg-js';
 import { crc32, deflateSync } from 'node:zlib';
 
-import { actionReason } from './checks';
+import { actionReason } from './page_session';
 import { readPicture } from './picture_format';
 import { parseRoute } from './route';
 import {

@@ -6,7 +6,7 @@ import { FormatError } from '../../src/classes/format_error';
 import { charsetOf, decodeBody, mediaTypeParameters, type Charset } from '../../src/helpers/charset';
 import { parseUid } from '../../src/helpers/parse_uid';
 
-export type Status = 'pass' | 'warn' | 'fail' | 'skip';
+type Status = 'pass' | 'warn' | 'fail' | 'skip';
 
 export type CheckResult = { readonly id: string; readonly status: Status; readonly reason: string };
 
@@ -22,6 +22,18 @@ export function quote(text: string, max = 60): string {
 export function listed(items: readonly string[], max = 3): string {
   const more = items.length - max;
   return items.slice(0, max).join('; ') + (more > 0 ? `; and ${more} more` : '');
+}
+
+/** The first line of an error's message, for a one-line reason. */
+export function reasonOf(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.split('\n')[0]!.trim();
+}
+
+/** "X failed" for the first failed check among those whose id starts with `prefix`. */
+export function failedBefore(results: readonly CheckResult[], prefix: string): string {
+  const failed = results.find((r) => r.id.startsWith(prefix) && r.status === 'fail');
+  return failed ? `${failed.id} failed` : 'no records';
 }
 
 /**
@@ -69,7 +81,7 @@ export function priceVerdict(
 }
 
 /** A text for a one-line reason, with the characters that show as nothing made visible. */
-export function visible(text: string, max = 40): string {
+function visible(text: string, max = 40): string {
   return quote(text, max).replace(
     /[\u007f-\u009f\ufffd]/g,
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
