@@ -101,11 +101,15 @@ describe('the screen reader on the phones', () => {
       ],
     ]);
     expect(focused()).toEqual([['booking-error-title', true, 'focus']]);
+    // The page under the view is out of the screen reader's reach while it shows.
+    expect(screen.queryByTestId('booking-webview')).toBeNull();
+    expect(screen.getByTestId('booking-webview', { includeHiddenElements: true })).toBeTruthy();
     // Retry's name as written, not in the capitals shown.
     expect(screen.getByTestId('booking-error-retry').props.accessibilityLabel).toBe('Riprova');
 
     // Retry succeeds: the step is said then, once.
     fireEvent.press(screen.getByTestId('booking-error-retry'));
+    expect(screen.getByTestId('booking-webview')).toBeOnTheScreen();
     expect(said()).toHaveLength(1);
     load('app-search.php');
     expect(said().at(-1)).toEqual(['Passo 1 di 3: Partenze', 'polite']);
