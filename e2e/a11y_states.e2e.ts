@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import {
   bookingFrame,
+  focused,
   frameGoesTo,
   holdRequests,
   openApp,
@@ -11,13 +12,6 @@ import {
   type AppSession,
 } from './browser';
 import { cutTexts, setTextSize } from './text_fit';
-
-/** The test ID of the focused element, or its tag when it has none. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    return el?.closest('[data-testid]')?.getAttribute('data-testid') ?? el?.tagName.toLowerCase() ?? null;
-  });
 
 /** From now on, every text the live regions are given, in order, each with the region's politeness. */
 const listen = (page: Page) =>

@@ -123,6 +123,13 @@ export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
 
+/** The test ID of the focused element, or its tag when it has none. */
+export const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.closest('[data-testid]')?.getAttribute('data-testid') ?? el?.tagName.toLowerCase() ?? null;
+  });
+
 /** The booking page's frame. */
 export const bookingFrame = (page: Page) => page.frameLocator('[data-testid=booking-webview]');
 

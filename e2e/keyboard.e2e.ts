@@ -1,13 +1,4 @@
-import type { Page } from 'playwright-core';
-
-import { bookingFrame, openApp, waitForBookingPage, type AppSession } from './browser';
-
-/** The test ID of the focused element, or its tag when it has none. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    return el?.closest('[data-testid]')?.getAttribute('data-testid') ?? el?.tagName.toLowerCase() ?? null;
-  });
+import { bookingFrame, focused, openApp, waitForBookingPage, type AppSession } from './browser';
 
 describe('keyboard use', () => {
   let session: AppSession;
