@@ -3,7 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 import { mockWebView, nativeEvent } from '../../__mocks__/react-native-webview';
 
 import { MainApp } from '../app';
-import { setDeviceLanguages } from '../test-support/test-utils';
+import { setDeviceLanguages, serveCatalogue } from '../test-support/test-utils';
 
 const site = 'https://www.porvela-it.example/';
 
@@ -32,7 +32,8 @@ function spied() {
 beforeEach(() => {
   jest.useFakeTimers();
   mockWebView.reset();
-  global.fetch = jest.fn(() => new Promise(() => {})) as unknown as typeof fetch;
+  // The catalogue download is not under test here: an empty one.
+  serveCatalogue();
   setDeviceLanguages('it-IT');
 });
 afterEach(() => {
@@ -42,9 +43,10 @@ afterEach(() => {
 });
 
 describe('the screen reader on the phones', () => {
-  it("says every new step once by its own name, and moves the focus after the app's own controls", () => {
+  it("says every new step once by its own name, and moves the focus after the app's own controls", async () => {
     const { said, focused } = spied();
     render(<MainApp />);
+    await act(async () => {});
     load('app-index.php');
     // The first page of the run is no one's action.
     expect(said()).toEqual([]);
@@ -80,9 +82,10 @@ describe('the screen reader on the phones', () => {
     expect(focused()[2]).toEqual(['step-3', true, 'focus']);
   });
 
-  it('says a failed load as a failure, at once, with the focus on the error view’s heading', () => {
+  it('says a failed load as a failure, at once, with the focus on the error view’s heading', async () => {
     const { said, focused } = spied();
     render(<MainApp />);
+    await act(async () => {});
     load('app-index.php');
     fireEvent.press(screen.getByTestId('fab-search'));
     act(() => mockWebView.fire('onLoadStart', nativeEvent(site + 'app-search.php')));

@@ -264,14 +264,12 @@ export async function main(argv: readonly string[]): Promise<number> {
   return counts.fail > 0 || (settings.strict && counts.warn > 0) ? 1 : 0;
 }
 
-/** Every edition in one browser, one after the other. */
+// Editions checked at once: each drives its own pages and picture downloads, so more would
+// only make every page slower and the time limits tighter.
+const editionsAtOnce = 3;
+
+/** Every edition in one browser, a few at a time; the reports keep the order asked for. */
 async function checkEditions(executablePath: string, settings: Settings): Promise<EditionReport[]> {
-  const progress =
-    process.stderr.isTTY && !settings.json
-      ? (done: number, total: number) => {
-          process.stderr.write(`\r  pictures: ${done}/${total}${done === total ? '\n' : ''}`);
-        }
-      : undefined;
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -283,22 +281,47 @@ async function checkEditions(executablePath: string, settings: Settings): Promis
       '--disable-component-update',
     ],
   });
-  const reports: EditionReport[] = [];
   try {
-    for (const target of settings.targets) {
+    return await inTurns(settings.targets, editionsAtOnce, async (target) => {
       if (!settings.json) console.error(`Checking ${target.label}: ${target.siteBase}`);
-      const checks = await checkEdition(target, browser, settings, progress);
-      reports.push({
+      const checks = await checkEdition(target, browser, settings, progressOf(target, settings));
+      if (!settings.json) console.error(`Checked ${target.label}`);
+      return {
         edition: target.label,
         siteBase: target.siteBase,
         cdnBase: target.cdnBase,
         checks: sortResults(checks),
-      });
-    }
+      };
+    });
   } finally {
     await Promise.race([browser.close(), new Promise((resolve) => setTimeout(resolve, 10_000).unref())]);
   }
-  return reports;
+}
+
+/** A picture count on a terminal, one line per edition as it finishes. */
+function progressOf(target: Target, settings: Settings) {
+  if (!process.stderr.isTTY || settings.json) return undefined;
+  return (done: number, total: number) => {
+    if (done === total) process.stderr.write(`  ${target.label}: ${total} pictures\n`);
+  };
+}
+
+/** `work` over `items`, at most `limit` at once; results in the items' order. */
+async function inTurns<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const at = next++;
+      results[at] = await work(items[at]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
 }
 
 async function checkEdition(

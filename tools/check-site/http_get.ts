@@ -80,6 +80,19 @@ function decoderFor(encoding: string) {
   return undefined;
 }
 
+/**
+ * Why a body does not decompress as its Content-Encoding says: bytes that are not of that
+ * encoding at all (phones and browsers refuse the whole answer), or a damaged stream.
+ */
+function encodingFault(encoding: string, start: Buffer | undefined, message: string): string {
+  const gzipped = start !== undefined && start[0] === 0x1f && start[1] === 0x8b;
+  if ((encoding === 'gzip' || encoding === 'x-gzip') && start !== undefined && !gzipped) {
+    const looks = /^\s*[[{]/.test(start.subarray(0, 16).toString('latin1')) ? ' (they are plain JSON)' : '';
+    return `it says "Content-Encoding: ${encoding}", but its bytes are not ${encoding}${looks}: phones and browsers refuse the whole answer`;
+  }
+  return `the ${encoding} body is damaged: ${message}`;
+}
+
 /** The whole body of an answer, decompressed, before the request's timer ends it. */
 function bodyOf(
   request: ClientRequest,
@@ -101,7 +114,9 @@ function bodyOf(
       stop(error.message === 'timeout' ? new Error('answered, but the body never finished') : error),
     );
     response.on('aborted', () => stop(new Error('the answer broke off')));
-    decoder?.on('error', (error) => stop(new Error(`the ${encoding} body is damaged: ${error.message}`)));
+    let start: Buffer | undefined;
+    if (decoder) response.once('data', (chunk: Buffer) => (start = chunk));
+    decoder?.on('error', (error) => stop(new Error(encodingFault(encoding, start, error.message))));
     stream.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > maxBytes) {
@@ -167,10 +182,35 @@ export async function get(address: string, timeout: number): Promise<Answer> {
   }
 }
 
-/** "A (302) → B (200)" when there was a redirect; "" otherwise. */
+/** "A (302) → B (200)" when there was a redirect, a loop as "A (302) ⇄ B (302) ×N"; "" otherwise. */
 export function describeHops(hops: readonly Hop[]): string {
   if (hops.length < 2) return '';
-  return hops.map(({ url, status }) => `${url} (${status || 'no answer'})`).join(' → ');
+  const shown = hops.map(({ url, status }) => `${url} (${status || 'no answer'})`);
+  const loop = firstLoop(hops.map(({ url }) => url));
+  if (!loop) return shown.join(' → ');
+  const { start, length, times } = loop;
+  const cycle = shown.slice(start, start + length);
+  const lead = shown
+    .slice(0, start)
+    .map((hop) => `${hop} → `)
+    .join('');
+  const rest = shown.slice(start + length * times);
+  const looped = length === 2 ? cycle.join(' ⇄ ') : `${cycle.join(' → ')} ↻`;
+  return `${lead}${looped} ×${times}${rest.map((hop) => ` → ${hop}`).join('')}`;
+}
+
+/** The first run of addresses that repeats back to back, and how often it stands there. */
+function firstLoop(urls: readonly string[]): { start: number; length: number; times: number } | undefined {
+  for (let start = 0; start < urls.length; start += 1) {
+    const again = urls.indexOf(urls[start]!, start + 1);
+    if (again < 0) continue;
+    const length = again - start;
+    let times = 1;
+    const same = (at: number) => urls.slice(at, at + length).every((url, i) => url === urls[start + i]);
+    while (start + length * (times + 1) <= urls.length && same(start + length * times)) times += 1;
+    if (times > 1) return { start, length, times };
+  }
+  return undefined;
 }
 
 /** " (reached by A (302) → B (200))" when redirects led there. */

@@ -47,6 +47,27 @@ function channelScript(secret: string): string {
 })();`;
 }
 
+/**
+ * Notes, in every frame, a page that offers Apple Pay or the Payment Request API: neither
+ * works in the app's web view (WebKit turns Apple Pay off where an app injects scripts).
+ */
+const paymentScript = `(function () {
+  function note(kind) { try { window.__checkSitePayment(kind); } catch (e) {} }
+  var Native = window.PaymentRequest;
+  if (typeof Native === 'function') {
+    var Wrapped = function PaymentRequest(methods, details, options) {
+      note('the Payment Request API');
+      return new Native(methods, details, options);
+    };
+    Wrapped.prototype = Native.prototype;
+    window.PaymentRequest = Wrapped;
+  }
+  Object.defineProperty(window, 'ApplePaySession', {
+    configurable: true,
+    get: function () { note('Apple Pay'); return undefined; },
+  });
+})();`;
+
 export type Session = {
   page: Page;
   siteBase: string;
@@ -54,6 +75,8 @@ export type Session = {
   messages: { text: string; early: boolean }[];
   /** Addresses the current page asked window.open for. */
   opened: string[];
+  /** The ways to pay the current page (or a frame of it) offers that the app's web view has not. */
+  payments: string[];
   /** Windows that links or forms of the pages opened, in order. */
   popups: string[];
   /** When the current page finished loading. */
@@ -79,6 +102,7 @@ export async function openSession(siteBase: string, context: BrowserContext): Pr
     siteBase,
     messages: [],
     opened: [],
+    payments: [],
     popups: [],
     loadedAt: Date.now(),
     appAddress: appAddressOf(page, siteBase),
@@ -101,7 +125,11 @@ async function answerChannel(context: BrowserContext, session: Session) {
   await context.exposeBinding('__checkSiteWindow', (source, url: string) => {
     if (source.frame === page.mainFrame()) session.opened.push(url);
   });
+  await context.exposeBinding('__checkSitePayment', (source, kind: string) => {
+    if (source.page === page && !session.payments.includes(kind)) session.payments.push(kind);
+  });
   await context.addInitScript({ content: channelScript(secret) });
+  await context.addInitScript({ content: paymentScript });
 }
 
 /** A window a link or form opens: noted by its address, then closed. */
@@ -124,6 +152,7 @@ function followMainFrame(session: Session) {
     if (frame !== page.mainFrame()) return;
     session.messages.length = 0;
     session.opened.length = 0;
+    session.payments.length = 0;
   });
   page.on('response', (response) => {
     if (response.request().isNavigationRequest() && response.frame() === page.mainFrame()) {
@@ -184,6 +213,24 @@ export const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
 
 const navigationLost = /Execution context was destroyed|navigat|Target closed|frame was detached/i;
 
+/** The page's requests that have not finished, from now until `stop`; the oldest first. */
+function watchPending(page: Page) {
+  const pending = new Set<Request>();
+  const onRequest = (request: Request) => pending.add(request);
+  const onDone = (request: Request) => pending.delete(request);
+  page.on('request', onRequest);
+  page.on('requestfinished', onDone);
+  page.on('requestfailed', onDone);
+  return {
+    first: () => pending.values().next().value?.url(),
+    stop: () => {
+      page.off('request', onRequest);
+      page.off('requestfinished', onDone);
+      page.off('requestfailed', onDone);
+    },
+  };
+}
+
 /** What the main frame's navigation requests got, from now until `stop`. */
 function watchNavigation(page: Page) {
   const seen = { requested: false, answered: undefined as number | undefined, stop: () => {} };
@@ -220,6 +267,7 @@ export async function leadsToPage(
   const { page } = session;
   const started = Date.now();
   const seen = watchNavigation(page);
+  const pending = watchPending(page);
   const popups = session.popups.length;
   try {
     const committed = page
@@ -236,13 +284,14 @@ export async function leadsToPage(
     } catch {
       return noPage(seen, session.popups[popups], timeout);
     }
-    const late = await loadFault(page, started, timeout);
+    const late = await loadFault(page, started, timeout, pending.first);
     if (late) return late;
     await settle(page, timeout);
     session.loadedAt = Date.now();
     return undefined;
   } finally {
     seen.stop();
+    pending.stop();
   }
 }
 
@@ -262,7 +311,12 @@ function noPage(
 }
 
 /** Waits for the page's load event; what happened when it did not come in time. */
-async function loadFault(page: Page, started: number, timeout: number): Promise<string | undefined> {
+async function loadFault(
+  page: Page,
+  started: number,
+  timeout: number,
+  waitingFor: () => string | undefined,
+): Promise<string | undefined> {
   const limit = limitOf(timeout);
   try {
     await page.waitForLoadState('load', { timeout: Math.max(1, timeout - (Date.now() - started)) });
@@ -273,7 +327,9 @@ async function loadFault(page: Page, started: number, timeout: number): Promise<
       await page.waitForLoadState('load', { timeout });
       return `answered, but finished loading only after ${seconds(Date.now() - started)} (limit ${limit})`;
     } catch {
-      return `answered, but never finished loading (waited ${seconds(Date.now() - started)}, limit ${limit})`;
+      const resource = waitingFor();
+      const on = resource === undefined ? '' : `: it still waits for ${quote(resource, 100)}`;
+      return `answered, but never finished loading (waited ${seconds(Date.now() - started)}, limit ${limit})${on}`;
     }
   }
 }

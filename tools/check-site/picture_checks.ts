@@ -45,11 +45,22 @@ async function pictureFault(address: string, timeout: number): Promise<string | 
   }
   if (answer.status !== 200) return `${answer.status}${via(answer.hops)}`;
   const reading = readPicture(answer.body);
+  const type = answer.headers['content-type'];
   if ('fault' in reading) {
-    const type = answer.headers['content-type'];
     return `${reading.fault}${type ? `, sent as ${quote(type, 30)}` : ''}${via(answer.hops)}`;
   }
-  return undefined;
+  return refusedType(reading.picture.format, type, answer.headers['x-content-type-options']) ?? undefined;
+}
+
+/**
+ * A whole picture that a platform still will not draw for its headers: with "nosniff" the web
+ * build's browser takes the type as sent, and blocks a picture sent as anything but an image.
+ */
+function refusedType(format: string, type: string | undefined, options: string | undefined) {
+  const nosniff = (options ?? '').toLowerCase().includes('nosniff');
+  const essence = (type ?? '').split(';')[0]!.trim().toLowerCase();
+  if (!nosniff || essence.startsWith('image/')) return undefined;
+  return `a whole ${format}, but sent as ${quote(type ?? 'no Content-Type', 30)} with "X-Content-Type-Options: nosniff": the web build's browser blocks it; send it as image/${format.toLowerCase()}`;
 }
 
 export async function checkPictures(
@@ -81,6 +92,6 @@ export async function checkPictures(
   return check(
     'pictures',
     'pass',
-    `all ${addresses.length} pictures are whole PNG, JPEG, GIF or WebP images`,
+    `all ${addresses.length} pictures are whole PNG, JPEG, GIF or WebP images, sent so that every platform draws them`,
   );
 }

@@ -1,6 +1,6 @@
 // The step-page family: the booking pages the app loads and sends commands to, from the
 // index page through the route file's walk to the confirmation page.
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   FilterKind,
@@ -11,6 +11,8 @@ import {
   stepForAddress,
 } from '../../src/booking/page_contract';
 import { parseUid } from '../../src/helpers/parse_uid';
+import { editionHosts } from '../../src/booking/link_rules';
+import { supportedLanguages } from '../../src/l10n/app_localizations';
 import type { Records } from './catalogue_checks';
 import {
   actionReason,
@@ -33,7 +35,16 @@ import {
   type Session,
 } from './page_session';
 import type { Route } from './route';
-import { check, failedBefore, listed, priceVerdict, quote, reasonOf, type CheckResult } from './verdicts';
+import {
+  check,
+  failedBefore,
+  lastPrice,
+  listed,
+  priceVerdict,
+  quote,
+  reasonOf,
+  type CheckResult,
+} from './verdicts';
 
 export type StepOptions = PageLimits & { readonly route?: Route };
 
@@ -44,6 +55,10 @@ type Run = {
   readonly results: CheckResult[];
   /** The windows the pages seen open, by step. */
   readonly windows: string[];
+  /** The ways to pay that the pages seen offer and the app's web view has not, by step. */
+  readonly payments: string[];
+  /** The last price the step before posted, to compare the next one with. */
+  price?: number;
 };
 
 /** The page checks, in the order the app meets the pages. */
@@ -54,18 +69,50 @@ export async function checkPages(
   options: StepOptions,
   results: CheckResult[],
 ) {
-  const run: Run = { session: await openSession(siteBase, context), options, results, windows: [] };
+  const run: Run = {
+    session: await openSession(siteBase, context),
+    options,
+    results,
+    windows: [],
+    payments: [],
+  };
   const indexMissing = await indexChecks(run);
   if (!indexMissing) return;
   await filterChecks(run, records);
-  const searched = await searchChecks(run, indexMissing);
+  const searchFailed = await searchChecks(run, indexMissing);
   if (!options.route) {
     results.push(check('walk', 'warn', 'no route file (--route): steps 3 to 5 not walked'));
   } else {
-    await walk(run, options.route, searched);
+    await walk(run, options.route, searchFailed);
   }
   results.push(windowsCheck(run.windows));
+  results.push(paymentsCheck(run.payments));
+  results.push(await cookiesCheck(context, siteBase, options.route));
 }
+
+/**
+ * Why the page shown is on no host of this edition's walk: another edition's site, or a host
+ * the route file does not name. Gateway addresses ("HOST.gw.localhost:PORT") count by HOST.
+ */
+function hostFault(run: Run): string | undefined {
+  const shown = hostOf(run.session.page.url());
+  const own = hostOf(run.session.siteBase);
+  if (shown === undefined || shown === own || run.options.route?.hosts.includes(shown)) return undefined;
+  const edition = editionHosts.indexOf(shown);
+  const whose =
+    edition >= 0
+      ? `the ${supportedLanguages[edition]} edition's site`
+      : 'a host the route file does not name ("hosts")';
+  return `it landed on ${shown}, ${whose}, not ${own}: a traveller of this edition would go on there`;
+}
+
+const hostOf = (address: string) => {
+  try {
+    return new URL(address).host.replace(/\.gw\.localhost(?::\d+)?$/, '');
+  } catch {
+    return undefined;
+  }
+};
 
 const skip = (run: Run, ids: readonly string[], reason: string) => {
   for (const id of ids) run.results.push(check(id, 'skip', `not checked: ${reason}`));
@@ -73,6 +120,8 @@ const skip = (run: Run, ids: readonly string[], reason: string) => {
 
 async function noteWindows(run: Run, step: number) {
   const { session } = run;
+  if (session.payments.length > 0)
+    run.payments.push(`step ${step} (${pathOf(session.appAddress())}): ${session.payments.join(', ')}`);
   const found = await windowsOf(session, run.options.timeout);
   if (found.length > 0)
     run.windows.push(`step ${step} (${pathOf(session.appAddress())}): ${found.join(', ')}`);
@@ -88,6 +137,38 @@ function windowsCheck(windows: readonly string[]): CheckResult {
     : check('windows', 'pass', 'no page seen opens a window (target, window.open)');
 }
 
+function paymentsCheck(payments: readonly string[]): CheckResult {
+  return payments.length > 0
+    ? check(
+        'payments',
+        'warn',
+        `${listed(payments, 2)}: neither shows in the app (the phones' web view turns Apple Pay off where an app injects scripts, as this app must for its price bar, and offers no Payment Request); keep a card form or a redirect to the provider beside it`,
+      )
+    : check('payments', 'pass', 'no page seen offers Apple Pay or the Payment Request API');
+}
+
+/**
+ * The edition's cookies when the route returns through another host (a payment provider that
+ * posts back): on the phones a cookie other than SameSite=None is not sent with that POST, so
+ * the booking's session is lost there. The web build cannot show it: its hosts are one site.
+ */
+async function cookiesCheck(context: BrowserContext, siteBase: string, route: Route | undefined) {
+  if (!route || route.hosts.length === 0) {
+    return check('cookies', 'pass', 'the route returns through no other host ("hosts")');
+  }
+  const cookies = await context.cookies(siteBase).catch(() => []);
+  const lost = cookies
+    .filter((cookie) => cookie.sameSite !== 'None')
+    .map((c) => `${c.name} (SameSite=${c.sameSite})`);
+  return lost.length > 0
+    ? check(
+        'cookies',
+        'warn',
+        `${listed(lost)}: on the phones a POST back from ${listed(route.hosts)} comes without it, so the booking's session is lost; set SameSite=None; Secure on the session cookie`,
+      )
+    : check('cookies', 'pass', `${cookies.length} cookie(s) of the edition, all SameSite=None`);
+}
+
 /** The ids of one step's checks. */
 const stepIds = (step: number) =>
   step === 5
@@ -95,13 +176,15 @@ const stepIds = (step: number) =>
     : [`step${step}.page`, `step${step}.objects`, `step${step}.price`, `step${step}.priceInfo`];
 
 /** The ids of the walk's checks, steps 3 to 5, when there is a route file to walk. */
-const walkIds = (route: Route | undefined) => (route ? [3, 4, 5].flatMap(stepIds) : []);
+const walkIds = (route: Route | undefined) => (route ? [...[3, 4, 5].flatMap(stepIds), 'back'] : []);
 
 /** Every id the page checks give, for skipping them at once when the index page is gone. */
 const pageIds = (route: Route | undefined) => [
   ...['index.objects', 'filters.area', 'filters.company', 'search', 'step2.objects'],
   ...walkIds(route),
   'windows',
+  'payments',
+  'cookies',
 ];
 
 // ---------------------------------------------------------------- the index page
@@ -115,6 +198,13 @@ async function indexChecks(run: Run): Promise<string[] | undefined> {
   const root = indexFault(session, index, lost);
   if (root) {
     results.push(await onPage(session, root));
+    if (!options.route) results.push(check('walk', 'skip', 'not checked: index.page failed'));
+    skip(run, pageIds(options.route), 'index.page failed');
+    return undefined;
+  }
+  const elsewhere = hostFault(run);
+  if (elsewhere) {
+    results.push(await onPage(session, check('index.page', 'fail', `${index}: ${elsewhere}`)));
     if (!options.route) results.push(check('walk', 'skip', 'not checked: index.page failed'));
     skip(run, pageIds(options.route), 'index.page failed');
     return undefined;
@@ -190,39 +280,37 @@ async function filterCheck(
 
 // ---------------------------------------------------------------- the search
 
-/** The search command, from a fresh index page; whether it led to a page. */
-async function searchChecks(run: Run, indexMissing: readonly string[]): Promise<boolean> {
+/** The search command, from a fresh index page; why the walk cannot go on from it, if it cannot. */
+async function searchChecks(run: Run, indexMissing: readonly string[]): Promise<string | undefined> {
   const { session, options, results } = run;
   if (indexMissing.includes('_rsf.search')) {
-    skip(
-      run,
-      ['search', 'step2.objects', ...walkIds(options.route)],
-      '_rsf.search is not defined (index.objects)',
-    );
-    return false;
+    const reason = '_rsf.search is not defined (index.objects)';
+    skip(run, ['search', 'step2.objects'], reason);
+    return reason;
   }
   const lost = await search(session, options);
   if (lost) {
     results.push(check('search', 'fail', `"${PageCommand.search}": ${lost}`));
-    skip(run, ['step2.objects', ...walkIds(options.route)], 'search failed');
-    return false;
+    skip(run, ['step2.objects'], 'search failed');
+    return 'search failed';
   }
   const reached = session.appAddress();
-  results.push(
-    stepForAddress(reached) === 2
-      ? check('search', 'pass', `"${PageCommand.search}" ${describePage(reached, 2)}`)
-      : await onPage(
-          session,
-          check(
-            'search',
-            'fail',
-            `"${PageCommand.search}" ${describePage(reached)} (the departures page is /app-search.php)`,
-          ),
-        ),
-  );
+  const elsewhere = hostFault(run);
+  if (elsewhere) {
+    results.push(await onPage(session, check('search', 'fail', `"${PageCommand.search}": ${elsewhere}`)));
+    skip(run, ['step2.objects'], 'search failed');
+    return 'search failed';
+  }
+  if (stepForAddress(reached) !== 2) {
+    const where = `${describePage(reached)} (the departures page is /app-search.php)`;
+    results.push(await onPage(session, check('search', 'fail', `"${PageCommand.search}" ${where}`)));
+    skip(run, ['step2.objects'], 'search failed');
+    return 'search failed';
+  }
+  results.push(check('search', 'pass', `"${PageCommand.search}" ${describePage(reached, 2)}`));
   results.push((await objectsCheck('step2.objects', session, ['_pv.appResetSearch'], options)).result);
   await noteWindows(run, 2);
-  return true;
+  return undefined;
 }
 
 /** Loads the index page again, does the route's step 1 and searches; what went wrong, if anything. */
@@ -274,13 +362,17 @@ function legsOf(session: Session, route: Route, timeout: number): Leg[] {
 }
 
 /** The walk along the route file: steps 3 and 4, then the confirmation page. */
-async function walk(run: Run, route: Route, searched: boolean) {
-  // Why the next page cannot be reached, once it cannot.
-  let stopped: string | undefined = searched ? undefined : 'the search loaded no page';
+async function walk(run: Run, route: Route, searchFailed: string | undefined) {
+  // Why the next page cannot be reached, once it cannot; a failed search stops it at once.
+  let stopped = searchFailed;
   for (const leg of legsOf(run.session, route, run.options.timeout)) {
     if (stopped) skip(run, stepIds(leg.step), stopped);
     else stopped = await legChecks(run, route, leg);
   }
+  if (stopped) skip(run, ['back'], stopped);
+  else if (route.submit)
+    skip(run, ['back'], 'the route submits a booking, which going back and on would send again');
+  else run.results.push(await backCheck(run));
   await confirmationStep(run, route, stopped);
 }
 
@@ -303,7 +395,7 @@ async function legChecks(run: Run, route: Route, leg: Leg): Promise<string | und
         }
       : objects.result,
   );
-  results.push(await priceCheck(priceId, session, options));
+  results.push(await priceCheck(priceId, run));
   await noteWindows(run, leg.step);
   const filled = await fillIn(session, route, leg.step, options.timeout);
   results.push(
@@ -314,6 +406,41 @@ async function legChecks(run: Run, route: Route, leg: Leg): Promise<string | und
   if (objects.missing.includes(leg.next))
     return `${leg.next} is not defined at step ${leg.step} (${objectsId})`;
   return filled;
+}
+
+/**
+ * The app's back control, used twice from the reservation page as a traveller does: each
+ * step back in the history must show the step before (accommodation, then departures).
+ */
+async function backCheck(run: Run): Promise<CheckResult> {
+  const { session, options } = run;
+  for (const [tap, step] of [
+    ['first', 3],
+    ['second', 2],
+  ] as const) {
+    const lost = await leadsToPage(
+      session,
+      () => session.page.goBack({ timeout: options.timeout, waitUntil: 'commit' }),
+      options.timeout,
+    );
+    const reached = session.appAddress();
+    if (lost) return check('back', 'fail', `the ${tap} step back from the reservation page: ${lost}`);
+    if (stepForAddress(reached) !== step) {
+      return onPage(
+        session,
+        check(
+          'back',
+          'fail',
+          `the ${tap} step back from the reservation page ${describePage(reached, step)}, not step ${step}: the app's back control would skip a step`,
+        ),
+      );
+    }
+  }
+  return check(
+    'back',
+    'pass',
+    'two steps back from the reservation page show the accommodation, then the departures page',
+  );
 }
 
 /** What the user fills in on the page (at step 4 only when booking); why it failed, if it did. */
@@ -336,6 +463,11 @@ async function stepPageCheck(run: Run, id: string, how: string, step: number, hi
   const { session, results } = run;
   const address = session.appAddress();
   const status = session.response?.status() ?? 200;
+  const elsewhere = hostFault(run);
+  if (elsewhere) {
+    results.push(await onPage(session, check(id, 'fail', `${how}: ${elsewhere}`)));
+    return false;
+  }
   if (status >= 400) {
     results.push(
       await onPage(session, check(id, 'fail', `${how} reached ${pathOf(address)}, which answered ${status}`)),
@@ -430,23 +562,39 @@ async function objectsCheck(id: string, session: Session, names: readonly string
 }
 
 /** The price messages of the current page, waiting for the first one as long as operations are looked up. */
-async function priceCheck(id: string, session: Session, options: PageLimits) {
+async function priceCheck(id: string, run: Run) {
+  const { session, options } = run;
   const deadline = session.loadedAt + lookupOf(options);
   const priced = () => session.messages.some(({ text }) => text.includes('price'));
   while (!priced() && Date.now() < deadline) await pause(100);
   await settle(session.page, options.timeout);
-  const messages = [...session.messages];
-  return priceVerdict(
-    id,
-    messages.map(({ text }) => text),
-    messages.filter(({ early }) => early).map(({ text }) => text),
-  );
+  const texts = session.messages.map(({ text }) => text);
+  const early = session.messages.filter((message) => message.early).map(({ text }) => text);
+  const verdict = priceVerdict(id, texts, early, run.price);
+  run.price = lastPrice(texts) ?? run.price;
+  return verdict;
 }
 
-/** Sends what the price bar sends on a tap; an exception in the page fails. */
+/** Sends what the price bar sends, on two taps as a traveller makes them; an exception fails. */
 async function priceInfoCheck(id: string, session: Session, timeout: number): Promise<CheckResult> {
-  const { page } = session;
   const command = PageCommand.showPriceInfo;
+  for (const tap of ['tap', 'second tap'] as const) {
+    const error = await commandError(session.page, command, timeout);
+    if (error)
+      return onPage(
+        session,
+        check(
+          id,
+          'fail',
+          `"${command}" throws ${quote(error, 80)} on the ${tap}: the price box does nothing`,
+        ),
+      );
+  }
+  return check(id, 'pass', `"${command}" runs without an error, twice`);
+}
+
+/** The exception a page command throws, in the command or in the page's handlers; '' when none. */
+async function commandError(page: Page, command: string, timeout: number): Promise<string> {
   const errors: string[] = [];
   const onError = (error: Error) => errors.push(`${error.name}: ${error.message}`);
   page.on('pageerror', onError);
@@ -466,11 +614,5 @@ async function priceInfoCheck(id: string, session: Session, timeout: number): Pr
   } finally {
     page.off('pageerror', onError);
   }
-  const error = thrown || errors[0];
-  if (error)
-    return onPage(
-      session,
-      check(id, 'fail', `"${command}" throws ${quote(error, 80)}: a tap on the price box does nothing`),
-    );
-  return check(id, 'pass', `"${command}" runs without an error`);
+  return thrown || errors[0] || '';
 }
