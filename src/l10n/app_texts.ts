@@ -54,6 +54,12 @@ export interface AppTexts {
   readonly booking_page__download_permission_denied: string;
   /** The support tab's link to the edition's privacy policy. */
   readonly privacy_policy: string;
+  /** The card tabs when no catalogue is kept and the download failed: their title… */
+  readonly catalogue__unavailable: string;
+  /** …what to do, and that they come by themselves when the connection returns… */
+  readonly catalogue__unavailable_hint: string;
+  /** …and the button that downloads them again. */
+  readonly catalogue__retry: string;
 }
 
 type AppTextKey = keyof AppTexts;

@@ -29,4 +29,8 @@ export const appTextsDe: AppTexts = {
   booking_page__download_permission_denied:
     'Die Datei wurde nicht gespeichert: Zum Herunterladen braucht die App Zugriff auf den Speicher.',
   privacy_policy: 'Datenschutzerklärung',
+  catalogue__unavailable: 'Die Reiseziele und Reedereien konnten nicht geladen werden',
+  catalogue__unavailable_hint:
+    'Prüfen Sie Ihre Internetverbindung. Sobald sie wieder besteht, werden sie von selbst geladen.',
+  catalogue__retry: 'Erneut versuchen',
 };

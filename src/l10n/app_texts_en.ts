@@ -28,4 +28,8 @@ export const appTextsEn: AppTexts = {
   booking_page__download_permission_denied:
     'The file was not saved: the app needs access to storage to download files.',
   privacy_policy: 'Privacy policy',
+  catalogue__unavailable: 'The destinations and ferry companies could not be loaded',
+  catalogue__unavailable_hint:
+    'Check your internet connection. They load by themselves as soon as it is back.',
+  catalogue__retry: 'Try again',
 };

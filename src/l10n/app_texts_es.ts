@@ -28,4 +28,7 @@ export const appTextsEs: AppTexts = {
   booking_page__download_permission_denied:
     'No se ha guardado el archivo: la aplicación necesita acceso al almacenamiento para descargar archivos.',
   privacy_policy: 'Política de privacidad',
+  catalogue__unavailable: 'No se han podido cargar los destinos ni las compañías',
+  catalogue__unavailable_hint: 'Comprueba tu conexión a internet. Se cargarán solos en cuanto vuelva.',
+  catalogue__retry: 'Reintentar',
 };

@@ -28,4 +28,8 @@ export const appTextsFr: AppTexts = {
   booking_page__download_permission_denied:
     "Le fichier n'a pas été enregistré : l'application doit accéder au stockage pour télécharger des fichiers.",
   privacy_policy: 'Politique de confidentialité',
+  catalogue__unavailable: 'Impossible de charger les destinations et les compagnies',
+  catalogue__unavailable_hint:
+    'Vérifiez votre connexion Internet. Elles se chargeront d’elles-mêmes dès son retour.',
+  catalogue__retry: 'Réessayer',
 };

@@ -28,4 +28,7 @@ export const appTextsIt: AppTexts = {
   booking_page__download_permission_denied:
     "Il file non è stato salvato: l'app ha bisogno dell'accesso alla memoria per scaricare i file.",
   privacy_policy: 'Informativa sulla privacy',
+  catalogue__unavailable: 'Impossibile caricare le destinazioni e le compagnie',
+  catalogue__unavailable_hint: 'Controlla la connessione a Internet. Si caricheranno da sole appena torna.',
+  catalogue__retry: 'Riprova',
 };
