@@ -14,20 +14,28 @@ interface BookingErrorProps {
   readonly host: string;
   /** The site answered with an error status, rather than not at all. */
   readonly serverError: boolean;
-  onRetry(): void;
+  /**
+   * Retry asks for the address again; after a form's submission that got no answer the way on
+   * is back to the form, since asking again could send the booking twice.
+   */
+  readonly action: 'retry' | 'backToForm';
+  onAction(): void;
 }
 
 /**
  * Stands over the web view in place of a page that did not load. It scrolls, so
- * that large text and narrow or zoomed screens still reach Retry; when it shows,
+ * that large text and narrow or zoomed screens still reach its button; when it shows,
  * it says at once that the load failed and takes the focus on its heading.
  */
-export function BookingError({ host, serverError, onRetry }: BookingErrorProps) {
+export function BookingError({ host, serverError, action, onAction }: BookingErrorProps) {
   const texts = useAppTexts();
+  const backToForm = action === 'backToForm';
   const title = texts.booking_page__load_failed;
-  const message = serverError
-    ? texts.booking_page__load_failed_server
-    : texts.booking_page__load_failed_offline;
+  const message = backToForm
+    ? texts.booking_page__submission_unanswered
+    : serverError
+      ? texts.booking_page__load_failed_server
+      : texts.booking_page__load_failed_offline;
   const heading = useRef<View>(null);
   const spoken = [title, host, message].filter((part) => part !== '').join('. ');
   useEffect(() => {
@@ -53,11 +61,11 @@ export function BookingError({ host, serverError, onRetry }: BookingErrorProps) 
         <Text style={styles.message}>{message}</Text>
         {/* Its label wraps on a narrow screen and is shown, and named, as written. */}
         <RaisedButton
-          testID="booking-error-retry"
-          label={texts.booking_page__retry}
+          testID={backToForm ? 'booking-error-back' : 'booking-error-retry'}
+          label={backToForm ? texts.booking_page__back_to_form : texts.booking_page__retry}
           background={appTheme.colors.primary}
           content={colorScheme.onPrimary}
-          onPress={onRetry}
+          onPress={onAction}
         />
       </ScrollView>
     </View>

@@ -17,10 +17,17 @@ interface PurchasePriceBarProps {
   /** The price, already formatted for display. */
   priceText: string;
   controller: WebViewController;
+  /** Whether Continue's command can run in the page shown (not on another host's page). */
+  canContinue?: boolean;
 }
 
 /** Below the accommodation and reservation pages: back, the price, continue. */
-export function PurchasePriceBar({ stepIndex, priceText, controller }: PurchasePriceBarProps) {
+export function PurchasePriceBar({
+  stepIndex,
+  priceText,
+  controller,
+  canContinue = true,
+}: PurchasePriceBarProps) {
   const t = useAppLocalizations();
   const context = useScreenContext();
   const labels = useAppTexts();
@@ -61,16 +68,18 @@ export function PurchasePriceBar({ stepIndex, priceText, controller }: PurchaseP
             </View>
           </TouchableRipple>
         </View>
-        <RaisedButton
-          testID="price-continue"
-          label={t.continue}
-          background={colorScheme.secondary}
-          content={colorScheme.onSecondary}
-          icon="arrow-forward-ios"
-          style={[styles.continueButton, stacked && styles.stackedItem]}
-          minHeight={barHeight}
-          onPress={() => sendStepCommand(controller, context, continueCommandByStep, stepIndex)}
-        />
+        {canContinue ? (
+          <RaisedButton
+            testID="price-continue"
+            label={t.continue}
+            background={colorScheme.secondary}
+            content={colorScheme.onSecondary}
+            icon="arrow-forward-ios"
+            style={[styles.continueButton, stacked && styles.stackedItem]}
+            minHeight={barHeight}
+            onPress={() => sendStepCommand(controller, context, continueCommandByStep, stepIndex)}
+          />
+        ) : null}
       </View>
     </View>
   );

@@ -15,6 +15,8 @@ import { PurchaseStepper } from '../UI/stepper';
 
 interface SearchPageProps extends Omit<BookingEventsOptions, 'stepper' | 'page'> {
   controller: WebViewController;
+  /** The page shown runs page commands: Continue is offered only then. */
+  takesCommands: boolean;
   /** The loads the app itself asked for: a failed one comes again when the connection returns. */
   ownLoads?: OwnLoads;
   /** Whether the error view covers the page now (the controls acting on it are hidden meanwhile). */
@@ -44,14 +46,20 @@ function makePriceFormat(_language: string): { format(value: number): string } {
 }
 
 /** The booking tab: the booking site's pages with the step indicator and the price bar. */
-export function SearchPage({ controller, ownLoads, updatePageFailed, ...options }: SearchPageProps) {
+export function SearchPage({
+  controller,
+  takesCommands,
+  ownLoads,
+  updatePageFailed,
+  ...options
+}: SearchPageProps) {
   const { stepIndex } = options;
   const language = useLanguage();
   const labels = useAppTexts();
   const formatInLocale = useMemo(() => makePriceFormat(language), [language]);
   const stepper = useRef<View>(null);
   const web = useRef<View>(null);
-  const { loadingProgress, longLoad, price, loadError, retry } = useBookingEvents(controller, {
+  const { loadingProgress, longLoad, price, loadError, recover, retry } = useBookingEvents(controller, {
     ...options,
     stepper,
     page: web,
@@ -91,7 +99,12 @@ export function SearchPage({ controller, ownLoads, updatePageFailed, ...options 
           />
         </View>
         {loadError && (
-          <BookingError host={loadError.host} serverError={loadError.serverError} onRetry={retry} />
+          <BookingError
+            host={loadError.host}
+            serverError={loadError.serverError}
+            action={loadError.action}
+            onAction={recover}
+          />
         )}
         {!loaded && (longLoad ? <LoadingProgressLine progress={loadingProgress} /> : <LoadingOverlay />)}
       </View>
@@ -100,6 +113,7 @@ export function SearchPage({ controller, ownLoads, updatePageFailed, ...options 
           stepIndex={stepIndex}
           priceText={formatInLocale.format(price)}
           controller={controller}
+          canContinue={takesCommands}
         />
       )}
     </View>
