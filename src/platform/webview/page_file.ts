@@ -12,7 +12,7 @@ export interface PageFile {
 export const fileChannelName = ' file';
 
 /** Larger files stay in the page: they would not pass the bridge in one piece. */
-const pageFileLimitBytes = 15 * 1024 * 1024;
+export const pageFileLimitBytes = 15 * 1024 * 1024;
 
 /**
  * Takes a click on a blob: or data: link that the page itself lets go through,
@@ -61,7 +61,7 @@ const extensionByType: Readonly<Record<string, string>> = {
 };
 
 /** A plain file name: no folders, no control or reserved characters, an extension for its type. */
-function safeFileName(name: string, type: string): string {
+export function safeFileName(name: string, type: string): string {
   const base = name
     .replace(/^.*[\\/]/, '')
     .replace(/[\0-\x1f\x7f<>:"|?*]/g, '_')

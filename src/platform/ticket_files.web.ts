@@ -1,0 +1,91 @@
+import type { TicketRecord } from './ticket_record';
+
+export type { TicketRecord };
+
+// The browser's own database for this origin: nothing leaves the device, and one
+// transaction stores a ticket's record and bytes together or not at all.
+const databaseName = 'porvela-tickets';
+const storeName = 'tickets';
+
+interface StoredTicket extends TicketRecord {
+  readonly bytes: Blob;
+}
+
+let opened: Promise<IDBDatabase> | undefined;
+
+function database(): Promise<IDBDatabase> {
+  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(databaseName, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(storeName, { keyPath: 'name' });
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('The ticket store did not open'));
+  }).catch((error: unknown) => {
+    opened = undefined;
+    throw error;
+  });
+  return opened;
+}
+
+async function inStore<T>(
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  const db = await database();
+  return new Promise<T>((resolve, reject) => {
+    const transaction = db.transaction(storeName, mode);
+    const request = work(transaction.objectStore(storeName));
+    // Settled with the transaction: a write counts once it is committed.
+    transaction.oncomplete = () => resolve(request.result);
+    transaction.onerror = () => reject(transaction.error ?? new Error('The ticket store failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('The ticket store gave up'));
+  });
+}
+
+const recordOf = ({ name, type, host, keptAt }: StoredTicket): TicketRecord => ({ name, type, host, keptAt });
+
+export async function readTickets(): Promise<TicketRecord[]> {
+  const stored = await inStore<StoredTicket[]>('readonly', (store) => store.getAll());
+  return stored.map(recordOf);
+}
+
+function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+export async function writeTicket(record: TicketRecord, base64: string): Promise<void> {
+  const ticket: StoredTicket = { ...record, bytes: new Blob([bytesOf(base64)], { type: record.type }) };
+  // add, not put: a kept ticket is never replaced.
+  await inStore('readwrite', (store) => store.add(ticket));
+}
+
+export async function deleteTicket(name: string): Promise<void> {
+  await inStore('readwrite', (store) => store.delete(name));
+}
+
+/** Types a tab may show from the app's own origin: none of them runs a script there. */
+const shownTypes: ReadonlySet<string> = new Set(['application/pdf', 'image/png', 'image/jpeg']);
+
+/**
+ * A PDF or picture in a new tab, from a blob: address. Anything else is saved instead: a page's
+ * HTML shown from a blob: address would run on the app's origin.
+ */
+export async function openTicket(record: TicketRecord): Promise<void> {
+  const stored = await inStore<StoredTicket | undefined>('readonly', (store) => store.get(record.name));
+  if (!stored) throw new Error('The kept ticket has no bytes');
+  const shown = shownTypes.has(stored.bytes.type);
+  const address = URL.createObjectURL(
+    shown ? stored.bytes : new Blob([stored.bytes], { type: 'application/octet-stream' }),
+  );
+  if (shown) window.open(address, '_blank', 'noopener');
+  else {
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = record.name;
+    link.click();
+  }
+  // The tab has read it by then; the address would otherwise hold the bytes for the page's life.
+  setTimeout(() => URL.revokeObjectURL(address), 60_000);
+}
