@@ -27,4 +27,18 @@ export const appTextsDe: AppTexts = {
   booking_page__download_permission_denied:
     'Die Datei wurde nicht gespeichert: Zum Herunterladen braucht die App Zugriff auf den Speicher.',
   privacy_policy: 'Datenschutzerklärung',
+  ticket_offer__text: (name) => `${name} auf diesem Telefon behalten, um es ohne Empfang zu zeigen?`,
+  ticket_offer__keep: 'Behalten',
+  ticket_offer__not_now: 'Jetzt nicht',
+  ticket_offer__kept: (tab) => `Ticket gespeichert. Sie finden es unter ${tab}.`,
+  ticket_offer__too_large: 'Dieses Ticket ist größer als 15 MB und kann nicht gespeichert werden.',
+  tickets__title: 'Ihre Tickets',
+  tickets__origin: (host, day) => `${host} · gespeichert am ${day}`,
+  tickets__open: 'Öffnen',
+  tickets__delete: 'Löschen',
+  tickets__open_named: (name) => `${name} öffnen`,
+  tickets__delete_named: (name) => `${name} löschen`,
+  tickets__delete_title: 'Dieses Ticket löschen?',
+  tickets__delete_text: (name) => `${name} wird von diesem Telefon entfernt.`,
+  tickets__deleted: 'Ticket gelöscht',
 };

@@ -26,4 +26,18 @@ export const appTextsEn: AppTexts = {
   booking_page__download_permission_denied:
     'The file was not saved: the app needs access to storage to download files.',
   privacy_policy: 'Privacy policy',
+  ticket_offer__text: (name) => `Keep ${name} on this phone, to show it without signal?`,
+  ticket_offer__keep: 'Keep',
+  ticket_offer__not_now: 'Not now',
+  ticket_offer__kept: (tab) => `Ticket kept. You find it under ${tab}.`,
+  ticket_offer__too_large: 'This ticket is larger than 15 MB and cannot be kept.',
+  tickets__title: 'Your tickets',
+  tickets__origin: (host, day) => `${host} · kept on ${day}`,
+  tickets__open: 'Open',
+  tickets__delete: 'Delete',
+  tickets__open_named: (name) => `Open ${name}`,
+  tickets__delete_named: (name) => `Delete ${name}`,
+  tickets__delete_title: 'Delete this ticket?',
+  tickets__delete_text: (name) => `${name} will be removed from this phone.`,
+  tickets__deleted: 'Ticket deleted',
 };

@@ -26,4 +26,18 @@ export const appTextsEs: AppTexts = {
   booking_page__download_permission_denied:
     'No se ha guardado el archivo: la aplicación necesita acceso al almacenamiento para descargar archivos.',
   privacy_policy: 'Política de privacidad',
+  ticket_offer__text: (name) => `¿Guardar ${name} en este teléfono para mostrarlo sin cobertura?`,
+  ticket_offer__keep: 'Guardar',
+  ticket_offer__not_now: 'Ahora no',
+  ticket_offer__kept: (tab) => `Billete guardado. Lo encontrarás en ${tab}.`,
+  ticket_offer__too_large: 'Este billete ocupa más de 15 MB y no se puede guardar.',
+  tickets__title: 'Tus billetes',
+  tickets__origin: (host, day) => `${host} · guardado el ${day}`,
+  tickets__open: 'Abrir',
+  tickets__delete: 'Eliminar',
+  tickets__open_named: (name) => `Abrir ${name}`,
+  tickets__delete_named: (name) => `Eliminar ${name}`,
+  tickets__delete_title: '¿Eliminar este billete?',
+  tickets__delete_text: (name) => `${name} se borrará de este teléfono.`,
+  tickets__deleted: 'Billete eliminado',
 };

@@ -26,4 +26,18 @@ export const appTextsFr: AppTexts = {
   booking_page__download_permission_denied:
     "Le fichier n'a pas été enregistré : l'application doit accéder au stockage pour télécharger des fichiers.",
   privacy_policy: 'Politique de confidentialité',
+  ticket_offer__text: (name) => `Garder ${name} sur ce téléphone pour le montrer sans réseau ?`,
+  ticket_offer__keep: 'Garder',
+  ticket_offer__not_now: 'Plus tard',
+  ticket_offer__kept: (tab) => `Billet gardé. Vous le trouverez sous ${tab}.`,
+  ticket_offer__too_large: 'Ce billet dépasse 15 Mo et ne peut pas être gardé.',
+  tickets__title: 'Vos billets',
+  tickets__origin: (host, day) => `${host} · gardé le ${day}`,
+  tickets__open: 'Ouvrir',
+  tickets__delete: 'Supprimer',
+  tickets__open_named: (name) => `Ouvrir ${name}`,
+  tickets__delete_named: (name) => `Supprimer ${name}`,
+  tickets__delete_title: 'Supprimer ce billet ?',
+  tickets__delete_text: (name) => `${name} sera effacé de ce téléphone.`,
+  tickets__deleted: 'Billet supprimé',
 };

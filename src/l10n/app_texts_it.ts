@@ -26,4 +26,18 @@ export const appTextsIt: AppTexts = {
   booking_page__download_permission_denied:
     "Il file non è stato salvato: l'app ha bisogno dell'accesso alla memoria per scaricare i file.",
   privacy_policy: 'Informativa sulla privacy',
+  ticket_offer__text: (name) => `Conservare ${name} su questo telefono per mostrarlo senza rete?`,
+  ticket_offer__keep: 'Conserva',
+  ticket_offer__not_now: 'Non ora',
+  ticket_offer__kept: (tab) => `Biglietto conservato. Lo trovi in ${tab}.`,
+  ticket_offer__too_large: 'Questo biglietto supera i 15 MB e non può essere conservato.',
+  tickets__title: 'I tuoi biglietti',
+  tickets__origin: (host, day) => `${host} · conservato il ${day}`,
+  tickets__open: 'Apri',
+  tickets__delete: 'Elimina',
+  tickets__open_named: (name) => `Apri ${name}`,
+  tickets__delete_named: (name) => `Elimina ${name}`,
+  tickets__delete_title: 'Eliminare questo biglietto?',
+  tickets__delete_text: (name) => `${name} sarà rimosso da questo telefono.`,
+  tickets__deleted: 'Biglietto eliminato',
 };

@@ -10,6 +10,7 @@ import { BookingError } from '../UI/booking_error';
 import { LoadingOverlay, LoadingProgressLine } from '../UI/loading_overlay';
 import { PurchasePriceBar } from '../UI/price_bar';
 import { PurchaseStepper } from '../UI/stepper';
+import { TicketOffer } from '../UI/ticket_offer';
 
 interface SearchPageProps extends Omit<BookingEventsOptions, 'stepper' | 'page'> {
   controller: WebViewController;
@@ -45,11 +46,12 @@ export function SearchPage({ controller, ...options }: SearchPageProps) {
   const formatInLocale = useMemo(() => makePriceFormat(language), [language]);
   const stepper = useRef<View>(null);
   const web = useRef<View>(null);
-  const { loadingProgress, longLoad, price, loadError, retry } = useBookingEvents(controller, {
-    ...options,
-    stepper,
-    page: web,
-  });
+  const { loadingProgress, longLoad, price, loadError, retry, ticketOffer, keepTicket, dismissTicketOffer } =
+    useBookingEvents(controller, {
+      ...options,
+      stepper,
+      page: web,
+    });
   const loaded = loadingProgress === 100;
   const downloadTexts = useMemo(
     () => ({
@@ -62,6 +64,9 @@ export function SearchPage({ controller, ...options }: SearchPageProps) {
   return (
     <View style={styles.page}>
       {stepIndex >= 2 && <PurchaseStepper ref={stepper} stepIndex={stepIndex} />}
+      {ticketOffer !== undefined && (
+        <TicketOffer name={ticketOffer} onKeep={keepTicket} onDismiss={dismissTicketOffer} />
+      )}
       <View ref={web} style={styles.web}>
         <ControlledWebView
           controller={controller}

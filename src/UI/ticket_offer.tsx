@@ -1,0 +1,61 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useAppTexts } from '../l10n/app_texts';
+import { minTouchTarget, palette, useAppTheme } from '../theme';
+
+interface TicketOfferProps {
+  /** The file name of the ticket the page handed over. */
+  readonly name: string;
+  onKeep(): void;
+  onDismiss(): void;
+}
+
+/**
+ * The offer to keep a ticket on the phone. It stays until the traveller answers (a timed
+ * message would be gone while the share sheet covers the app); no answer keeps nothing.
+ */
+export function TicketOffer({ name, onKeep, onDismiss }: TicketOfferProps) {
+  const texts = useAppTexts();
+  const theme = useAppTheme();
+  return (
+    <View testID="ticket-offer" style={styles.banner} role="region" aria-label={texts.ticket_offer__keep}>
+      <Text style={styles.text}>{texts.ticket_offer__text(name)}</Text>
+      <View style={styles.actions}>
+        <Button
+          testID="ticket-keep-dismiss"
+          mode="text"
+          uppercase={false}
+          textColor={theme.colors.primary}
+          contentStyle={styles.button}
+          onPress={onDismiss}
+        >
+          {texts.ticket_offer__not_now}
+        </Button>
+        <Button
+          testID="ticket-keep"
+          mode="text"
+          uppercase={false}
+          textColor={theme.colors.primary}
+          contentStyle={styles.button}
+          onPress={onKeep}
+        >
+          {texts.ticket_offer__keep}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    backgroundColor: palette.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.grey300,
+    paddingTop: 8,
+    paddingHorizontal: 8,
+  },
+  text: { fontSize: 16, paddingHorizontal: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { minHeight: minTouchTarget, minWidth: minTouchTarget },
+});
