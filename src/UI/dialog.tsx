@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { useAppTexts, type AppTexts } from '../l10n/app_texts';
 import { useAppLocalizations } from '../l10n/localization_provider';
 import { useModalBackground, useModalFocus } from '../platform/focus';
 import { minTouchTarget, useAppTheme } from '../theme';
@@ -27,8 +28,8 @@ interface AlertDialogContent {
   readonly actions: readonly DialogAction[];
 }
 
-/** Made from the catalogue on every render, so an open dialog follows the language. */
-type AlertDialogTexts = (t: AppLocalizations) => AlertDialogContent;
+/** Made from the catalogue and the app's texts on every render, so an open dialog follows the language. */
+type AlertDialogTexts = (t: AppLocalizations, texts: AppTexts) => AlertDialogContent;
 
 interface OpenDialog {
   readonly texts: AlertDialogTexts;
@@ -120,7 +121,7 @@ function AlertDialog({
   onClose: (action: DialogAction | null) => void;
 }) {
   const theme = useAppTheme();
-  const content = texts(useAppLocalizations());
+  const content = texts(useAppLocalizations(), useAppTexts());
   const dismiss = () => onClose(null);
   const frame = useRef<View>(null);
   useModalFocus(frame, dismiss);

@@ -2,13 +2,17 @@ import { memo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text as NativeText } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { keptTickets, useKeptTickets } from '../booking/kept_tickets';
 import { launchWebPage } from '../helpers/launch_ext_app';
-import { useScreenContext } from '../helpers/summon_snackbar';
+import { messageSnackbar, useScreenContext } from '../helpers/summon_snackbar';
 import { useAppTexts } from '../l10n/app_texts';
 import { useAppLocalizations } from '../l10n/localization_provider';
+import { announce } from '../platform/announce';
 import { useShrinkToFit } from '../platform/text_scale';
 import { minTouchTarget, palette, useAppTheme } from '../theme';
 import { HelpCard } from '../UI/cards/help_card';
+import { useAlertDialog } from '../UI/dialog';
+import { KeptTicketsList } from '../UI/kept_tickets_list';
 import { packagedImage } from '../resources/packaged_images';
 
 /** The edition's privacy policy, opened in the browser (the stores ask for it in the app). */
@@ -43,15 +47,49 @@ function PrivacyPolicyLink() {
   );
 }
 
+const deleteChoice = 'delete';
+
+/** The tickets kept on this phone: open them without signal, or delete them after asking. */
+function KeptTickets() {
+  const tickets = useKeptTickets();
+  const context = useScreenContext();
+  const texts = useAppTexts();
+  const confirm = useAlertDialog();
+  const failed = (what: string) => (error: unknown) => {
+    console.error(`The kept ticket could not be ${what}:`, error);
+    messageSnackbar(context, context.messages().somethings_wrong);
+  };
+  const open = (index: number) => {
+    const ticket = tickets[index];
+    if (ticket) keptTickets.open(ticket).catch(failed('opened'));
+  };
+  const remove = async (index: number) => {
+    const ticket = tickets[index];
+    if (!ticket) return;
+    const answer = await confirm((t, labels) => ({
+      title: labels.tickets__delete_title,
+      content: labels.tickets__delete_text(ticket.name),
+      actions: [
+        { label: t.dialog__cancel_button, result: 'cancel', testID: 'dialog-cancel' },
+        { label: labels.tickets__delete, result: deleteChoice, testID: 'dialog-ok' },
+      ],
+    }));
+    if (answer !== deleteChoice) return;
+    await keptTickets.delete(ticket.name).then(() => announce(texts.tickets__deleted), failed('deleted'));
+  };
+  return <KeptTicketsList tickets={tickets} onOpen={open} onDelete={(i) => void remove(i)} />;
+}
+
 /**
- * The support tab: a heading, one card per way of reaching support and the
- * privacy policy link.
+ * The support tab: the tickets kept, if any, a heading, one card per way of reaching
+ * support and the privacy policy link.
  * It has no props, so the home screen's rebuilds (web view events) pass it by.
  */
 export const HelpPage = memo(function HelpPage() {
   const t = useAppLocalizations();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+      <KeptTickets />
       {/* Below the app bar's title, the page's own heading. */}
       <Text style={styles.heading} role="heading" aria-level={2}>
         {t.copy__need_support}
