@@ -67,7 +67,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['scripts/gateway-bootstrap.js'],
+    files: ['scripts/gateway/bootstrap.js'],
     languageOptions: { globals: { ...globals.browser } },
   },
   {

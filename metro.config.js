@@ -30,4 +30,11 @@ config.serializer.getPolyfills = (options) => [
   ...(options.platform === 'web' ? [] : [path.join(__dirname, 'src/platform/engine_text_decoder.js')]),
 ];
 
+// A release bundle has EXPO_PUBLIC_* settings written into it, but the transform cache
+// does not know them: without this, a bundle built after one with another crash-report
+// DSN (or none) would carry the old one.
+config.cacheVersion = [config.cacheVersion, `crash-reports:${process.env.EXPO_PUBLIC_SENTRY_DSN ?? ''}`]
+  .filter(Boolean)
+  .join('|');
+
 module.exports = config;

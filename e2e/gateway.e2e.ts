@@ -6,13 +6,10 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { appOrigin, hostOrigin } from '../scripts/gateway-address.mjs';
-import {
-  bootstrapPosition,
-  dropsNavigation,
-  mapCookie,
-  mapLocation,
-  routingTable,
-} from '../scripts/gateway-rules.mjs';
+import { mapCookie, mapLocation } from '../scripts/gateway/header_rules.mjs';
+import { routingTable } from '../scripts/gateway/host_routing.mjs';
+import { bootstrapPosition } from '../scripts/gateway/html_insertion.mjs';
+import { dropsNavigation } from '../scripts/gateway/navigation_log.mjs';
 
 const serverModule = pathToFileURL(join(__dirname, '..', 'scripts', 'server.mjs')).href;
 

@@ -42,13 +42,17 @@ const { outputFiles } = await build({
   define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
   logLevel: 'error',
   // The log line reads only the platform's name from React Native: an Android build.
+  // A build without a crash-report DSN never loads the SDK: an empty stand-in.
   plugins: [
     {
-      name: 'react-native-platform',
+      name: 'stand-ins',
       setup(on) {
-        on.onResolve({ filter: /^react-native$/ }, () => ({ path: 'react-native', namespace: 'stand-in' }));
-        on.onLoad({ filter: /.*/, namespace: 'stand-in' }, () => ({
-          contents: "export const Platform = { OS: 'android' };",
+        on.onResolve({ filter: /^(react-native|@sentry\/react-native)$/ }, ({ path }) => ({
+          path,
+          namespace: 'stand-in',
+        }));
+        on.onLoad({ filter: /.*/, namespace: 'stand-in' }, ({ path }) => ({
+          contents: path === 'react-native' ? "export const Platform = { OS: 'android' };" : 'export {};',
           loader: 'js',
         }));
       },

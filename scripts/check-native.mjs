@@ -1,22 +1,33 @@
-// Checks what `expo prebuild` generated in a project copy:
-//   node scripts/check-native.mjs <project dir> [--json FILE]
+// Checks what `expo prebuild` generates, for each build variant of app.config.ts:
+//   node scripts/check-native.mjs [--variant NAME] [--json FILE]
+//     prebuilds every variant (or the one named) offline in a throw-away copy, checks each
+//   node scripts/check-native.mjs <project dir> [--variant NAME] [--json FILE]
+//     checks a project prebuilt before, as the named variant (default production)
 // Prints one line per check naming the file and the entry; exits 1 when any fails.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
+
+import { prebuild, projectCopy, removeCopy, SENTRY_TOKEN, VARIANTS } from './native-project.mjs';
 
 const require = createRequire(import.meta.url);
 const { XML } = require('expo/config-plugins');
 const plist = require('@expo/plist').default;
+const semver = require('semver');
 
 const args = process.argv.slice(2);
-const jsonAt = args.indexOf('--json');
-const jsonFile = jsonAt >= 0 ? args[jsonAt + 1] : undefined;
-const project = args.find((arg, i) => !arg.startsWith('--') && (jsonAt < 0 || i !== jsonAt + 1));
-if (!project) {
-  console.error('usage: node scripts/check-native.mjs <project dir> [--json FILE]');
+const option = (name) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const jsonFile = option('--json');
+const onlyVariant = option('--variant');
+const given = args.find((arg, i) => !arg.startsWith('--') && !['--json', '--variant'].includes(args[i - 1]));
+if (onlyVariant !== undefined && !(onlyVariant in VARIANTS)) {
+  console.error(`unknown variant ${onlyVariant}; one of ${Object.keys(VARIANTS).join(', ')}`);
   process.exit(2);
 }
 
@@ -35,6 +46,10 @@ const LIMITED_PERMISSIONS = { [`${P}WRITE_EXTERNAL_STORAGE`]: '28' };
 const BLOCKED = [`${P}SYSTEM_ALERT_WINDOW`, `${P}VIBRATE`, `${P}READ_EXTERNAL_STORAGE`];
 // Usage texts iOS shows before a page's file input may take a photo or a video.
 const USAGE_TEXTS = ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'];
+// The three storage areas that hold every other: the app's data folder (files,
+// databases, preferences, the web view's cookies and storage), its device-protected
+// twin, and its folder on external storage.
+const BACKUP_DOMAINS = ['root', 'device_root', 'external'];
 const LAUNCH_QUERIES = [
   ['android.intent.action.VIEW', 'tel'],
   ['android.intent.action.VIEW', 'mailto'],
@@ -43,9 +58,15 @@ const LAUNCH_QUERIES = [
 ];
 
 const checks = [];
+// The project being checked, and the variant it was built as.
+let project;
+let variant;
+let appJson;
+let locales;
+
 /** Records one check: `file` relative to the project, `entry` what was looked for. */
 function check(file, entry, ok, detail = '') {
-  const result = { file, entry, ok: Boolean(ok), detail: ok ? '' : detail };
+  const result = { variant, file, entry, ok: Boolean(ok), detail: ok ? '' : detail };
   checks.push(result);
   const line = `${result.ok ? 'ok  ' : 'FAIL'} ${file}: ${entry}${result.detail ? ` (${result.detail})` : ''}`;
   console.log(line);
@@ -65,13 +86,17 @@ async function readXml(file) {
   return XML.readXMLAsync({ path });
 }
 
-const appJson = JSON.parse(readFileSync(at('app.json'), 'utf8')).expo;
-const locales = Object.fromEntries(
-  LANGUAGES.map((code) => [
-    code,
-    JSON.parse(readFileSync(at(appJson.locales?.[code] ?? `locales/${code}.json`))),
-  ]),
-);
+function loadProject(dir, name) {
+  project = dir;
+  variant = name;
+  appJson = JSON.parse(readFileSync(at('app.json'), 'utf8')).expo;
+  locales = Object.fromEntries(
+    LANGUAGES.map((code) => [
+      code,
+      JSON.parse(readFileSync(at(appJson.locales?.[code] ?? `locales/${code}.json`))),
+    ]),
+  );
+}
 
 // ---------- Android ----------
 
@@ -508,6 +533,47 @@ async function checkAndroidRelease() {
     `is ${application['android:allowBackup']}`,
   );
 
+  // Android 13+ shows where the back gesture leads before it is let go (Android 16 always does).
+  check(
+    MAIN_MANIFEST,
+    '<application android:enableOnBackInvokedCallback="true"> (predictive back)',
+    application['android:enableOnBackInvokedCallback'] === 'true',
+    `is ${application['android:enableOnBackInvokedCallback']}`,
+  );
+
+  // Android 12+ reads dataExtractionRules (cloud backup and device transfer), older
+  // versions fullBackupContent: each must exclude every storage area whole.
+  const rules = [
+    ['android:dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
+    ['android:fullBackupContent', 'full-backup-content', [null]],
+  ];
+  for (const [attribute, rootElement, sections] of rules) {
+    const reference = application[attribute];
+    const file = reference?.startsWith('@xml/')
+      ? `android/app/src/main/res/xml/${reference.slice(5)}.xml`
+      : 'android/app/src/main/res/xml/?';
+    check(MAIN_MANIFEST, `<application ${attribute}="@xml/…">`, file.endsWith('.xml'), `is ${reference}`);
+    const xml = (await readXml(file))?.[rootElement];
+    for (const section of sections) {
+      const rulesOf = section ? xml?.[section]?.[0] : xml;
+      const included = rulesOf?.include ?? [];
+      const excluded = new Set(
+        (rulesOf?.exclude ?? []).filter((e) => !e.$.path || e.$.path === '.').map((e) => e.$.domain),
+      );
+      const lacking = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
+      check(
+        file,
+        `<${rootElement}>${section ? ` <${section}>` : ''} excludes ${BACKUP_DOMAINS.join(', ')} whole, includes nothing`,
+        rulesOf !== undefined && lacking.length === 0 && included.length === 0,
+        xml === undefined
+          ? 'missing'
+          : [lacking.length && `not excluded: ${lacking.join(', ')}`, included.length && 'has <include>']
+              .filter(Boolean)
+              .join('; '),
+      );
+    }
+  }
+
   // A phone in a language without an edition opens the app in German.
   const strings = 'android/app/src/main/res/values/strings.xml';
   const appName = (await readXml(strings))?.resources?.string?.find((s) => s.$.name === 'app_name')?._;
@@ -667,6 +733,76 @@ function checkAppConfig() {
   check('app.json', 'no keys Expo no longer reads (newArchEnabled)', dead.length === 0, dead.join(', '));
 }
 
+// ---------- EAS ----------
+
+// The npm that each Node major ships with (Node 20.19 and 22 still bring npm 10).
+const BUNDLED_NPM = { 20: '10.8.2', 22: '10.9.0', 24: '11.3.0', 25: '11.3.0', 26: '11.3.0' };
+
+function checkEas() {
+  const file = 'eas.json';
+  const text = readText(file);
+  check(file, 'file exists', text !== null, 'missing');
+  if (text === null) return;
+  const eas = JSON.parse(text);
+  const { engines } = JSON.parse(readFileSync(at('package.json'), 'utf8'));
+  const profiles = Object.entries(eas.build ?? {});
+  for (const [name, profile] of profiles) {
+    const node = profile.node;
+    const npm = BUNDLED_NPM[semver.valid(node) ? semver.major(node) : ''];
+    check(
+      file,
+      `build.${name}.node an exact version that engines allow (node ${engines.node}), whose npm meets npm ${engines.npm}`,
+      semver.valid(node) !== null &&
+        semver.satisfies(node, engines.node) &&
+        npm !== undefined &&
+        semver.satisfies(npm, engines.npm),
+      node === undefined ? 'not pinned' : `node ${node} brings npm ${npm ?? '(not known here)'}`,
+    );
+    const development = name === 'development';
+    check(
+      file,
+      development
+        ? `build.${name} developmentClient true, env.APP_VARIANT "development"`
+        : `build.${name} without the development client or APP_VARIANT`,
+      development
+        ? profile.developmentClient === true && profile.env?.APP_VARIANT === 'development'
+        : !profile.developmentClient && profile.env?.APP_VARIANT === undefined,
+      `developmentClient ${profile.developmentClient}, APP_VARIANT ${profile.env?.APP_VARIANT}`,
+    );
+  }
+  check(
+    file,
+    'build.production autoIncrement true, cli.appVersionSource set',
+    eas.build?.production?.autoIncrement === true && ['local', 'remote'].includes(eas.cli?.appVersionSource),
+    `autoIncrement ${eas.build?.production?.autoIncrement}, appVersionSource ${eas.cli?.appVersionSource}`,
+  );
+  const submit = eas.submit?.production ?? {};
+  const fields = [
+    ['android', 'serviceAccountKeyPath'],
+    ['android', 'track'],
+    ['ios', 'ascAppId'],
+    ['ios', 'appleTeamId'],
+  ];
+  const unnamed = fields.filter(([platform, key]) => !submit[platform]?.[key]).map((f) => f.join('.'));
+  check(
+    file,
+    `submit.production names ${fields.map((f) => f.join('.')).join(', ')}`,
+    unnamed.length === 0,
+    `missing ${unnamed.join(', ')}`,
+  );
+  // The service account key is a secret: its folder must stay out of the repository.
+  const keyFolder = submit.android?.serviceAccountKeyPath?.replace(/^\.\//, '').split('/')[0];
+  const ignored = (readText('.gitignore') ?? '')
+    .split('\n')
+    .map((line) => line.trim().replace(/^\/|\/$/g, ''));
+  check(
+    '.gitignore',
+    `ignores ${keyFolder ?? 'the Play service account key'}/ (submit.production.android.serviceAccountKeyPath)`,
+    keyFolder !== undefined && ignored.includes(keyFolder),
+    'not ignored',
+  );
+}
+
 // ---------- Links into the app ----------
 // The scheme, and verified links for the editions' booking pages only: a filter
 // wider than those pages would pull the rest of the site out of the browser.
@@ -763,16 +899,186 @@ async function checkAppLinks() {
   );
 }
 
-await checkAndroid();
-checkIos();
-checkAppConfig();
-await checkAndroidRelease();
-checkIosRelease();
-await checkAppLinks();
+// ---------- Build variants ----------
 
-const failed = checks.filter((c) => !c.ok);
-console.log(
-  `native checks: ${checks.length - failed.length} passed, ${failed.length} failed (${rel(project) || project})`,
-);
+const iosTarget = () => {
+  const iosDir = at('ios');
+  return existsSync(iosDir)
+    ? readdirSync(iosDir).find((name) => existsSync(join(iosDir, name, 'Info.plist')))
+    : undefined;
+};
+
+/** Every text file under a generated folder that holds `text`. */
+function filesHolding(text, dir = project) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isSymbolicLink() || entry.name === 'node_modules') return [];
+    if (entry.isDirectory()) return filesHolding(text, path);
+    if (statSync(path).size > 4_000_000) return [];
+    return readFileSync(path, 'latin1').includes(text) ? [rel(path)] : [];
+  });
+}
+
+/** What the variant must carry, and what only the other variants may. */
+async function checkVariant({ devClient, crashData, sourceMapUpload }) {
+  const carries = (wanted) => (wanted ? 'has' : 'has no');
+
+  // The development client: its URL scheme and the local-network keys its launcher needs.
+  const manifest = await readXml(MAIN_MANIFEST);
+  const activity = manifest?.manifest?.application?.[0]?.activity?.find(
+    (a) => a.$['android:name'] === '.MainActivity',
+  );
+  const androidSchemes = (activity?.['intent-filter'] ?? []).flatMap((f) =>
+    (f.data ?? []).map((d) => d.$['android:scheme']).filter(Boolean),
+  );
+  const devScheme = (schemes) => schemes.filter((scheme) => scheme.startsWith('exp+'));
+  check(
+    MAIN_MANIFEST,
+    `MainActivity ${carries(devClient)} development client scheme (exp+…)`,
+    devScheme(androidSchemes).length > 0 === devClient,
+    `schemes ${JSON.stringify([...new Set(androidSchemes)])}`,
+  );
+  const target = iosTarget();
+  const infoFile = `ios/${target ?? '<app>'}/Info.plist`;
+  const info = target ? plist.parse(readFileSync(at(infoFile), 'utf8')) : {};
+  const iosSchemes = (info.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
+  check(
+    infoFile,
+    `CFBundleURLTypes ${carries(devClient)} development client scheme (exp+…)`,
+    devScheme(iosSchemes).length > 0 === devClient,
+    `schemes ${JSON.stringify(iosSchemes)}`,
+  );
+  const localNetwork = {
+    NSLocalNetworkUsageDescription: info.NSLocalNetworkUsageDescription,
+    NSBonjourServices: info.NSBonjourServices,
+    'NSAppTransportSecurity.NSAllowsLocalNetworking': info.NSAppTransportSecurity?.NSAllowsLocalNetworking,
+  };
+  for (const [key, value] of Object.entries(localNetwork)) {
+    check(
+      infoFile,
+      `${devClient ? '' : 'no '}${key} (${devClient ? 'the development client finds the server' : 'development client only'})`,
+      (value !== undefined && value !== false) === devClient,
+      `is ${JSON.stringify(value)}`,
+    );
+  }
+
+  const pbxFile = `ios/${target ?? '<app>'}.xcodeproj/project.pbxproj`;
+  const pbx = target ? (readText(pbxFile) ?? '') : '';
+  check(
+    pbxFile,
+    `${devClient ? '' : 'no '}[Expo Dev Launcher] build phase (development client only)`,
+    pbx.includes('[Expo Dev Launcher]') === devClient,
+    devClient ? 'missing' : 'present',
+  );
+
+  // Crash reports: declared in the privacy manifest exactly when the build sends them.
+  const privacyFile = `ios/${target ?? '<app>'}/PrivacyInfo.xcprivacy`;
+  const privacyText = target ? readText(privacyFile) : null;
+  const collected = privacyText ? (plist.parse(privacyText).NSPrivacyCollectedDataTypes ?? []) : [];
+  for (const type of [
+    'NSPrivacyCollectedDataTypeCrashData',
+    'NSPrivacyCollectedDataTypeOtherDiagnosticData',
+  ]) {
+    const entry = collected.find((c) => c.NSPrivacyCollectedDataType === type);
+    const declared =
+      entry !== undefined &&
+      entry.NSPrivacyCollectedDataTypeLinked === false &&
+      entry.NSPrivacyCollectedDataTypeTracking === false &&
+      JSON.stringify(entry.NSPrivacyCollectedDataTypePurposes) ===
+        JSON.stringify(['NSPrivacyCollectedDataTypePurposeAppFunctionality']);
+    check(
+      privacyFile,
+      crashData
+        ? `NSPrivacyCollectedDataTypes ${type}, not linked, no tracking, app functionality`
+        : `NSPrivacyCollectedDataTypes without ${type} (no crash reports without a DSN)`,
+      crashData ? declared : entry === undefined,
+      entry ? JSON.stringify(entry) : 'not declared',
+    );
+  }
+
+  // Source maps: the upload steps exist only when the build has the token to run them.
+  const gradle = readText('android/app/build.gradle') ?? '';
+  check(
+    'android/app/build.gradle',
+    `${sourceMapUpload ? 'applies' : 'does not apply'} @sentry/react-native's sentry.gradle (source map upload)`,
+    gradle.includes('sentry.gradle') === sourceMapUpload,
+    sourceMapUpload ? 'missing' : 'applied',
+  );
+  check(
+    pbxFile,
+    `${sourceMapUpload ? '' : 'no '}sentry-xcode.sh in "Bundle React Native code and images" and "Upload Debug Symbols to Sentry"`,
+    (pbx.includes('sentry-xcode.sh') && pbx.includes('Upload Debug Symbols to Sentry')) === sourceMapUpload &&
+      pbx.includes('sentry') === sourceMapUpload,
+    sourceMapUpload ? 'missing' : 'present',
+  );
+  for (const file of ['android/sentry.properties', 'ios/sentry.properties']) {
+    const text = readText(file);
+    check(
+      file,
+      sourceMapUpload ? 'exists, names the project, holds no auth token' : 'not generated',
+      sourceMapUpload
+        ? text !== null && /^defaults\.project=\S+/m.test(text) && !/auth\.token/.test(text)
+        : text === null,
+      text === null ? 'missing' : text.replace(/\n/g, ' | '),
+    );
+  }
+  if (sourceMapUpload) {
+    const holding = ['android', 'ios']
+      .filter((d) => existsSync(at(d)))
+      .flatMap((d) => filesHolding(SENTRY_TOKEN, at(d)));
+    check(
+      'android/, ios/',
+      'the Sentry auth token is in no generated file',
+      holding.length === 0,
+      holding.join(', '),
+    );
+  }
+}
+
+/** Every check of one prebuilt project; returns how many of them failed. */
+async function checkProject(dir, name) {
+  loadProject(dir, name);
+  const before = checks.length;
+  await checkAndroid();
+  checkIos();
+  checkAppConfig();
+  await checkAndroidRelease();
+  checkIosRelease();
+  await checkAppLinks();
+  await checkVariant(VARIANTS[name].expect);
+  // The same files in every variant: checked once.
+  if (name === 'production') checkEas();
+  const mine = checks.slice(before);
+  const failed = mine.filter((c) => !c.ok).length;
+  console.log(
+    `native checks (${name}): ${mine.length - failed} passed, ${failed} failed (${rel(project) || project})`,
+  );
+  return failed;
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+let failures = 0;
+if (given) {
+  failures += await checkProject(given, onlyVariant ?? 'production');
+} else {
+  for (const name of onlyVariant ? [onlyVariant] : Object.keys(VARIANTS)) {
+    const env = Object.entries(VARIANTS[name].env).map(([key]) => key);
+    console.log(`\n▶ ${name} (prebuilt with ${env.length ? env.join(', ') : 'no build settings'})`);
+    const dir = projectCopy(root, name);
+    try {
+      if (prebuild(dir, name, { stdio: ['ignore', 'ignore', 'inherit'] })) {
+        failures += await checkProject(dir, name);
+      } else {
+        variant = name;
+        check('(project)', 'expo prebuild --no-install --clean', false, 'prebuild failed');
+        failures += 1;
+      }
+    } finally {
+      removeCopy(dir);
+    }
+  }
+}
+
+console.log(`native checks: ${checks.length - failures} passed, ${failures} failed`);
 if (jsonFile) writeFileSync(jsonFile, JSON.stringify({ checks }, null, 2));
-process.exit(failed.length ? 1 : 0);
+process.exit(failures ? 1 : 0);

@@ -17,12 +17,6 @@ export function hostOrigin(host, port, name = GATEWAY_NAME) {
   return `http://${host.toLowerCase()}.${name}:${port}`;
 }
 
-/** The gateway address of an outside http(s) address on a gateway listening on `port`. */
-export function gatewayAddress(outside, port, name = GATEWAY_NAME) {
-  const url = new URL(outside);
-  return hostOrigin(url.hostname, port, name) + url.pathname + url.search + url.hash;
-}
-
 /** The port of a gateway address or origin ("http://gw.localhost:PORT" → PORT). */
 export function portOf(address) {
   return Number(new URL(address).port);
@@ -60,21 +54,4 @@ export function resolveLocalhostNames() {
     const all = typeof options === 'object' && options?.all;
     return Promise.resolve(all ? [{ address: '127.0.0.1', family: 4 }] : { address: '127.0.0.1', family: 4 });
   };
-}
-
-/**
- * The app's origin of the gateway that `address` is an outside host's address on
- * (http://H.NAME:PORT/… → http://NAME:PORT, NAME being the last two labels of a *.localhost
- * name), or undefined for any other address.
- */
-export function gatewayAppOriginOf(address) {
-  let url;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  const labels = url.hostname.split('.');
-  if (labels.length < 3 || labels.at(-1) !== 'localhost') return undefined;
-  return `${url.protocol}//${labels.slice(-2).join('.')}${url.port ? `:${url.port}` : ''}`;
 }

@@ -8,7 +8,19 @@ import { exitOnListenFailure } from './listen-failure.mjs';
 import { startServer } from './server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'locales'];
+// Everything the export is made from: the code, its config, and the bundler's and
+// Expo's configuration (a changed config plugin or Metro rule changes the build too).
+const sources = [
+  'src',
+  'assets',
+  'index.ts',
+  'locales',
+  'package.json',
+  'app.json',
+  'app.config.ts',
+  'metro.config.js',
+  'plugins',
+];
 
 function newestTime(path) {
   if (!existsSync(path)) return 0;

@@ -3,21 +3,12 @@
 // export, browser tests.
 // Ends with one line "N passed, N failed" and a non-zero exit on any failure.
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './chromium.mjs';
+import { prebuild, projectCopy, removeCopy } from './native-project.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const results = join(root, 'build', 'test-results');
@@ -67,40 +58,16 @@ function jestRun(label, args, output) {
   if (!ok && report.numFailedTests === 0 && brokenSuites.length === 0) failed += 1;
 }
 
-// A throw-away copy of the project for `expo prebuild`, which writes android/
-// and ios/ into the project it runs in; `editConfig` may change its app.json.
 const copies = [];
-const notCopied = new Set(['node_modules', '.git', 'dist', 'build', '.expo', 'android', 'ios']);
-function projectCopy(name, editConfig) {
-  const dir = mkdtempSync(join(tmpdir(), `porvela-${name}-`));
-  copies.push(dir);
-  cpSync(root, dir, {
-    recursive: true,
-    filter: (source) => {
-      const path = relative(root, source);
-      return !notCopied.has(path.split('/')[0]) && path !== join('e2e', 'artifacts');
-    },
-  });
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  if (editConfig) {
-    const file = join(dir, 'app.json');
-    const config = JSON.parse(readFileSync(file, 'utf8'));
-    editConfig(config.expo);
-    writeFileSync(file, JSON.stringify(config, null, 2));
-  }
-  return dir;
-}
 
-const prebuild = (label, dir, platforms = []) =>
-  run(label, 'npx', ['expo', 'prebuild', '--no-install', '--clean', ...platforms], {
-    cwd: dir,
-    env: expoEnv,
-  });
-
-/** Runs the native checker; every check it reports counts as one test. */
-function nativeChecks(dir) {
+/** Prebuilds every build variant and checks each; every check reported counts as one test. */
+function nativeChecks() {
   const file = join(results, 'native-checks.json');
-  run('native project checks', 'node', [join(root, 'scripts', 'check-native.mjs'), dir, '--json', file]);
+  run('native projects of every build variant (expo prebuild offline, scripts/check-native.mjs)', 'node', [
+    join(root, 'scripts', 'check-native.mjs'),
+    '--json',
+    file,
+  ]);
   if (!existsSync(file)) {
     failed += 1;
     return;
@@ -136,6 +103,20 @@ const SEEDED_FAULTS = [
     line: /^FAIL android\/app\/src\/main\/AndroidManifest\.xml: <application android:allowBackup="false">/,
   },
   {
+    fault: 'device transfer copies the app data',
+    edit: (expo) => {
+      expo.plugins = expo.plugins.filter((plugin) => plugin !== './plugins/with-closed-backups');
+    },
+    line: /^FAIL android\/app\/src\/main\/AndroidManifest\.xml: <application android:dataExtractionRules=/,
+  },
+  {
+    fault: 'the development client in a release build',
+    edit: (expo) => {
+      expo.plugins.push('expo-dev-client');
+    },
+    line: /^FAIL ios\/[^/]+\/Info\.plist: no NSBonjourServices \(development client only\)/,
+  },
+  {
     fault: 'no app privacy manifest',
     edit: (expo) => {
       delete expo.ios.privacyManifests;
@@ -146,8 +127,10 @@ const SEEDED_FAULTS = [
 
 /** The checker must fail on a project prebuilt from a broken app.json, naming each fault. */
 function checkerCatchesSeededFaults() {
-  const dir = projectCopy('broken', (expo) => SEEDED_FAULTS.forEach(({ edit }) => edit(expo)));
-  if (!prebuild('native projects from an app.json with seeded faults', dir)) {
+  const dir = projectCopy(root, 'broken', (expo) => SEEDED_FAULTS.forEach(({ edit }) => edit(expo)));
+  copies.push(dir);
+  console.log('\n▶ native projects from an app.json with seeded faults');
+  if (!prebuild(dir)) {
     return SEEDED_FAULTS.map(() => false);
   }
   const result = spawnSync('node', [join(root, 'scripts', 'check-native.mjs'), dir], {
@@ -189,19 +172,13 @@ jestRun('unit and component tests', ['--ci'], 'unit.json');
 step('native bundles (Hermes, Android and iOS)', 'npm', ['run', 'bundle:native', '--silent']);
 step('error log in a release build on a Hermes VM', 'node', ['scripts/check-error-log-hermes.mjs']);
 try {
-  const native = projectCopy('prebuild');
-  if (prebuild('native projects (expo prebuild, offline)', native)) {
-    passed += 1;
-    nativeChecks(native);
-  } else {
-    failed += 1;
-  }
+  nativeChecks();
   for (const caught of checkerCatchesSeededFaults()) {
     if (caught) passed += 1;
     else failed += 1;
   }
 } finally {
-  for (const dir of copies) rmSync(dir, { recursive: true, force: true });
+  copies.forEach(removeCopy);
 }
 if (run('web export', 'npm', ['run', 'build:web', '--silent'])) {
   passed += 1;

@@ -30,6 +30,7 @@ function page(lang, title, body, script = '', faults = new Set()) {
   const scripts = `  var _pv = {
     appResetSearch: function () { location.href = 'app-index.php?btnSub=no&appver=2'; },
     showPriceInfo: function () {
+      ${faults.has('price-info-once') ? "if (window.__priceShown) throw new TypeError('the price details are already open'); window.__priceShown = true;" : ''}
       var box = document.getElementById(${faults.has('throwing-price-info') ? "'price-details'" : "'price-info'"});
       var total = window.__price || 0;
       box.innerHTML = '<h2>${escape(TEXTS[lang].price_details)}</h2>' +
@@ -43,7 +44,7 @@ function page(lang, title, body, script = '', faults = new Set()) {
   function postPrice(total) {
     window.__price = total;
     function send() {
-      if (window.messageHandler) messageHandler.postMessage(${faults.has('price-colon') ? "'price:' + total" : "'price/total/' + total.toFixed(2)"});
+      if (window.messageHandler) messageHandler.postMessage(${faults.has('price-colon') ? "'price:' + total" : faults.has('grouped-price') ? "'price/total/' + (location.pathname === '/app-reservation.php' ? (total / 1000).toFixed(3) : total.toFixed(2))" : "'price/total/' + total.toFixed(2)"});
     }
     ${faults.has('early-price') ? 'send();' : "if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', send); else send();"}
   }
@@ -180,7 +181,7 @@ function accommodationPage(lang, params, faults) {
   postPrice(Number(chosen().dataset.price));
   var ${faults.has('no-acc') ? '_accommodation' : '_acc'} = {
     go: function () {
-      location.href = 'app-reservation.php?${tripQuery(trip)}&seat=' + chosen().value + '&total=' + chosen().dataset.price;
+      location${faults.has('replaced-accommodation') ? '.replace(' : '.href = ('}'app-reservation.php?${tripQuery(trip)}&seat=' + chosen().value + '&total=' + chosen().dataset.price);
     },
   };`;
   return page(lang, t.accommodation, body, script, faults);
@@ -234,7 +235,7 @@ ${reservationForm(params, host, faults)}
   <label for="name">${escape(t.name)}</label><input id="name" name="name" autocomplete="name">
   <label for="email">${escape(t.email)}</label><input id="email" name="email" type="email" autocomplete="email">
 </form>${windows}${params.get('links') === '1' ? helpLinks(params) : ''}`;
-  const script = `  postPrice(${total});${faults.has('new-window') ? "\n  window.open('https://pay.example/3ds?total=' + " + total + ", 'payment');" : ''}
+  const script = `  postPrice(${total});${faults.has('new-window') ? "\n  window.open('https://pay.example/3ds?total=' + " + total + ", 'payment');" : ''}${faults.has('apple-pay') ? "\n  if (window.ApplePaySession && ApplePaySession.canMakePayments()) document.body.classList.add('apple-pay');" : ''}
   var _book = { submit: function () { document.getElementById('reservation').submit(); } };`;
   return page(lang, t.reservation, body, script, faults);
 }
@@ -281,6 +282,17 @@ export async function handleBookingPage({ host, pathname, searchParams }, broken
   const faults = faultsOf(lang, broken);
   const render = pagesOf(faults)[pathname];
   if (!render) return null;
+  if (faults.has('foreign-reservation') && pathname === '/app-reservation.php') {
+    // The reservation lands on another edition's site.
+    return {
+      status: 302,
+      headers: {
+        location: `https://www.porvela-en.example${pathname}?${searchParams}`,
+        'cache-control': 'no-store',
+      },
+      body: '',
+    };
+  }
   if (faults.has('index-500') && pathname === '/app-index.php') {
     return {
       status: 500,
@@ -288,9 +300,12 @@ export async function handleBookingPage({ host, pathname, searchParams }, broken
       body: '<!doctype html><title>500</title><h1>Internal Server Error</h1>',
     };
   }
+  const session = faults.has('lax-session')
+    ? { 'set-cookie': `booking-session=${lang}1; Path=/; SameSite=Lax` }
+    : {};
   return {
     status: 200,
-    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...session },
     body: render(lang, searchParams, faults, host),
   };
 }

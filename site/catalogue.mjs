@@ -80,6 +80,8 @@ export function catalogueOf(lang, broken = false) {
   if (faults.has('no-charset')) arAree[1].name = 'Città di Capo Sereno';
   if (faults.has('letter-uid')) arAree[2].uid = 'BL';
   if (faults.has('empty-picture')) arAree[4].photo = 'spiaggia.jpg';
+  if (faults.has('twin-uid')) arAree[5].uid = arAree[1].uid;
+  if (faults.has('text-logo')) arComp[3].logo = 'navi-testo.png';
   if (faults.has('cut-logo')) arComp[7].logo = 'navi-fantasma-troncato.png';
   // Letters that windows-1252 has and ISO-8859-1 has not.
   if (faults.has('windows-1252')) arAree[0].text = `L’été à <b>${arAree[0].name}</b> – dès 29 €.`;
@@ -122,7 +124,12 @@ export async function handleCatalogue({ method, host, pathname, searchParams }, 
   const text = JSON.stringify(catalogueOf(lang, broken));
   return {
     status: 200,
-    headers: { 'content-type': contentTypeOf(faults), 'cache-control': 'no-cache' },
+    headers: {
+      'content-type': contentTypeOf(faults),
+      'cache-control': 'no-cache',
+      // Says gzip, sends the plain text.
+      ...(faults.has('gzip-lie') ? { 'content-encoding': 'gzip' } : {}),
+    },
     body: faults.has('windows-1252') ? windows1252(text) : text,
   };
 }

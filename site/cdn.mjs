@@ -1,7 +1,8 @@
 // The image CDN (the app's imageCdnBase): "/slider/" photographs and "/brands/"
 // logos, drawn on first request and kept in memory. Unknown names are 404.
 // "navi-fantasma-troncato.png" cannot be decoded: a PNG cut off inside its header, and
-// "spiaggia.jpg" redirects to "vuota.jpg", an empty JPEG (both the broken catalogue's).
+// "spiaggia.jpg" redirects to "vuota.jpg", an empty JPEG, and "navi-testo.png" is a whole PNG
+// sent as text/plain with nosniff (all the broken catalogue's).
 import { PNG } from 'pngjs';
 
 export const CDN_HOST = 'cdn.porvela.example';
@@ -136,6 +137,14 @@ export async function handleCdn({ method, host, pathname }) {
   }
   if (match?.[1] === 'slider' && match[2] === 'vuota.jpg') {
     return { status: 200, headers: { 'content-type': 'image/jpeg' }, body: '' };
+  }
+  if (match?.[1] === 'brands' && match[2] === 'navi-testo.png') {
+    // A whole PNG that a browser is told not to take for one.
+    return {
+      status: 200,
+      headers: { 'content-type': 'text/plain', 'x-content-type-options': 'nosniff' },
+      body: picture('brands', 'navi-fantasma.png'),
+    };
   }
   const body =
     match && (method === 'GET' || method === 'HEAD') ? picture(match[1], decodeURIComponent(match[2])) : null;

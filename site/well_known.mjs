@@ -43,7 +43,8 @@ function appleAssociation(host, broken) {
       details: [
         {
           appIDs: [`${STAND_IN_APPLE_TEAM}.${APP_ID}`],
-          components: pages.map((page) => ({ '/': page })),
+          // Preview links stay in the browser: only links with that query are left out.
+          components: [{ '?': { preview: '*' }, exclude: true }, ...pages.map((page) => ({ '/': page }))],
         },
       ],
     },

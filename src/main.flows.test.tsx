@@ -10,7 +10,7 @@ import { appTextsFor } from './l10n/app_texts';
 import { shareFile } from './platform/files';
 import { openInAppBrowser } from './platform/in_app_browser';
 import { longLoadMs } from './booking/use_booking_events';
-import { layOutBottomBar, setDeviceLanguages } from './test-support/test-utils';
+import { layOutBottomBar, setDeviceLanguages, serveCatalogue } from './test-support/test-utils';
 
 jest.mock('./platform/in_app_browser', () => ({ openInAppBrowser: jest.fn(() => Promise.resolve()) }));
 const inAppBrowser = jest.mocked(openInAppBrowser);
@@ -27,9 +27,11 @@ function startLoad(url: string) {
 }
 const showPage = (url: string) => startLoad(url)();
 
-function renderApp() {
+async function renderApp() {
   render(<MainApp />);
   layOutBottomBar();
+  // The catalogue download answers.
+  await act(async () => {});
 }
 
 const controlIds = ['nav-back', 'delete-search', 'nav-forward', 'fab-search', 'fab-new-search', 'price-bar'];
@@ -48,11 +50,7 @@ beforeEach(() => {
   share.mockReset().mockResolvedValue(undefined);
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   // The catalogue download is not under test here: an empty one.
-  global.fetch = jest.fn(async () => ({
-    status: 200,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
-    arrayBuffer: async () => new TextEncoder().encode('{"arAree":[],"arComp":[]}').buffer,
-  })) as unknown as typeof fetch;
+  serveCatalogue();
   setDeviceLanguages('en-GB');
 });
 afterEach(() => {
@@ -80,7 +78,7 @@ describe('links for other apps', () => {
         new Error('Could not open URL: No Activity found to handle Intent { act=VIEW }'),
       );
     }
-    renderApp();
+    await renderApp();
     showPage(site + 'app-accomodation.php');
     navigationRequest(url);
     await flush();
@@ -99,7 +97,7 @@ describe('new windows', () => {
     ['another site', 'https://pay.example/3ds', 'in-app browser'],
     ['the edition on another scheme', 'http://www.porvela-en.example/agb.php', 'web view'],
   ])('to %s (%s) opens in the %s', async (_, url, where) => {
-    renderApp();
+    await renderApp();
     showPage(site + 'app-reservation.php');
     act(() => mockWebView.fire('onOpenWindow', { targetUrl: url }));
     await flush();
@@ -113,39 +111,47 @@ describe('new windows', () => {
   });
 
   it('says so when no in-app browser opens; a download goes the same way', async () => {
-    inAppBrowser.mockRejectedValue(new Error('No matching browser activity found'));
-    renderApp();
+    const failure = new Error('No matching browser activity found');
+    inAppBrowser.mockRejectedValue(failure);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await renderApp();
     showPage(site + 'status');
     act(() => mockWebView.fire('onFileDownload', { downloadUrl: `${site}ticket.pdf` }));
     await flush();
     expect(inAppBrowser.mock.calls).toEqual([[`${site}ticket.pdf`]]);
     expect(screen.getByTestId('snackbar')).toHaveTextContent(en.somethings_wrong);
     expect(screen.getByTestId('fab-new-search')).toBeVisible();
+    expect(logged.mock.calls).toEqual([['The in-app browser did not open:', failure]]);
+    logged.mockRestore();
   });
 });
 
 describe('tickets made in the page', () => {
   it('offers a blob: ticket to the share sheet, and says so when that fails', async () => {
-    renderApp();
+    await renderApp();
     showPage(site + 'status');
     const ticket = { name: 'ticket.pdf', type: 'application/pdf', base64: 'JVBERg==' };
     const link = { href: 'blob:https://www.porvela-en.example/9', download: 'ticket.pdf' };
     await act(() => mockWebView.tapLink(site + 'status', link));
     expect(share.mock.calls).toEqual([[ticket]]);
-    share.mockRejectedValue(new Error('Sharing is not available'));
+    const failure = new Error('Sharing is not available');
+    share.mockRejectedValue(failure);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     await act(() => mockWebView.tapLink(site + 'status', link));
     expect(screen.getByTestId('snackbar')).toHaveTextContent(en.somethings_wrong);
+    expect(logged.mock.calls).toEqual([['The file could not be offered:', failure]]);
+    logged.mockRestore();
   });
 });
 
 describe('failed loads', () => {
   it.each(['de', 'en', 'es', 'fr', 'it'] as const)(
     'shows the app’s own error view in %s with the host, and Retry reloads',
-    (language) => {
+    async (language) => {
       setDeviceLanguages(language);
       const domain = lookupAppLocalizations({ languageCode: language }).intl_domain;
       const texts = appTextsFor(language);
-      renderApp();
+      await renderApp();
       const failed = `${domain}app-search.php?dep=1`;
       startLoad(failed);
       act(() =>
@@ -169,8 +175,8 @@ describe('failed loads', () => {
     },
   );
 
-  it('keeps an error status shown through its own page start, and leaves it for another page', () => {
-    renderApp();
+  it('keeps an error status shown through its own page start, and leaves it for another page', async () => {
+    await renderApp();
     const failed = site + 'app-accomodation.php';
     // Android's order: the status before the page it belongs to starts and ends.
     act(() =>
@@ -190,8 +196,8 @@ describe('failed loads', () => {
 });
 
 describe('long loads', () => {
-  it('gives the overlay way to a progress line after 15 s, controls still hidden until finished', () => {
-    renderApp();
+  it('gives the overlay way to a progress line after 15 s, controls still hidden until finished', async () => {
+    await renderApp();
     showPage(site + 'app-reservation.php');
     const finish = startLoad(site + 'status');
     act(() => mockWebView.fire('onLoadProgress', nativeEvent(site + 'status', { progress: 0.8 })));
@@ -208,8 +214,8 @@ describe('long loads', () => {
     expect(shownControls()).toEqual(['fab-new-search']);
   });
 
-  it('starts the clock again for the next page', () => {
-    renderApp();
+  it('starts the clock again for the next page', async () => {
+    await renderApp();
     startLoad(site + 'app-search.php');
     act(() => jest.advanceTimersByTime(longLoadMs));
     expect(screen.getByTestId('booking-progress-line')).toBeVisible();
@@ -233,8 +239,8 @@ describe('New search at step 5', () => {
       () => act(() => mockWebView.fire('onHttpError', nativeEvent(`${site}status`, { statusCode: 502 }))),
       [`window.location.assign("${indexPage}");\ntrue;`],
     ],
-  ])('on %s', (_, then, sent) => {
-    renderApp();
+  ])('on %s', async (_, then, sent) => {
+    await renderApp();
     showPage(site + 'status');
     then();
     mockWebView.injectJavaScript.mockClear();

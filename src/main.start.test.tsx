@@ -7,7 +7,7 @@ import { MainApp } from './app';
 import { CompaniesPage } from './pages/companies';
 import { DestinationsPage } from './pages/destinations';
 import { HelpPage } from './pages/help';
-import { layOutBottomBar, setDeviceLanguages } from './test-support/test-utils';
+import { layOutBottomBar, setDeviceLanguages, serveCatalogue } from './test-support/test-utils';
 import { CardList } from './UI/cards/card_list';
 
 type FunctionComponent = (props: object) => ReactNode;
@@ -67,11 +67,7 @@ const tab = (name: string) => fireEvent.press(screen.getByTestId(`tab-${name}`))
 beforeEach(() => {
   jest.useFakeTimers();
   mockWebView.reset();
-  global.fetch = jest.fn(async () => ({
-    status: 200,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
-    arrayBuffer: async () => new TextEncoder().encode(JSON.stringify(catalogue)).buffer,
-  })) as unknown as typeof fetch;
+  serveCatalogue(catalogue);
   setDeviceLanguages('en-GB');
   commits = 0;
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import { format } from 'node:util';
 import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 
 import { MainApp } from './app';
@@ -42,14 +43,31 @@ function startLoad(url: string) {
 
 const showStep = (step: number) => startLoad(site + pathOfStep[step])();
 
-function renderApp() {
+async function renderApp() {
   render(
     <StrictMode>
       <MainApp />
     </StrictMode>,
   );
   layOutBottomBar();
+  // The catalogue download answers.
+  await act(async () => {});
 }
+
+// Paper's FAB runs its show and hide animation on React Native's native driver, which
+// finds the view through findNodeHandle: React warns about that in StrictMode. The
+// warning is about the libraries' code, not the app's; only it is kept out of the
+// output, every other console error still shows.
+const strictModeFindNodeHandle = /^findNodeHandle is deprecated in StrictMode/;
+let libraryWarnings: jest.SpyInstance;
+beforeAll(() => {
+  const { error } = console;
+  libraryWarnings = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (strictModeFindNodeHandle.test(format(...args))) return;
+    error(...args);
+  });
+});
+afterAll(() => libraryWarnings.mockRestore());
 
 const tab = (name: string) => fireEvent.press(screen.getByTestId(`tab-${name}`));
 
@@ -94,7 +112,7 @@ describe('StartingPoint', () => {
   it('sets up the booking page once: not again for React development effects or a language change', async () => {
     const create = jest.spyOn(webview, 'createWebViewController');
     const fetchMock = serveCatalogue();
-    renderApp();
+    await renderApp();
     await act(async () => {});
     expect(mockWebView.props).toMatchObject({ source: { uri: indexPage }, javaScriptEnabled: true });
 
@@ -113,7 +131,7 @@ describe('StartingPoint', () => {
   });
 
   it('filters the index page by the card tapped, the new filter replacing the old one', async () => {
-    renderApp();
+    await renderApp();
     await act(async () => {});
     tab('destinations');
     fireEvent.press(screen.getByTestId('destination-card-12'));
@@ -136,7 +154,7 @@ describe('StartingPoint', () => {
   });
 
   it("renders no card again for the booking page's progress and step events", async () => {
-    renderApp();
+    await renderApp();
     await act(async () => {});
     tab('destinations');
     tab('search');
@@ -156,7 +174,7 @@ describe('StartingPoint', () => {
       await held;
       return serve(url);
     }) as unknown as typeof fetch;
-    renderApp();
+    await renderApp();
     tab('destinations');
     await act(async () => {});
     expect(screen.queryByTestId(/^destination-card-/)).toBeNull();
@@ -172,7 +190,7 @@ describe('StartingPoint', () => {
   ])('leaves both lists empty after %s and only logs it', async (_, answer) => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     serveCatalogue(answer);
-    renderApp();
+    await renderApp();
     await act(async () => {});
     tab('destinations');
     expect(screen.queryByTestId(/^destination-card-/)).toBeNull();
@@ -191,7 +209,7 @@ describe('StartingPoint', () => {
       },
     });
     mockBreakCards = true;
-    renderApp();
+    await renderApp();
     await act(async () => {});
     showStep(3);
     act(() => mockWebView.postFromPage(site + pathOfStep[3], 'price/total/12.5'));
@@ -228,8 +246,8 @@ describe('StartingPoint', () => {
     log.mockRestore();
   });
 
-  it('shows search, clear search and forward before the page reports anything', () => {
-    renderApp();
+  it('shows search, clear search and forward before the page reports anything', async () => {
+    await renderApp();
     expect(shownControls()).toEqual(['delete-search', 'nav-forward', 'fab-search']);
   });
 
@@ -245,8 +263,8 @@ describe('StartingPoint', () => {
     ['destinations', 1, 100, []],
     ['companies', 3, 100, []],
     ['support', 5, 100, []],
-  ] as const)('on tab %s at step %i with progress %i shows %j', (tabName, step, progress, expected) => {
-    renderApp();
+  ] as const)('on tab %s at step %i with progress %i shows %j', async (tabName, step, progress, expected) => {
+    await renderApp();
     showStep(step);
     if (progress < 100) {
       act(() => mockWebView.fire('onLoadStart', nativeEvent(site + pathOfStep[step])));
@@ -256,8 +274,8 @@ describe('StartingPoint', () => {
     expect(shownControls()).toEqual(expected);
   });
 
-  it('keeps the booking page alive while another tab is shown', () => {
-    renderApp();
+  it('keeps the booking page alive while another tab is shown', async () => {
+    await renderApp();
     showStep(3);
     tab('support');
     expect(screen.getByTestId('booking-webview', { includeHiddenElements: true })).not.toBeVisible();
@@ -269,7 +287,7 @@ describe('StartingPoint', () => {
   });
 
   it('keeps the clear-search dialog open while the page loads and the control is hidden', async () => {
-    renderApp();
+    await renderApp();
     showStep(2);
     fireEvent.press(screen.getByTestId('delete-search'));
     const finish = startLoad(site + 'app-search.php');
@@ -281,8 +299,8 @@ describe('StartingPoint', () => {
     finish();
   });
 
-  it('runs the search and new-search commands from the floating buttons', () => {
-    renderApp();
+  it('runs the search and new-search commands from the floating buttons', async () => {
+    await renderApp();
     fireEvent.press(screen.getByTestId('fab-search'));
     showStep(5);
     fireEvent.press(screen.getByTestId('fab-new-search'));
@@ -291,8 +309,8 @@ describe('StartingPoint', () => {
 });
 
 describe('SearchPage', () => {
-  it('covers the page with the overlay while it loads, also when progress drops after finishing', () => {
-    renderApp();
+  it('covers the page with the overlay while it loads, also when progress drops after finishing', async () => {
+    await renderApp();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     const finish = startLoad(site + 'app-search.php');
     expect(screen.getByTestId('loading-overlay')).toBeVisible();
@@ -308,24 +326,24 @@ describe('SearchPage', () => {
     [3, true, true],
     [4, true, true],
     [5, true, false],
-  ])('at step %i shows the stepper: %p, the price bar: %p', (step, stepper, priceBar) => {
-    renderApp();
+  ])('at step %i shows the stepper: %p, the price bar: %p', async (step, stepper, priceBar) => {
+    await renderApp();
     showStep(step);
     expect(screen.queryByTestId('stepper') !== null).toBe(stepper);
     expect(screen.queryByTestId('price-bar') !== null).toBe(priceBar);
   });
 
-  it('hides the price bar but keeps the stepper while a page of step 3 loads', () => {
-    renderApp();
+  it('hides the price bar but keeps the stepper while a page of step 3 loads', async () => {
+    await renderApp();
     showStep(3);
     startLoad(site + 'app-reservation.php');
     expect(screen.getByTestId('stepper')).toBeVisible();
     expect(screen.queryByTestId('price-bar')).toBeNull();
   });
 
-  it('leaves the step as it was for a page outside the booking flow', () => {
+  it('leaves the step as it was for a page outside the booking flow', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
-    renderApp();
+    await renderApp();
     showStep(3);
     showStep(0);
     expect(screen.getByTestId('price-bar')).toBeVisible();
@@ -359,8 +377,8 @@ describe('SearchPage', () => {
       'price/total/1',
       '€7.00',
     ],
-  ])('after %s shows %s', (_, url, text, shown) => {
-    renderApp();
+  ])('after %s shows %s', async (_, url, text, shown) => {
+    await renderApp();
     showStep(3);
     expect(screen.getByTestId('price-text')).toHaveTextContent('€0.00');
     postFrom(site + 'app-accomodation.php', 'price/total/7');
@@ -368,16 +386,16 @@ describe('SearchPage', () => {
     expect(screen.getByTestId('price-text')).toHaveTextContent(shown);
   });
 
-  it('ignores an envelope that did not come from the channel object the app injected', () => {
-    renderApp();
+  it('ignores an envelope that did not come from the channel object the app injected', async () => {
+    await renderApp();
     showStep(3);
     postForged(site + 'app-accomodation.php', 'price/total/1');
     expect(screen.getByTestId('price-text')).toHaveTextContent('€0.00');
   });
 
-  it('keeps the last price across a new search and shows it the en_US way in every language', () => {
+  it('keeps the last price across a new search and shows it the en_US way in every language', async () => {
     setDeviceLanguages('de-DE');
-    renderApp();
+    await renderApp();
     const germanSite = 'https://www.porvela-de.example/';
     act(() => mockWebView.fire('onLoadEnd', nativeEvent(germanSite + 'app-accomodation.php')));
     act(() => mockWebView.fire('onNavigationStateChange', nativeEvent(germanSite + 'app-accomodation.php')));

@@ -3,7 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 import { mockWebView, nativeEvent } from '../../__mocks__/react-native-webview';
 
 import { MainApp } from '../app';
-import { setDeviceLanguages } from '../test-support/test-utils';
+import { setDeviceLanguages, serveCatalogue } from '../test-support/test-utils';
 
 const site = 'https://www.porvela-it.example/';
 
@@ -15,7 +15,8 @@ function load(path: string) {
 beforeEach(() => {
   jest.useFakeTimers();
   mockWebView.reset();
-  global.fetch = jest.fn(() => new Promise(() => {})) as unknown as typeof fetch;
+  // The catalogue download is not under test here: an empty one.
+  serveCatalogue();
   setDeviceLanguages('it-IT');
 });
 afterEach(() => {
@@ -25,10 +26,11 @@ afterEach(() => {
 });
 
 describe('after a booking action on the phones', () => {
-  it("announces the new step once and puts the screen reader's focus on the step indicator", () => {
+  it("announces the new step once and puts the screen reader's focus on the step indicator", async () => {
     const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     render(<MainApp />);
+    await act(async () => {});
     load('app-index.php');
     // The first page of the run is no one's action.
     expect(said).not.toHaveBeenCalled();

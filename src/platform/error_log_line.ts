@@ -1,9 +1,10 @@
 import { Platform } from 'react-native';
 
 import appConfig from '../../app.json';
+import { reportFailure } from './crash_report';
 
 /** What kind of failure a log line reports. */
-type FailureKind = 'Uncaught error' | 'Fatal error' | 'Unhandled promise rejection' | 'Render error';
+export type FailureKind = 'Uncaught error' | 'Fatal error' | 'Unhandled promise rejection' | 'Render error';
 
 interface BuildSettings {
   readonly version: string;
@@ -90,8 +91,8 @@ export function claimFailureReport(error: unknown): void {
 }
 
 /**
- * Every failure that nothing else handles passes through here: this is the one
- * place to forward them to a crash-reporting service.
+ * Every failure that nothing else handles passes through here: it is logged, and
+ * sent to the crash reports when the build has them (src/platform/crash_report.ts).
  */
 export function logFailure(kind: FailureKind, error: unknown, componentStack?: string | null): void {
   let line: string;
@@ -103,6 +104,11 @@ export function logFailure(kind: FailureKind, error: unknown, componentStack?: s
   }
   console.error(line);
   claimFailureReport(error);
+  try {
+    reportFailure(kind, error, componentStack);
+  } catch {
+    // A failing report must not turn one failure into two; the line above stands.
+  }
 }
 
 /**

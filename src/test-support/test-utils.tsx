@@ -71,3 +71,14 @@ export function layOutBottomBar() {
     nativeEvent: { layout: { width: 390, height: 56, x: 0, y: 0 } },
   });
 }
+
+/** The runtime's fetch, answering the catalogue download with `catalogue` as JSON (an empty one by default). */
+export function serveCatalogue(catalogue: unknown = { arAree: [], arComp: [] }) {
+  const fetchMock = jest.fn(async (_url: string) => ({
+    status: 200,
+    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+    arrayBuffer: async () => new TextEncoder().encode(JSON.stringify(catalogue)).buffer,
+  }));
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return fetchMock;
+}

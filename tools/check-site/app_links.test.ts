@@ -2,6 +2,8 @@ import {
   appleAssociationVerdict,
   assetLinksVerdict,
   normaliseFingerprint,
+  opensInApp,
+  rulesOf,
   type FileAnswer,
 } from './app_links';
 
@@ -142,6 +144,18 @@ describe('apple-app-site-association', () => {
       'fail',
       /without \/status/,
     ],
+    [
+      'only links with a "?preview=" query excluded',
+      json(
+        association({
+          appIDs: [`${team}.example.porvela.app`],
+          components: [{ '/': '*', '?': { preview: '*' }, exclude: true }, { '/': '*' }],
+        }),
+      ),
+      team,
+      'pass',
+      /covers the booking pages/,
+    ],
     ['/status missing', json(components(pages.slice(0, 4))), team, 'fail', /without \/status/],
     [
       'a path in another case',
@@ -173,5 +187,45 @@ describe('apple-app-site-association', () => {
       status,
       reason: expect.stringMatching(reason),
     });
+  });
+});
+
+describe('association rules, read as the phones read them', () => {
+  const link = (address: string) => {
+    const url = new URL(address, 'https://www.example.com');
+    return { path: url.pathname, query: url.search.slice(1), fragment: url.hash.slice(1) };
+  };
+  // Apple's documented examples.
+  const components = rulesOf({
+    components: [
+      { '#': 'no_universal_links', exclude: true },
+      { '/': '/buy/*' },
+      { '/': '/help/website/*', exclude: true },
+      { '/': '/help/*', '#': '*', '?': { articleNumber: '????' } },
+      { '/': '/Docs/*', caseSensitive: false },
+    ],
+    paths: ['*'],
+  });
+  const paths = rulesOf({ paths: ['/wwdc/news/', 'NOT /videos/wwdc/2010/*', '/videos/wwdc/201?/*'] });
+  const rules = { components, paths };
+
+  it.each([
+    // rules, link → opens in the app
+    ['components', '/buy/shoes', true],
+    ['components', '/buy/shoes?size=9', true],
+    ['components', '/buy/shoes#no_universal_links', false],
+    ['components', '/help/website/faq', false],
+    ['components', '/help/how?articleNumber=1234', true],
+    ['components', '/help/how?lang=en&articleNumber=1234', true],
+    ['components', '/help/how?articleNumber=12345', false],
+    ['components', '/help/how', false],
+    ['components', '/docs/intro', true],
+    ['components', '/other', false],
+    ['paths', '/wwdc/news/', true],
+    ['paths', '/videos/wwdc/2010/keynote', false],
+    ['paths', '/videos/wwdc/2011/keynote?x=1', true],
+    ['paths', '/videos/other', false],
+  ] as const)('%s: %s', (form, address, inApp) => {
+    expect(opensInApp(rules[form], link(address))).toBe(inApp);
   });
 });

@@ -1,20 +1,12 @@
-// The files an edition host must publish for phones to open its links in the app:
-// /.well-known/assetlinks.json (Android App Links) and
+// The files an edition host must publish for phones to open its links in the app, read
+// as the phones read them: /.well-known/assetlinks.json (Android App Links) and
 // /.well-known/apple-app-site-association (iOS Universal Links).
 import appJson from '../../app.json';
 import { linkedPagePaths } from '../../src/booking/link_rules';
 import { check, listed, quote, type CheckResult } from './verdicts';
 
-export const androidPackage = appJson.expo.android.package;
-export const iosBundleId = appJson.expo.ios.bundleIdentifier;
-
-export type AppLinkOptions = {
-  /** The release signing certificate's SHA-256 fingerprint (--android-cert). */
-  readonly androidCert?: string;
-  /** The Apple developer team (--apple-team). */
-  readonly appleTeam?: string;
-  readonly timeout: number;
-};
+const androidPackage = appJson.expo.android.package;
+const iosBundleId = appJson.expo.ios.bundleIdentifier;
 
 /** One answer as fetched, redirects not followed. */
 export type FileAnswer = {
@@ -94,34 +86,84 @@ export function assetLinksVerdict(answer: FileAnswer, androidCert?: string): Che
   return check(id, 'pass', `${androidPackage} with the release certificate`);
 }
 
-/** An association path pattern ("*" any run, "?" one character) as a whole-path test. */
-function patternMatches(pattern: string, path: string): boolean {
+/** An association pattern ("*" any run, "?" one character) as a whole-text test. */
+function patternMatches(pattern: string, text: string, caseSensitive = true): boolean {
   const source = pattern
     .replace(/[.+^${}()|[\]\\]/g, '\\$&')
     .replace(/\*/g, '.*')
     .replace(/\?/g, '.');
-  return new RegExp(`^${source}$`).test(path);
+  return new RegExp(`^${source}$`, caseSensitive ? 's' : 'is').test(text);
 }
 
-type Rule = { pattern: string; exclude: boolean };
+/** The parts of a link that a rule looks at. */
+export type LinkParts = { readonly path: string; readonly query: string; readonly fragment: string };
 
-/** Rules in their order, from "components" (iOS 13+) or the older "paths". */
-function rulesOf(detail: Record<string, unknown>): Rule[] {
-  if (Array.isArray(detail.components)) {
-    return detail.components.filter(isObject).map((c) => ({
-      // A component without "/" matches every path.
-      pattern: typeof c['/'] === 'string' ? c['/'] : '*',
-      exclude: c.exclude === true,
-    }));
-  }
-  return strings(detail.paths).map((p) =>
-    p.startsWith('NOT ') ? { pattern: p.slice(4), exclude: true } : { pattern: p, exclude: false },
+/** A query pattern: one for the whole query, or one per query item, all of which must be there. */
+type QueryRule = string | Readonly<Record<string, string>>;
+type Rule = {
+  readonly path: string;
+  readonly query: QueryRule;
+  readonly fragment: string;
+  readonly exclude: boolean;
+  readonly caseSensitive: boolean;
+};
+
+function queryItems(query: string): [string, string][] {
+  return query === ''
+    ? []
+    : query.split('&').map((item) => {
+        const [name = '', ...value] = item.split('=');
+        return [name, value.join('=')];
+      });
+}
+
+function queryMatches(rule: QueryRule, query: string, caseSensitive: boolean): boolean {
+  if (typeof rule === 'string') return patternMatches(rule, query, caseSensitive);
+  const items = queryItems(query);
+  return Object.entries(rule).every(([name, pattern]) =>
+    items.some(([key, value]) => key === name && patternMatches(pattern, value, caseSensitive)),
   );
 }
 
-/** The first rule that matches decides, as on the phone. */
-const covers = (rules: readonly Rule[], path: string) =>
-  rules.find((rule) => patternMatches(rule.pattern, path))?.exclude === false;
+/** Apple applies a component only when every one of its keys matches; a missing key matches all. */
+export function ruleMatches(rule: Rule, link: LinkParts): boolean {
+  return (
+    patternMatches(rule.path, link.path, rule.caseSensitive) &&
+    queryMatches(rule.query, link.query, rule.caseSensitive) &&
+    patternMatches(rule.fragment, link.fragment, rule.caseSensitive)
+  );
+}
+
+function componentRule(c: Record<string, unknown>): Rule {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '*');
+  const query = c['?'];
+  return {
+    path: text(c['/']),
+    query: isObject(query)
+      ? Object.fromEntries(Object.entries(query).map(([name, pattern]) => [name, text(pattern)]))
+      : text(query),
+    fragment: text(c['#']),
+    exclude: c.exclude === true,
+    caseSensitive: c.caseSensitive !== false,
+  };
+}
+
+/** Rules in their order, from "components" (iOS 13+, which then ignores "paths") or the older "paths". */
+export function rulesOf(detail: Record<string, unknown>): Rule[] {
+  if (Array.isArray(detail.components)) return detail.components.filter(isObject).map(componentRule);
+  // The older form matches the path alone.
+  return strings(detail.paths).map((p) => {
+    const exclude = p.startsWith('NOT ');
+    return { path: exclude ? p.slice(4) : p, query: '*', fragment: '*', exclude, caseSensitive: true };
+  });
+}
+
+/** The first rule that matches decides, as on the phone; none opens the browser. */
+export const opensInApp = (rules: readonly Rule[], link: LinkParts) =>
+  rules.find((rule) => ruleMatches(rule, link))?.exclude === false;
+
+// A booking page's own link, as the app's pages are linked: no query, no fragment.
+const pageLink = (path: string): LinkParts => ({ path, query: '', fragment: '' });
 
 export function appleAssociationVerdict(answer: FileAnswer, appleTeam?: string): CheckResult {
   const id = 'applinks.ios';
@@ -143,7 +185,7 @@ export function appleAssociationVerdict(answer: FileAnswer, appleTeam?: string):
   if (ours.length === 0) return check(id, 'fail', `no details for ${wanted}: links open the browser`);
   // The phone takes the first details entry that names the app.
   const rules = rulesOf(ours[0]!);
-  const uncovered = linkedPagePaths.filter((path) => !covers(rules, path));
+  const uncovered = linkedPagePaths.filter((path) => !opensInApp(rules, pageLink(path)));
   if (uncovered.length > 0) {
     return check(id, 'fail', `${wanted} without ${listed(uncovered)}: those links open the browser`);
   }
@@ -151,39 +193,4 @@ export function appleAssociationVerdict(answer: FileAnswer, appleTeam?: string):
     return check(id, 'warn', `${wanted} covers the booking pages; team not compared: give --apple-team`);
   }
   return check(id, 'pass', `${wanted} covers the booking pages`);
-}
-
-async function fetchFile(address: string, timeout: number): Promise<FileAnswer> {
-  const response = await fetch(address, { redirect: 'manual', signal: AbortSignal.timeout(timeout) });
-  return {
-    status: response.status,
-    contentType: response.headers.get('content-type'),
-    location: response.headers.get('location'),
-    body: await response.text(),
-  };
-}
-
-/**
- * Both files of an edition, at the root of its site base (the host's root for the
- * editions' own addresses, the host's gateway folder for --site-base).
- */
-export async function checkAppLinkFiles(siteBase: string, options: AppLinkOptions): Promise<CheckResult[]> {
-  const files = [
-    ['assetlinks.json', (a: FileAnswer) => assetLinksVerdict(a, options.androidCert), 'applinks.android'],
-    [
-      'apple-app-site-association',
-      (a: FileAnswer) => appleAssociationVerdict(a, options.appleTeam),
-      'applinks.ios',
-    ],
-  ] as const;
-  return Promise.all(
-    files.map(async ([name, verdict, id]) => {
-      const address = new URL(`.well-known/${name}`, siteBase).href;
-      try {
-        return verdict(await fetchFile(address, options.timeout));
-      } catch (error) {
-        return check(id, 'fail', `no answer from ${address}: ${(error as Error).message}`);
-      }
-    }),
-  );
 }

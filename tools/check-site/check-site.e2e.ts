@@ -97,6 +97,7 @@ const walked = [
   'step4.priceInfo',
   'step5.page',
   'step5.objects',
+  'back',
 ];
 const pageChecks = [
   'index.objects',
@@ -106,6 +107,8 @@ const pageChecks = [
   'step2.objects',
   ...walked,
   'windows',
+  'payments',
+  'cookies',
 ];
 const everyCheck = [
   'catalogue.answer',
@@ -145,7 +148,9 @@ describe('npm run check-site', () => {
     for (const lang of languages) {
       const { statuses, reasons } = json.editions[lang]!;
       expect([lang, statuses]).toEqual([lang, expected({})]);
-      expect(reasons.pictures).toMatch(/^all \d+ pictures are whole PNG, JPEG, GIF or WebP images$/);
+      expect(reasons.pictures).toMatch(
+        /^all \d+ pictures are whole PNG, JPEG, GIF or WebP images, sent so that every platform draws them$/,
+      );
       // Submitting would make a booking; the route file names the confirmation page instead.
       expect(reasons['step4.objects']).toMatch(/not sent: the route file does not submit/);
       expect(reasons['step5.page']).toMatch(/confirmation page .*reached \/status, step 5/);
@@ -155,7 +160,7 @@ describe('npm run check-site', () => {
     expect(table.stdout).toMatch(
       /^ {2}pass {2}search +"_rsf\.search\(\);" reached \/app-search\.php, step 2$/m,
     );
-    expect(table.stdout).toMatch(/^26 checks: 26 passed, 0 warned, 0 failed, 0 skipped$/m);
+    expect(table.stdout).toMatch(/^29 checks: 29 passed, 0 warned, 0 failed, 0 skipped$/m);
   });
 
   it('walks on to the status page when the route file submits', async () => {
@@ -209,6 +214,15 @@ describe('npm run check-site', () => {
           'fail',
           /^1 of \d+ .*\/slider\/spiaggia\.jpg \(an empty body, sent as "image\/jpeg" \(reached by \/slider\/spiaggia\.jpg \(302\) → \/slider\/vuota\.jpg \(200\)\)\)/,
         ],
+        'step3.objects': ['fail', /_acc\.go is not defined/],
+        'step3.price': ['fail', /"price:\d+(\.\d+)?" has fewer than three "\/" pieces/],
+        // Past the missing _acc the app cannot go on, and neither can the walk.
+        ...Object.fromEntries(
+          ['step4.page', 'step4.objects', 'step4.price', 'step4.priceInfo', 'back'].map((id) => [
+            id,
+            ['skip', /_acc\.go is not defined at step 3/] as const,
+          ]),
+        ),
         'step5.page': moved,
       },
       en: {
@@ -219,13 +233,11 @@ describe('npm run check-site', () => {
         ],
         'catalogue.texts': ['fail', /arAree\[1\]\.name shows "Citt\u00c3.*for "Citt\u00e0 di.*charset=utf-8/],
         search: ['fail', /reached \/app-departures\.php, which gives no booking step/],
-        'step3.objects': ['fail', /_acc\.go is not defined/],
-        'step3.price': ['fail', /"price:\d+(\.\d+)?" has fewer than three "\/" pieces/],
-        // Past the missing _acc the app cannot go on, and neither can the walk.
+        // After a failed search every step is skipped at once, naming it.
         ...Object.fromEntries(
-          ['step4.page', 'step4.objects', 'step4.price', 'step4.priceInfo'].map((id) => [
+          ['step2.objects', ...walked.filter((id) => !id.startsWith('step5'))].map((id) => [
             id,
-            ['skip', /_acc\.go is not defined at step 3/] as const,
+            ['skip', /^not checked: search failed$/] as const,
           ]),
         ),
         'step5.page': moved,
@@ -238,16 +250,33 @@ describe('npm run check-site', () => {
           'fail',
           /arAree\[0\]\.text shows "[^"]*\u00c3\u00b1[^"]*" for "[^"]*\u00f1.*"charset=utf-8"/,
         ],
+        'catalogue.uids': ['fail', /given to two records of one list.*"12" at arAree\[1\] and arAree\[5\]/],
         'step3.price': [
           'warn',
           /the app reads \d+(\.\d+)?, but "price\/total\/[\d.]+" was posted before DOMContentLoaded/,
         ],
-        'step4.price': ['warn', /posted before DOMContentLoaded/],
+        'step3.priceInfo': [
+          'fail',
+          /throws "TypeError: the price details are already open" on the second tap/,
+        ],
+        'step4.price': ['fail', /"0\.\d{3}" has three decimals.*would show €0\.\d\d/],
+        'step4.priceInfo': ['fail', /on the second tap/],
         windows: [
           'warn',
           /step 4 \(\/app-reservation\.php\): a#terms target=_blank, window\.open\("https:\/\/pay\.example\/3ds[^"]*"\).*full-page redirect/,
         ],
+        // The reservation replaced the accommodation page in the history.
+        back: [
+          'fail',
+          /^the first step back from the reservation page reached \/app-search\.php, which gives step 2, not step 3/,
+        ],
+        payments: ['warn', /^step 4 \(\/app-reservation\.php\): Apple Pay: neither shows in the app/],
+        cookies: ['warn', /^booking-session \(SameSite=Lax\): on the phones a POST back from pay\.example/],
         'step5.page': moved,
+        pictures: [
+          'fail',
+          /^1 of \d+ .*\/brands\/navi-testo\.png \(a whole PNG, but sent as "text\/plain" with "X-Content-Type-Options: nosniff"/,
+        ],
       },
       fr: {
         'catalogue.charset': [
@@ -258,13 +287,40 @@ describe('npm run check-site', () => {
           'fail',
           /1 text\(s\) .*arAree\[0\]\.text shows "L\\u0092\u00e9t\u00e9.*" for "L\u2019\u00e9t\u00e9.*as UTF-8 with "charset=utf-8"/,
         ],
-        'step3.priceInfo': ['fail', /"_pv\.showPriceInfo\(null,0,false,false\);" throws "TypeError: /],
-        'step4.priceInfo': ['fail', /throws "TypeError: /],
+        'step3.priceInfo': [
+          'fail',
+          /"_pv\.showPriceInfo\(null,0,false,false\);" throws "TypeError: .* on the tap/,
+        ],
+        // The reservation lands on the English site: the walk stops there, naming the host.
+        'step4.page': [
+          'fail',
+          /^"_acc\.go\(\);": it landed on www\.porvela-en\.example, the en edition's site, not www\.porvela-fr\.example/,
+        ],
+        ...Object.fromEntries(
+          ['step4.objects', 'step4.price', 'step4.priceInfo', 'back'].map((id) => [
+            id,
+            ['skip', /^not checked: step4\.page failed$/] as const,
+          ]),
+        ),
         'step5.page': moved,
         pictures: ['fail', /^1 of \d+ .*\/brands\/navi-fantasma-troncato\.png \(PNG cut off after 12 bytes/],
       },
-      // A root failure: every page check is skipped at once, naming it.
+      // Root failures: every check after them is skipped at once, naming them.
       it: {
+        'catalogue.answer': [
+          'fail',
+          /it says "Content-Encoding: gzip", but its bytes are not gzip \(they are plain JSON\): phones and browsers refuse the whole answer/,
+        ],
+        ...Object.fromEntries(
+          [
+            'catalogue.charset',
+            'catalogue.json',
+            'catalogue.records',
+            'catalogue.uids',
+            'catalogue.texts',
+            'pictures',
+          ].map((id) => [id, ['skip', /^not checked: catalogue\.answer failed$/] as const]),
+        ),
         'index.page': ['fail', /app-index\.php\?btnSub=no&appver=2 answered 500/],
         ...Object.fromEntries(
           pageChecks.map((id) => [id, ['skip', /^not checked: index\.page failed$/] as const]),
@@ -273,7 +329,11 @@ describe('npm run check-site', () => {
     };
 
     it('gives each seeded fault exactly its verdict, edition by edition, in one run', async () => {
-      const confirmation = routeWith({ confirmation: 'app-conferma.php?total=12.00' });
+      // The route returns through the payment provider, so a session cookie is judged.
+      const confirmation = routeWith({
+        confirmation: 'app-conferma.php?total=12.00',
+        hosts: ['pay.example'],
+      });
       // The late scripts come 1.5 s after the load event: 20 s to look operations up holds on a
       // busy machine, and is waited out where an operation is really missing.
       const { code, editions } = await report([

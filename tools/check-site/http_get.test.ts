@@ -80,3 +80,16 @@ it('asks again on a new connection when a kept-alive one is closed as it is reus
   expect(Buffer.from((await get(`${origin}/first`, 5000)).body).toString()).toBe('/first');
   expect(Buffer.from((await get(`${origin}/second`, 5000)).body).toString()).toBe('/second');
 });
+
+describe('describeHops', () => {
+  const hops = (...urls: string[]) => urls.map((url) => ({ url, status: 302 }));
+  it.each([
+    [hops('A', 'B'), 'A (302) → B (302)'],
+    [hops('A', 'B', 'A', 'B', 'A', 'B'), 'A (302) ⇄ B (302) ×3'],
+    [hops('S', 'A', 'B', 'A', 'B', 'A'), 'S (302) → A (302) ⇄ B (302) ×2 → A (302)'],
+    [hops('A', 'B', 'C', 'A', 'B', 'C'), 'A (302) → B (302) → C (302) ↻ ×2'],
+    [hops('A', 'A', 'A'), 'A (302) ↻ ×3'],
+  ])('%j reads %s', (given, shown) => {
+    expect(describeHops(given)).toBe(shown);
+  });
+});

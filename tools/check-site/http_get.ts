@@ -1,11 +1,11 @@
 // GET as the app's HTTP client and image loader do it (redirects followed, bodies
 // decompressed), but with every hop kept, so that a failure can show how it was reached.
-import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
-export type Hop = { readonly url: string; readonly status: number };
+type Hop = { readonly url: string; readonly status: number };
 
 export type Answer = {
   readonly status: number;
@@ -64,46 +64,80 @@ function once(
     });
     request.on('response', (response) => {
       answered = true;
-      const encoding = (response.headers['content-encoding'] ?? '').trim().toLowerCase();
-      const decoder =
-        encoding === 'gzip' || encoding === 'x-gzip'
-          ? createGunzip()
-          : encoding === 'deflate'
-            ? createInflate()
-            : encoding === 'br'
-              ? createBrotliDecompress()
-              : undefined;
-      const stream = decoder ? response.pipe(decoder) : response;
-      const body = new Promise<Uint8Array>((resolveBody, rejectBody) => {
-        const chunks: Buffer[] = [];
-        let size = 0;
-        const stop = (error: Error) => {
-          clearTimeout(timer);
-          rejectBody(error);
-        };
-        request.removeAllListeners('error');
-        request.on('error', (error) =>
-          stop(error.message === 'timeout' ? new Error('answered, but the body never finished') : error),
-        );
-        response.on('aborted', () => stop(new Error('the answer broke off')));
-        decoder?.on('error', (error) => stop(new Error(`the ${encoding} body is damaged: ${error.message}`)));
-        stream.on('data', (chunk: Buffer) => {
-          size += chunk.length;
-          if (size > maxBytes) {
-            request.destroy();
-            stop(new Error(`the body is larger than ${maxBytes / 1024 / 1024} MB`));
-          } else chunks.push(chunk);
-        });
-        stream.on('end', () => {
-          clearTimeout(timer);
-          resolveBody(new Uint8Array(Buffer.concat(chunks)));
-        });
-      });
+      const body = bodyOf(request, response, timer);
       body.catch(() => {});
       resolve({ response, body });
     });
     request.end();
   });
+}
+
+/** The stream that decompresses a body sent with `encoding`, if any. */
+function decoderFor(encoding: string) {
+  if (encoding === 'gzip' || encoding === 'x-gzip') return createGunzip();
+  if (encoding === 'deflate') return createInflate();
+  if (encoding === 'br') return createBrotliDecompress();
+  return undefined;
+}
+
+/**
+ * Why a body does not decompress as its Content-Encoding says: bytes that are not of that
+ * encoding at all (phones and browsers refuse the whole answer), or a damaged stream.
+ */
+function encodingFault(encoding: string, start: Buffer | undefined, message: string): string {
+  const gzipped = start !== undefined && start[0] === 0x1f && start[1] === 0x8b;
+  if ((encoding === 'gzip' || encoding === 'x-gzip') && start !== undefined && !gzipped) {
+    const looks = /^\s*[[{]/.test(start.subarray(0, 16).toString('latin1')) ? ' (they are plain JSON)' : '';
+    return `it says "Content-Encoding: ${encoding}", but its bytes are not ${encoding}${looks}: phones and browsers refuse the whole answer`;
+  }
+  return `the ${encoding} body is damaged: ${message}`;
+}
+
+/** The whole body of an answer, decompressed, before the request's timer ends it. */
+function bodyOf(
+  request: ClientRequest,
+  response: IncomingMessage,
+  timer: ReturnType<typeof setTimeout>,
+): Promise<Uint8Array> {
+  const encoding = (response.headers['content-encoding'] ?? '').trim().toLowerCase();
+  const decoder = decoderFor(encoding);
+  const stream = decoder ? response.pipe(decoder) : response;
+  return new Promise<Uint8Array>((resolveBody, rejectBody) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = (error: Error) => {
+      clearTimeout(timer);
+      rejectBody(error);
+    };
+    request.removeAllListeners('error');
+    request.on('error', (error) =>
+      stop(error.message === 'timeout' ? new Error('answered, but the body never finished') : error),
+    );
+    response.on('aborted', () => stop(new Error('the answer broke off')));
+    let start: Buffer | undefined;
+    if (decoder) response.once('data', (chunk: Buffer) => (start = chunk));
+    decoder?.on('error', (error) => stop(new Error(encodingFault(encoding, start, error.message))));
+    stream.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) {
+        request.destroy();
+        stop(new Error(`the body is larger than ${maxBytes / 1024 / 1024} MB`));
+      } else chunks.push(chunk);
+    });
+    stream.on('end', () => {
+      clearTimeout(timer);
+      resolveBody(new Uint8Array(Buffer.concat(chunks)));
+    });
+  });
+}
+
+/** Header values by lower-case name, repeated ones joined. */
+function headersOf(response: IncomingMessage): Record<string, string | undefined> {
+  const headers: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(response.headers)) {
+    headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
 }
 
 /** GETs `address`, following redirects, within `timeout` milliseconds in all. */
@@ -144,16 +178,43 @@ export async function get(address: string, timeout: number): Promise<Answer> {
     } catch (error) {
       throw new GetError((error as Error).message, hops);
     }
-    const headers: Record<string, string | undefined> = {};
-    for (const [name, value] of Object.entries(response.headers)) {
-      headers[name] = Array.isArray(value) ? value.join(', ') : value;
-    }
-    return { status, headers, body, hops };
+    return { status, headers: headersOf(response), body, hops };
   }
 }
 
-/** "A (302) → B (200)" when there was a redirect; "" otherwise. */
+/** "A (302) → B (200)" when there was a redirect, a loop as "A (302) ⇄ B (302) ×N"; "" otherwise. */
 export function describeHops(hops: readonly Hop[]): string {
   if (hops.length < 2) return '';
-  return hops.map(({ url, status }) => `${url} (${status || 'no answer'})`).join(' → ');
+  const shown = hops.map(({ url, status }) => `${url} (${status || 'no answer'})`);
+  const loop = firstLoop(hops.map(({ url }) => url));
+  if (!loop) return shown.join(' → ');
+  const { start, length, times } = loop;
+  const cycle = shown.slice(start, start + length);
+  const lead = shown
+    .slice(0, start)
+    .map((hop) => `${hop} → `)
+    .join('');
+  const rest = shown.slice(start + length * times);
+  const looped = length === 2 ? cycle.join(' ⇄ ') : `${cycle.join(' → ')} ↻`;
+  return `${lead}${looped} ×${times}${rest.map((hop) => ` → ${hop}`).join('')}`;
+}
+
+/** The first run of addresses that repeats back to back, and how often it stands there. */
+function firstLoop(urls: readonly string[]): { start: number; length: number; times: number } | undefined {
+  for (let start = 0; start < urls.length; start += 1) {
+    const again = urls.indexOf(urls[start]!, start + 1);
+    if (again < 0) continue;
+    const length = again - start;
+    let times = 1;
+    const same = (at: number) => urls.slice(at, at + length).every((url, i) => url === urls[start + i]);
+    while (start + length * (times + 1) <= urls.length && same(start + length * times)) times += 1;
+    if (times > 1) return { start, length, times };
+  }
+  return undefined;
+}
+
+/** " (reached by A (302) → B (200))" when redirects led there. */
+export function via(hops: readonly Hop[]): string {
+  const chain = describeHops(hops);
+  return chain ? ` (reached by ${chain})` : '';
 }

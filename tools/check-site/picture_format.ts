@@ -2,10 +2,10 @@
 // read far enough to know its size and that it is whole.
 import { inflateSync } from 'node:zlib';
 
-export type Picture = { readonly format: 'PNG' | 'JPEG' | 'GIF' | 'WebP'; width: number; height: number };
+type Picture = { readonly format: 'PNG' | 'JPEG' | 'GIF' | 'WebP'; width: number; height: number };
 
 /** The picture's format and size, or why the phones would show no picture. */
-export type PictureReading = { picture: Picture } | { fault: string };
+type PictureReading = { picture: Picture } | { fault: string };
 
 const fault = (text: string): PictureReading => ({ fault: text });
 

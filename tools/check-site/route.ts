@@ -17,6 +17,8 @@ export type Route = {
   readonly submit: boolean;
   /** The confirmation page's address (absolute, or a path under the base address), checked without booking. */
   readonly confirmation?: string;
+  /** Hosts other than the edition's that the walk may show, such as a payment provider's. */
+  readonly hosts: readonly string[];
 };
 
 const stepKeys = ['1', '2', '3', '4'];
@@ -55,11 +57,17 @@ export function parseRoute(text: string): Route {
   }
   if (!isObject(value)) throw new Error('the route file must hold a JSON object');
   for (const key of Object.keys(value)) {
-    if (key !== 'steps' && key !== 'submit' && key !== 'confirmation' && key !== 'comment') {
+    if (!['steps', 'submit', 'confirmation', 'hosts', 'comment'].includes(key)) {
       throw new Error(`the route file has an unknown member "${key}"`);
     }
   }
-  const { steps = {}, submit = false, confirmation } = value;
+  const { steps = {}, submit = false, confirmation, hosts = [] } = value;
+  if (
+    !Array.isArray(hosts) ||
+    !hosts.every((host) => typeof host === 'string' && /^[a-z0-9.:-]+$/i.test(host))
+  ) {
+    throw new Error('"hosts" must list host names, such as "pay.example"');
+  }
   if (typeof submit !== 'boolean') throw new Error('"submit" must be true or false');
   if (confirmation !== undefined && (typeof confirmation !== 'string' || confirmation.trim() === '')) {
     throw new Error('"confirmation" must be the confirmation page\'s address or path');
@@ -76,6 +84,7 @@ export function parseRoute(text: string): Route {
   return {
     steps: parsed,
     submit,
+    hosts: hosts.map((host: string) => host.toLowerCase()),
     ...(confirmation === undefined ? {} : { confirmation: confirmation.trim() }),
   };
 }

@@ -1,10 +1,11 @@
 import jpeg from 'jpeg-js';
 import { crc32, deflateSync } from 'node:zlib';
 
-import { actionReason } from './checks';
+import { actionReason } from './page_session';
 import { readPicture } from './picture_format';
 import { parseRoute } from './route';
 import {
+  check,
   browserText,
   charsetVerdict,
   priceVerdict,
@@ -21,7 +22,11 @@ const bytes = (text: string, encoding: BufferEncoding = 'utf8') =>
 describe('priceVerdict', () => {
   it.each([
     [['price/total/12.50'], 'pass'],
-    [['price/total/0'], 'pass'],
+    [['price/total/0'], 'warn'],
+    [['price/total/-5.00'], 'fail'],
+    [['price/total/1.354'], 'fail'],
+    [['price/total/1354.00'], 'pass'],
+    [['price/total/1.354', 'price/total/1354.00'], 'pass'],
     [['loaded', 'price/total/7', 'Price: ignored'], 'pass'],
     [[], 'warn'],
     [['no price here'.replace('price', 'cost')], 'warn'],
@@ -32,6 +37,20 @@ describe('priceVerdict', () => {
     [['price/total/12.5', 'price:12'], 'fail'],
   ])('judges %j as %s', (texts, status) => {
     expect(priceVerdict('p', texts).status).toBe(status);
+  });
+
+  it.each([
+    // step 3's price, step 4's message → status
+    [1230.4, 'price/total/1.35', 'warn'],
+    [1230.4, 'price/total/12500.00', 'warn'],
+    [1230.4, 'price/total/1354.00', 'pass'],
+    [undefined, 'price/total/1.35', 'pass'],
+  ] as const)('after %s at the step before, %s is %s', (before, text, status) => {
+    expect(priceVerdict('p', [text], [], before).status).toBe(status);
+  });
+
+  it('says what the price bar would show of a thousands group', () => {
+    expect(priceVerdict('p', ['price/total/1.354']).reason).toMatch(/three decimals.*€1\.35/);
   });
 
   it('names the message the app ignores', () => {
@@ -117,6 +136,8 @@ describe('uidVerdict', () => {
     [['12', ''], 'fail'],
     [['0'], 'fail'],
     [['99999999999999999999'], 'fail'],
+    [['12', '7', '12'], 'fail'],
+    [['12', ' 12'], 'fail'],
   ])('judges %j as %s', (uids, status) => {
     expect(
       uidVerdict(
@@ -124,6 +145,28 @@ describe('uidVerdict', () => {
         uids.map((uid, i) => ({ where: `arAree[${i}]`, uid })),
       ).status,
     ).toBe(status);
+  });
+});
+
+it('keeps terminal colour codes out of a reason', () => {
+  expect(check('x', 'fail', 'page.goto: \u001b[2mTimeout\u001b[22m 15000ms exceeded').reason).toBe(
+    'page.goto: Timeout 15000ms exceeded',
+  );
+});
+
+describe('uidVerdict on two lists', () => {
+  it('names both records of a uid given twice in one list, and allows it across lists', () => {
+    const entries = [
+      { where: 'arAree[0]', uid: '12' },
+      { where: 'arComp[0]', uid: '12' },
+      { where: 'arAree[3]', uid: '12' },
+    ];
+    expect(uidVerdict('u', entries)).toEqual({
+      id: 'u',
+      status: 'fail',
+      reason: expect.stringContaining('"12" at arAree[0] and arAree[3]'),
+    });
+    expect(uidVerdict('u', entries.slice(0, 2)).status).toBe('pass');
   });
 });
 
@@ -261,7 +304,11 @@ describe('parseRoute', () => {
         '4': { fill: { '#n': 'Ada', '#ok': true }, click: undefined },
       },
       submit: false,
+      hosts: [],
     });
+    expect(parseRoute('{"steps": {"2": {"click": "a"}}, "hosts": ["Pay.Example"]}').hosts).toEqual([
+      'pay.example',
+    ]);
     expect(
       parseRoute('{"steps": {"2": {"click": "a"}}, "confirmation": " status?ref=1 "}').confirmation,
     ).toBe('status?ref=1');
@@ -278,6 +325,7 @@ describe('parseRoute', () => {
     ['{"steps": {"2": {"click": "a"}}, "submit": "yes"}', /"submit"/],
     ['{"steps": {"2": {"click": "a"}}, "confirmation": ""}', /"confirmation"/],
     ['{"step": {}}', /unknown member "step"/],
+    ['{"steps": {"2": {"click": "a"}}, "hosts": ["https://pay.example/"]}', /"hosts"/],
   ])('refuses %s', (text, message) => {
     expect(() => parseRoute(text)).toThrow(message);
   });

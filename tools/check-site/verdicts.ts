@@ -6,11 +6,18 @@ import { FormatError } from '../../src/classes/format_error';
 import { charsetOf, decodeBody, mediaTypeParameters, type Charset } from '../../src/helpers/charset';
 import { parseUid } from '../../src/helpers/parse_uid';
 
-export type Status = 'pass' | 'warn' | 'fail' | 'skip';
+type Status = 'pass' | 'warn' | 'fail' | 'skip';
 
 export type CheckResult = { readonly id: string; readonly status: Status; readonly reason: string };
 
-export const check = (id: string, status: Status, reason: string): CheckResult => ({ id, status, reason });
+// Playwright colours its messages for a terminal; a report keeps the plain words.
+const terminalCodes = /\u001b\[[0-9;]*[A-Za-z]/g;
+
+export const check = (id: string, status: Status, reason: string): CheckResult => ({
+  id,
+  status,
+  reason: reason.replace(terminalCodes, ''),
+});
 
 /** Quotes a text for a one-line reason, cut short when long. */
 export function quote(text: string, max = 60): string {
@@ -24,6 +31,52 @@ export function listed(items: readonly string[], max = 3): string {
   return items.slice(0, max).join('; ') + (more > 0 ? `; and ${more} more` : '');
 }
 
+/** The first line of an error's message, for a one-line reason. */
+export function reasonOf(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.split('\n')[0]!.trim();
+}
+
+/** "X failed" for the first failed check among those whose id starts with `prefix`. */
+export function failedBefore(results: readonly CheckResult[], prefix: string): string {
+  const failed = results.find((r) => r.id.startsWith(prefix) && r.status === 'fail');
+  return failed ? `${failed.id} failed` : 'no records';
+}
+
+/** The price a page last posted, as the app reads it; undefined when none can be read. */
+export function lastPrice(texts: readonly string[]): number | undefined {
+  let last: number | undefined;
+  for (const text of texts) last = text.includes('price') ? (readPriceMessage(text) ?? last) : last;
+  return last;
+}
+
+/**
+ * A price that reads as a number but hardly means it: three decimals (1.354 is a thousands
+ * group: the price bar would show €1.35), a total of zero or below, or a jump of more than
+ * tenfold from the step before (`before`), which a site may mean and so only warns.
+ */
+function priceDoubt(
+  piece: string,
+  value: number,
+  before: number | undefined,
+): { status: 'fail' | 'warn'; reason: string } | undefined {
+  if (/^[+-]?\d+\.\d{3}$/.test(piece)) {
+    return {
+      status: 'fail',
+      reason: `${quote(piece)} has three decimals, as a thousands group would: the price bar would show €${value.toFixed(2)}; post the euros with a point and two decimals`,
+    };
+  }
+  if (value < 0) return { status: 'fail', reason: 'a total below zero' };
+  if (value === 0) return { status: 'warn', reason: 'a total of zero: the price bar shows €0.00' };
+  if (before !== undefined && before > 0 && (value > before * 10 || value * 10 < before)) {
+    return {
+      status: 'warn',
+      reason: `more than tenfold from the step before (${before}): a thousands separator or a cents figure?`,
+    };
+  }
+  return undefined;
+}
+
 /**
  * The price messages a page posted, as the app reads them: each text that holds "price"
  * must give a price from a third "/" piece that is a decimal number. One posted before
@@ -34,6 +87,7 @@ export function priceVerdict(
   id: string,
   texts: readonly string[],
   early: readonly string[] = [],
+  before?: number,
 ): CheckResult {
   const priced = texts.filter((text) => text.includes('price'));
   if (priced.length === 0) {
@@ -57,6 +111,8 @@ export function priceVerdict(
   }
   if (faults.length > 0) return check(id, 'fail', listed(faults, 2));
   const read = `${priced.length} price message(s), the app reads ${last}`;
+  const doubt = priceDoubt(priced.at(-1)!.split('/')[2]!.trim(), last!, before);
+  if (doubt) return check(id, doubt.status, `${read}: ${doubt.reason}`);
   const soon = early.filter((text) => text.includes('price'));
   if (soon.length > 0) {
     return check(
@@ -69,7 +125,7 @@ export function priceVerdict(
 }
 
 /** A text for a one-line reason, with the characters that show as nothing made visible. */
-export function visible(text: string, max = 40): string {
+function visible(text: string, max = 40): string {
   return quote(text, max).replace(
     /[\u007f-\u009f\ufffd]/g,
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
@@ -198,7 +254,28 @@ export function uidVerdict(id: string, uids: readonly { where: string; uid: stri
       `${zero.length} uid(s) the app reads as 0, so their card searches with the filter 0: ${listed(zero)}`,
     );
   }
-  return check(id, 'pass', `all ${uids.length} uids are numbers other than 0`);
+  const twins = duplicateUids(uids);
+  if (twins.length > 0) {
+    return check(
+      id,
+      'fail',
+      `${twins.length} uid(s) given to two records of one list, so one card searches with the other's filter: ${listed(twins)}`,
+    );
+  }
+  return check(id, 'pass', `all ${uids.length} uids are numbers other than 0, none twice in a list`);
+}
+
+/** Records of one list ("arAree[…]") whose uids the app reads as the same number. */
+function duplicateUids(uids: readonly { where: string; uid: string }[]): string[] {
+  const first = new Map<string, { where: string; uid: string }>();
+  const twins: string[] = [];
+  for (const entry of uids) {
+    const key = `${entry.where.split('[')[0]} ${parseUid(entry.uid)}`;
+    const seen = first.get(key);
+    if (seen === undefined) first.set(key, entry);
+    else twins.push(`${quote(entry.uid, 20)} at ${seen.where} and ${entry.where}`);
+  }
+  return twins;
 }
 
 // What a browser would show of a text: tags (a "<" that starts one, up to ">" or the end)

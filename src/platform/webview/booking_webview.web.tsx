@@ -16,7 +16,7 @@ import type {
 /** The frame's history as a page's bootstrap sees it (the Navigation API of its window). */
 type PageHistory = { readonly index?: unknown };
 
-/** What the gateway's bootstrap script in each page posts to the app page (scripts/gateway-bootstrap.js). */
+/** What the gateway's bootstrap script in each page posts to the app page (scripts/gateway/bootstrap.js). */
 type PageEvent = { readonly porvela: 'page'; readonly href?: unknown; readonly history?: PageHistory } & (
   | { readonly kind: 'started'; readonly nav?: unknown }
   | { readonly kind: 'finished' | 'urlChanged' | 'leaving' }

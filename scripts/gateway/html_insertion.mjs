@@ -1,40 +1,14 @@
-// The gateway's rules that need no server: which upstream serves a host, where the bootstrap goes
-// into a document, how redirects and cookies move onto the gateway.
+// The bootstrap script (bootstrap.js beside this file) and where it goes into a document the
+// frame navigates to: whole, or while the document streams.
+import { readFileSync } from 'node:fs';
 import { Transform } from 'node:stream';
-
-import { CDN_HOST } from '../site/cdn.mjs';
-import { EDITION_HOSTS } from '../site/editions.mjs';
 
 export function isHtml(contentType) {
   return /^\s*text\/html\b/i.test(contentType ?? '');
 }
 
-// What a browser shows in a frame rather than saves (an answer without a type is sniffed, and shown).
-const SHOWN_TYPES =
-  /^\s*(?:text\/|image\/|audio\/|video\/|application\/(?:pdf|json|xml|xhtml\+xml|javascript)\b|[\w.+-]+\/[\w.-]+\+(?:xml|json)\b)/i;
-
-/** Whether an answer to a navigation leaves the page where it is: no content, or a file to save. */
-export function dropsNavigation(status, headers) {
-  if (status === 204 || status === 205) return true;
-  const header = (name) => Object.entries(headers).find(([k]) => k.toLowerCase() === name)?.[1];
-  if (/^\s*attachment\b/i.test(String(header('content-disposition') ?? ''))) return true;
-  const type = header('content-type');
-  return status < 300 && type !== undefined && String(type).trim() !== '' && !SHOWN_TYPES.test(String(type));
-}
-
-/**
- * Whether the answer goes to a document the frame navigates to. Browsers send
- * Sec-Fetch-Dest only to trustworthy origins (not to plain http on a LAN address);
- * there a navigation is told by its Accept header (fetch and XHR send a bare wildcard).
- */
-export function isNavigation(headers) {
-  const dest = headers['sec-fetch-dest'];
-  if (dest !== undefined) return dest === 'document' || dest === 'iframe';
-  return /(^|,)\s*text\/html\b/i.test(headers.accept ?? '');
-}
-
-/** The bootstrap (scripts/gateway-bootstrap.js) for one gateway, as a script element (its settings are plain JSON). */
-export function bootstrapTagFor(source, settings) {
+/** The bootstrap (bootstrap.js) for one gateway, as a script element (its settings are plain JSON). */
+function bootstrapTagFor(source, settings) {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');
   // A tag is made for every navigation of the frame: the script around the settings is cut once.
   if (tagParts?.source !== source) {
@@ -52,6 +26,20 @@ export function bootstrapTagFor(source, settings) {
 
 const SETTINGS_MARK = '/* gateway */ {}';
 let tagParts;
+let bootstrapSource;
+
+/**
+ * The bootstrap tags of one gateway (`settings`: its app origin, host suffix and hosts): `plain`
+ * for most documents, `with({ nav, failed })` for one that tells the app more.
+ */
+export function bootstrapTags(settings) {
+  // Read here rather than on import: the browser tests import these rules through Babel.
+  bootstrapSource ??= readFileSync(new URL('./bootstrap.js', import.meta.url), 'utf8');
+  return {
+    plain: bootstrapTagFor(bootstrapSource, settings),
+    with: (more) => bootstrapTagFor(bootstrapSource, { ...settings, ...more }),
+  };
+}
 
 const skipBlank = (text, at) => {
   while (at < text.length && /[\s\ufeff]/.test(text[at])) at++;
@@ -153,71 +141,4 @@ export function bootstrapInserter(tag, limit) {
       callback();
     },
   });
-}
-
-// ------------------------------------------------------------------ addresses
-
-/**
- * A redirect's target, read with the WHATWG parser against the address asked for (as the browser
- * would read it), then put on the gateway when it names a host the gateway serves. Any other
- * target goes out in its parsed form, so that the browser cannot read it another way.
- */
-export function mapLocation(location, { requestUrl, upstreamOrigin, toGateway }) {
-  let url;
-  try {
-    url = new URL(location, requestUrl);
-  } catch {
-    return location;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return location;
-  // The upstream's own address is the host that was asked for.
-  if (upstreamOrigin && url.origin === upstreamOrigin) {
-    url = new URL(url.pathname + url.search + url.hash, requestUrl);
-  }
-  return toGateway(url) ?? url.href;
-}
-
-/** A Set-Cookie header with its Domain on the gateway: Domain=X becomes Domain=X.NAME. */
-export function mapCookie(cookie, name) {
-  return cookie.replace(
-    /(;\s*domain\s*=\s*)\.?([^;\s]*)/gi,
-    (_, attribute, domain) => `${attribute}${domain.toLowerCase()}.${name}`,
-  );
-}
-
-export const plainHost =
-  /^(?=.{1,253}$)[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?(?:\.[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?)*$/;
-
-/**
- * Which upstream answers each outside host. Without any site, the stand-in answers every host.
- * `sites`: "HOST=URL" entries and at most one bare URL (the edition hosts); `cdn`: the CDN's URL.
- */
-/** @param {{ sites?: readonly string[], cdn?: string }} [options] */
-export function routingTable({ sites = [], cdn } = {}) {
-  const byHost = new Map();
-  let editions;
-  for (const entry of sites) {
-    const named = /^([^=/:]+)=(.+)$/.exec(entry);
-    if (named) byHost.set(named[1].toLowerCase(), upstreamOf(named[2]));
-    else editions = upstreamOf(entry);
-  }
-  if (editions) for (const host of EDITION_HOSTS) if (!byHost.has(host)) byHost.set(host, editions);
-  if (cdn && !byHost.has(CDN_HOST)) byHost.set(CDN_HOST, upstreamOf(cdn));
-  const standIn = sites.length === 0;
-  return {
-    /** The upstream of `host` ("stand-in" for the built-in site), undefined when none serves it. */
-    upstream(host) {
-      return byHost.get(host) ?? (standIn ? 'stand-in' : undefined);
-    },
-    /** The hosts served, or null for every host. */
-    hosts: standIn ? null : [...byHost.keys()],
-  };
-}
-
-function upstreamOf(address) {
-  const url = new URL(address);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`An upstream must be an http(s) address: ${address}`);
-  }
-  return url;
 }
