@@ -171,6 +171,26 @@ describe('your tickets on the Support tab', () => {
     ]);
   });
 
+  it("shows a PDF in the app's own view on iOS, which loads nothing but the file", async () => {
+    renderApp();
+    await handOver(pdfTicket);
+    await keep();
+    showSupport();
+    fireEvent.press(screen.getByTestId('ticket-open-0'));
+    await flush();
+    expect(screen.getByTestId('ticket-viewer')).toHaveTextContent(pdfTicket.name, { exact: false });
+    expect(mockWebView.props).toMatchObject({
+      source: { uri: folder + pdfTicket.name },
+      allowingReadAccessToURL: folder.replace(/\/$/, ''),
+      javaScriptEnabled: false,
+    });
+    const follow = (url: string) => mockWebView.fire('onShouldStartLoadWithRequest', { url });
+    expect([follow(folder + pdfTicket.name), follow('https://evil.example/')]).toEqual([true, false]);
+    expect(shareSheet).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('ticket-viewer-close'));
+    expect(screen.queryByTestId('ticket-viewer')).toBeNull();
+  });
+
   it('deletes a ticket only once the traveller confirms, file and all', async () => {
     renderApp();
     await handOver(pdfTicket);

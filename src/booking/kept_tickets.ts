@@ -9,7 +9,10 @@ import { pageFileLimitBytes, safeFileName, type PageFile } from '../platform/web
 export type { TicketRecord as KeptTicket };
 
 /** Where the store keeps its files: the platform's seam (a folder on phones, IndexedDB on the web). */
-type TicketFiles = Pick<typeof ticketFiles, 'readTickets' | 'writeTicket' | 'deleteTicket' | 'openTicket'>;
+type TicketFiles = Pick<
+  typeof ticketFiles,
+  'readTickets' | 'writeTicket' | 'deleteTicket' | 'openTicket' | 'viewedInApp'
+>;
 
 /** A ticket over the page-file limit: refused before anything is written. */
 export class TicketTooLargeError extends Error {
@@ -115,6 +118,11 @@ export class KeptTickets {
       await this.files.deleteTicket(name);
       this.set(this.stored.filter((t) => t.name !== name));
     });
+  }
+
+  /** Where the app shows the ticket itself; undefined when `open` hands it to the system. */
+  viewedInApp(ticket: TicketRecord) {
+    return this.files.viewedInApp(ticket);
   }
 
   open(ticket: TicketRecord): Promise<void> {

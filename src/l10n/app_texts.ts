@@ -70,6 +70,8 @@ export interface AppTexts {
   readonly tickets__delete_title: string;
   readonly tickets__delete_text: (name: string) => string;
   readonly tickets__deleted: string;
+  /** Closes the app's own view of a kept ticket. */
+  readonly tickets__close: string;
 }
 
 type AppTextKey = keyof AppTexts;

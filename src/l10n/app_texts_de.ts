@@ -41,4 +41,5 @@ export const appTextsDe: AppTexts = {
   tickets__delete_title: 'Dieses Ticket löschen?',
   tickets__delete_text: (name) => `${name} wird von diesem Telefon entfernt.`,
   tickets__deleted: 'Ticket gelöscht',
+  tickets__close: 'Schließen',
 };

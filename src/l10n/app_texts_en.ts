@@ -40,4 +40,5 @@ export const appTextsEn: AppTexts = {
   tickets__delete_title: 'Delete this ticket?',
   tickets__delete_text: (name) => `${name} will be removed from this phone.`,
   tickets__deleted: 'Ticket deleted',
+  tickets__close: 'Close',
 };

@@ -40,4 +40,5 @@ export const appTextsEs: AppTexts = {
   tickets__delete_title: '¿Eliminar este billete?',
   tickets__delete_text: (name) => `${name} se borrará de este teléfono.`,
   tickets__deleted: 'Billete eliminado',
+  tickets__close: 'Cerrar',
 };

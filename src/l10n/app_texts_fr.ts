@@ -40,4 +40,5 @@ export const appTextsFr: AppTexts = {
   tickets__delete_title: 'Supprimer ce billet ?',
   tickets__delete_text: (name) => `${name} sera effacé de ce téléphone.`,
   tickets__deleted: 'Billet supprimé',
+  tickets__close: 'Fermer',
 };

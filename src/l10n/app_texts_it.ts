@@ -40,4 +40,5 @@ export const appTextsIt: AppTexts = {
   tickets__delete_title: 'Eliminare questo biglietto?',
   tickets__delete_text: (name) => `${name} sarà rimosso da questo telefono.`,
   tickets__deleted: 'Biglietto eliminato',
+  tickets__close: 'Chiudi',
 };

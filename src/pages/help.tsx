@@ -1,6 +1,6 @@
-import { memo, useRef } from 'react';
-import { ScrollView, StyleSheet, Text as NativeText } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { memo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { keptTickets, useKeptTickets } from '../booking/kept_tickets';
 import { launchWebPage } from '../helpers/launch_ext_app';
@@ -9,6 +9,8 @@ import { useAppTexts } from '../l10n/app_texts';
 import { useAppLocalizations } from '../l10n/localization_provider';
 import { announce } from '../platform/announce';
 import { useShrinkToFit } from '../platform/text_scale';
+import type { ViewedTicket } from '../platform/ticket_record';
+import { TicketViewer } from '../platform/ticket_viewer';
 import { minTouchTarget, palette, useAppTheme } from '../theme';
 import { HelpCard } from '../UI/cards/help_card';
 import { useAlertDialog } from '../UI/dialog';
@@ -59,10 +61,15 @@ function KeptTickets() {
     console.error(`The kept ticket could not be ${what}:`, error);
     messageSnackbar(context, context.messages().somethings_wrong);
   };
+  const [viewing, setViewing] = useState<(ViewedTicket & { name: string }) | undefined>(undefined);
   const open = (index: number) => {
     const ticket = tickets[index];
-    if (ticket) keptTickets.open(ticket).catch(failed('opened'));
+    if (!ticket) return;
+    const inApp = keptTickets.viewedInApp(ticket);
+    if (inApp) setViewing({ ...inApp, name: ticket.name });
+    else keptTickets.open(ticket).catch(failed('opened'));
   };
+  const close = () => setViewing(undefined);
   const remove = async (index: number) => {
     const ticket = tickets[index];
     if (!ticket) return;
@@ -77,7 +84,27 @@ function KeptTickets() {
     if (answer !== deleteChoice) return;
     await keptTickets.delete(ticket.name).then(() => announce(texts.tickets__deleted), failed('deleted'));
   };
-  return <KeptTicketsList tickets={tickets} onOpen={open} onDelete={(i) => void remove(i)} />;
+  return (
+    <>
+      <KeptTicketsList tickets={tickets} onOpen={open} onDelete={(i) => void remove(i)} />
+      {viewing && (
+        <TicketViewer
+          ticket={viewing}
+          onClose={close}
+          header={
+            <View style={styles.viewerBar}>
+              <Text style={styles.viewerTitle} role="heading" aria-level={1} numberOfLines={2}>
+                {viewing.name}
+              </Text>
+              <Button testID="ticket-viewer-close" mode="text" uppercase={false} onPress={close}>
+                {texts.tickets__close}
+              </Button>
+            </View>
+          }
+        />
+      )}
+    </>
+  );
 }
 
 /**
@@ -123,6 +150,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     margin: 8,
   },
+  viewerBar: { flexDirection: 'row', alignItems: 'center', padding: 8, minHeight: minTouchTarget + 16 },
+  viewerTitle: { flex: 1, fontSize: 18, fontWeight: 'bold', marginHorizontal: 8 },
   privacyLabel: {
     marginHorizontal: 8,
     fontSize: 16,

@@ -3,7 +3,7 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { shareAsync } from 'expo-sharing';
 import { Platform } from 'react-native';
 
-import type { TicketRecord } from './ticket_record';
+import type { TicketRecord, ViewedTicket } from './ticket_record';
 
 export type { TicketRecord };
 
@@ -119,6 +119,15 @@ export async function deleteTicket(name: string): Promise<void> {
   writeList((readList() ?? []).filter((record) => record.name !== name));
   const file = new File(filesFolder(), name);
   if (file.exists) file.delete();
+}
+
+/**
+ * Where the app shows a kept ticket itself, if it does: a PDF on iOS, whose web view draws PDFs
+ * (Android's draws none). Undefined: `openTicket` hands it to the system instead.
+ */
+export function viewedInApp(record: TicketRecord): ViewedTicket | undefined {
+  if (Platform.OS !== 'ios' || record.type !== 'application/pdf') return undefined;
+  return { uri: new File(filesFolder(), record.name).uri, folder: filesFolder().uri };
 }
 
 /**

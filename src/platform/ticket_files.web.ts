@@ -1,4 +1,4 @@
-import type { TicketRecord } from './ticket_record';
+import type { TicketRecord, ViewedTicket } from './ticket_record';
 
 export type { TicketRecord };
 
@@ -63,6 +63,11 @@ export async function writeTicket(record: TicketRecord, base64: string): Promise
 
 export async function deleteTicket(name: string): Promise<void> {
   await inStore('readwrite', (store) => store.delete(name));
+}
+
+/** The browser shows tickets in tabs of their own, never inside the app. */
+export function viewedInApp(_record: TicketRecord): ViewedTicket | undefined {
+  return undefined;
 }
 
 /** Types a tab may show from the app's own origin: none of them runs a script there. */

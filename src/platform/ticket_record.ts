@@ -8,3 +8,9 @@ export interface TicketRecord {
   /** When the traveller kept it, in ms since the epoch. */
   readonly keptAt: number;
 }
+
+/** A kept file the app shows itself: its address and the folder the view may read. */
+export interface ViewedTicket {
+  readonly uri: string;
+  readonly folder: string;
+}
