@@ -19,7 +19,7 @@ export function TicketOffer({ name, onKeep, onDismiss }: TicketOfferProps) {
   const texts = useAppTexts();
   const theme = useAppTheme();
   return (
-    <View testID="ticket-offer" style={styles.banner} role="region" aria-label={texts.ticket_offer__keep}>
+    <View testID="ticket-offer" style={styles.banner}>
       <Text style={styles.text}>{texts.ticket_offer__text(name)}</Text>
       <View style={styles.actions}>
         <Button
