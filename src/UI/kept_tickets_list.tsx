@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { useAppTexts } from '../l10n/app_texts';
 import { useLanguage } from '../l10n/localization_provider';
-import { minTouchTarget, palette, useAppTheme } from '../theme';
+import { palette } from '../theme';
+import { TextButton } from './text_button';
 
 interface ListedTicket {
   readonly name: string;
@@ -22,7 +23,6 @@ interface KeptTicketsListProps {
 export function KeptTicketsList({ tickets, onOpen, onDelete }: KeptTicketsListProps) {
   const texts = useAppTexts();
   const language = useLanguage();
-  const theme = useAppTheme();
   if (tickets.length === 0) return null;
   const day = new Intl.DateTimeFormat(language, { dateStyle: 'medium' });
   return (
@@ -40,28 +40,18 @@ export function KeptTicketsList({ tickets, onOpen, onDelete }: KeptTicketsListPr
               </Text>
             </View>
             <View style={styles.actions}>
-              <Button
+              <TextButton
                 testID={`ticket-open-${i}`}
-                mode="text"
-                uppercase={false}
-                textColor={theme.colors.primary}
-                contentStyle={styles.button}
+                label={texts.tickets__open}
                 accessibilityLabel={texts.tickets__open_named(ticket.name)}
                 onPress={() => onOpen(i)}
-              >
-                {texts.tickets__open}
-              </Button>
-              <Button
+              />
+              <TextButton
                 testID={`ticket-delete-${i}`}
-                mode="text"
-                uppercase={false}
-                textColor={theme.colors.primary}
-                contentStyle={styles.button}
+                label={texts.tickets__delete}
                 accessibilityLabel={texts.tickets__delete_named(ticket.name)}
                 onPress={() => onDelete(i)}
-              >
-                {texts.tickets__delete}
-              </Button>
+              />
             </View>
           </View>
         </Card>
@@ -79,5 +69,4 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: 'bold' },
   origin: { fontSize: 14, color: palette.grey800, marginTop: 2 },
   actions: { flexDirection: 'row', marginLeft: 'auto' },
-  button: { minHeight: minTouchTarget, minWidth: minTouchTarget },
 });

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTexts } from '../l10n/app_texts';
-import { minTouchTarget, palette, useAppTheme } from '../theme';
+import { palette } from '../theme';
+import { TextButton } from './text_button';
 
 interface TicketOfferProps {
   /** The file name of the ticket the page handed over. */
@@ -17,31 +18,12 @@ interface TicketOfferProps {
  */
 export function TicketOffer({ name, onKeep, onDismiss }: TicketOfferProps) {
   const texts = useAppTexts();
-  const theme = useAppTheme();
   return (
     <View testID="ticket-offer" style={styles.banner}>
       <Text style={styles.text}>{texts.ticket_offer__text(name)}</Text>
       <View style={styles.actions}>
-        <Button
-          testID="ticket-keep-dismiss"
-          mode="text"
-          uppercase={false}
-          textColor={theme.colors.primary}
-          contentStyle={styles.button}
-          onPress={onDismiss}
-        >
-          {texts.ticket_offer__not_now}
-        </Button>
-        <Button
-          testID="ticket-keep"
-          mode="text"
-          uppercase={false}
-          textColor={theme.colors.primary}
-          contentStyle={styles.button}
-          onPress={onKeep}
-        >
-          {texts.ticket_offer__keep}
-        </Button>
+        <TextButton testID="ticket-keep-dismiss" label={texts.ticket_offer__not_now} onPress={onDismiss} />
+        <TextButton testID="ticket-keep" label={texts.ticket_offer__keep} onPress={onKeep} />
       </View>
     </View>
   );
@@ -57,5 +39,4 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 16, paddingHorizontal: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { minHeight: minTouchTarget, minWidth: minTouchTarget },
 });

@@ -73,6 +73,8 @@ export class KeptTickets {
   readonly tickets = (): readonly TicketRecord[] => this.shown;
 
   private set(tickets: readonly TicketRecord[]) {
+    // None before and none now (the usual first read): nothing to draw again.
+    if (tickets.length === 0 && this.stored.length === 0) return;
     this.stored = tickets;
     this.shown = newestFirst(tickets);
     this.listeners.forEach((listener) => listener());

@@ -1,6 +1,6 @@
 import { memo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
-import { Button, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { keptTickets, useKeptTickets } from '../booking/kept_tickets';
 import { launchWebPage } from '../helpers/launch_ext_app';
@@ -15,6 +15,7 @@ import { minTouchTarget, palette, useAppTheme } from '../theme';
 import { HelpCard } from '../UI/cards/help_card';
 import { useAlertDialog } from '../UI/dialog';
 import { KeptTicketsList } from '../UI/kept_tickets_list';
+import { TextButton } from '../UI/text_button';
 import { packagedImage } from '../resources/packaged_images';
 
 /** The edition's privacy policy, opened in the browser (the stores ask for it in the app). */
@@ -96,9 +97,7 @@ function KeptTickets() {
               <Text style={styles.viewerTitle} role="heading" aria-level={1} numberOfLines={2}>
                 {viewing.name}
               </Text>
-              <Button testID="ticket-viewer-close" mode="text" uppercase={false} onPress={close}>
-                {texts.tickets__close}
-              </Button>
+              <TextButton testID="ticket-viewer-close" label={texts.tickets__close} onPress={close} />
             </View>
           }
         />
