@@ -1,144 +1,157 @@
-// expo-file-system's native module is absent under jest: an in-memory file system with the
-// parts of its File and Directory API the app uses. Tests read and break it through `mockFiles`.
+// An in-memory file system with the part of expo-file-system's File API the app uses: its
+// native module is absent under jest. Files live for one test file; __resetFiles() empties it.
 
-type Entry = { bytes: Buffer; modified: number };
+const files = new Map<string, Uint8Array>();
+const directories = new Set<string>(['file:///document', 'file:///cache']);
 
-const files = new Map<string, Entry>();
-const folders = new Set<string>();
-
-export const mockFiles = {
-  /** Every file's address, sorted. */
-  paths: () => [...files.keys()].sort(),
-  text: (uri: string) => files.get(uri)?.bytes.toString('utf8'),
-  /** Throws from the next `write` whose file name matches, once. */
-  failWrite: undefined as RegExp | undefined,
-  reset() {
-    files.clear();
-    folders.clear();
-    this.failWrite = undefined;
-  },
-};
-
-const join = (parts: readonly (string | { uri: string })[]) =>
+type Part = string | Entry;
+const join = (parts: Part[]) =>
   parts
-    .map((part, i) => {
-      const text = typeof part === 'string' ? part : part.uri;
-      return i === 0 ? text.replace(/\/+$/, '') : text.replace(/^\/+|\/+$/g, '');
-    })
-    .join('/');
-
-const nameOf = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
+    .map((p) => (typeof p === 'string' ? p : p.uri))
+    .join('/')
+    .replace(/(?<!:)\/{2,}/g, '/')
+    .replace(/\/$/, '');
 const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/'));
+const baseName = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
 
-export class File {
+/** What files and directories share: an address made of parts, and its last segment. */
+class Entry {
   uri: string;
-  constructor(...parts: (string | File | Directory)[]) {
+  constructor(...parts: Part[]) {
     this.uri = join(parts);
   }
   get name() {
-    return nameOf(this.uri);
+    return baseName(this.uri);
+  }
+}
+
+export class File extends Entry {
+  get exists() {
+    return files.has(this.uri);
+  }
+  get size() {
+    return files.get(this.uri)?.length ?? 0;
+  }
+  create(options: { overwrite?: boolean } = {}) {
+    if (!directories.has(parentOf(this.uri))) throw new Error(`No directory for ${this.uri}`);
+    if (files.has(this.uri) && !options.overwrite) throw new Error(`${this.uri} exists`);
+    files.set(this.uri, new Uint8Array());
+  }
+  write(content: string | Uint8Array, options: { encoding?: 'utf8' | 'base64' } = {}) {
+    if (!directories.has(parentOf(this.uri))) throw new Error(`No directory for ${this.uri}`);
+    if (mockFileFaults.failWrites) throw new Error('No space left on device');
+    if (mockFileFaults.failWriteOf?.test(this.name)) {
+      mockFileFaults.failWriteOf = undefined;
+      // Part of it reached the disk before the failure.
+      files.set(this.uri, new TextEncoder().encode('half'));
+      throw new Error('No space left on device');
+    }
+    const bytes =
+      typeof content !== 'string'
+        ? content.slice()
+        : options.encoding === 'base64'
+          ? new Uint8Array(Buffer.from(content, 'base64'))
+          : new TextEncoder().encode(content);
+    files.set(this.uri, bytes);
+  }
+  async bytes() {
+    return this.bytesSync();
+  }
+  bytesSync() {
+    const bytes = files.get(this.uri);
+    if (!bytes) throw new Error(`${this.uri} does not exist`);
+    return bytes.slice();
+  }
+  async text() {
+    return this.textSync();
+  }
+  textSync() {
+    return new TextDecoder().decode(this.bytesSync());
   }
   get parentDirectory() {
     return new Directory(parentOf(this.uri));
   }
-  get exists() {
-    return files.has(this.uri);
-  }
   get contentUri() {
-    return this.uri.replace(/^file:\/\//, 'content://example.porvela.app.FileSystemFileProvider');
+    return this.uri.replace(/^file:\/+/, 'content://example.porvela.app.FileSystemFileProvider/');
   }
   get type() {
     return this.name.endsWith('.pdf') ? 'application/pdf' : '';
   }
   get modificationTime() {
-    return files.get(this.uri)?.modified ?? null;
+    return files.has(this.uri) ? Date.now() : null;
   }
-  get size() {
-    return files.get(this.uri)?.bytes.length ?? 0;
-  }
-  create({ overwrite = false }: { overwrite?: boolean } = {}) {
-    if (!folders.has(parentOf(this.uri))) throw new Error(`No folder for ${this.uri}`);
-    if (files.has(this.uri) && !overwrite) throw new Error(`${this.uri} exists`);
-    files.set(this.uri, { bytes: Buffer.alloc(0), modified: Date.now() });
-  }
-  write(content: string | Uint8Array, { encoding = 'utf8' }: { encoding?: string } = {}) {
-    if (!files.has(this.uri)) throw new Error(`${this.uri} does not exist`);
-    if (mockFiles.failWrite?.test(this.name)) {
-      mockFiles.failWrite = undefined;
-      // Half of it reached the disk before the failure.
-      files.set(this.uri, { bytes: Buffer.from('half'), modified: Date.now() });
-      throw new Error('No space left on device');
-    }
-    const bytes =
-      typeof content === 'string'
-        ? Buffer.from(content, encoding === 'base64' ? 'base64' : 'utf8')
-        : Buffer.from(content);
-    files.set(this.uri, { bytes, modified: Date.now() });
-  }
-  textSync() {
-    const entry = files.get(this.uri);
-    if (!entry) throw new Error(`${this.uri} does not exist`);
-    return entry.bytes.toString('utf8');
-  }
-  async text() {
-    return this.textSync();
-  }
-  base64Sync() {
-    return files.get(this.uri)?.bytes.toString('base64') ?? '';
+  moveSync(destination: File | Directory, options: { overwrite?: boolean } = {}) {
+    const target = destination instanceof Directory ? `${destination.uri}/${this.name}` : destination.uri;
+    if (!directories.has(parentOf(target))) throw new Error(`No directory for ${target}`);
+    if (files.has(target) && !options.overwrite) throw new Error(`${target} exists`);
+    files.set(target, this.bytesSync());
+    files.delete(this.uri);
+    this.uri = target;
   }
   delete() {
     if (!files.delete(this.uri)) throw new Error(`${this.uri} does not exist`);
   }
-  moveSync(destination: File | Directory, { overwrite = false }: { overwrite?: boolean } = {}) {
-    const entry = files.get(this.uri);
-    if (!entry) throw new Error(`${this.uri} does not exist`);
-    const target = destination instanceof Directory ? join([destination, this.name]) : destination.uri;
-    if (!folders.has(parentOf(target))) throw new Error(`No folder for ${target}`);
-    if (files.has(target) && !overwrite) throw new Error(`${target} exists`);
+  rename(newName: string) {
+    const target = `${parentOf(this.uri)}/${newName}`;
+    if (files.has(target)) throw new Error(`${target} exists`);
+    files.set(target, this.bytesSync());
     files.delete(this.uri);
-    files.set(target, entry);
     this.uri = target;
   }
 }
 
-export class Directory {
-  uri: string;
-  constructor(...parts: (string | File | Directory)[]) {
-    this.uri = join(parts);
-  }
-  get name() {
-    return nameOf(this.uri);
-  }
+export class Directory extends Entry {
   get exists() {
-    return folders.has(this.uri);
+    return directories.has(this.uri);
   }
-  create({ intermediates = false, idempotent = false } = {}) {
-    if (folders.has(this.uri)) {
-      if (idempotent) return;
+  create(options: { intermediates?: boolean; idempotent?: boolean } = {}) {
+    if (directories.has(this.uri)) {
+      if (options.idempotent) return;
       throw new Error(`${this.uri} exists`);
     }
-    if (!intermediates && !folders.has(parentOf(this.uri))) throw new Error(`No folder for ${this.uri}`);
-    for (let at = this.uri; at.startsWith(documentRoot); at = parentOf(at)) folders.add(at);
+    if (!options.intermediates && !directories.has(parentOf(this.uri)))
+      throw new Error(`No directory for ${this.uri}`);
+    for (let at = this.uri; at.includes('/', 'file:///'.length); at = parentOf(at)) directories.add(at);
   }
   list(): (File | Directory)[] {
     const inside = (uri: string) => parentOf(uri) === this.uri;
     return [
-      ...[...folders].filter(inside).map((uri) => new Directory(uri)),
+      ...[...directories].filter(inside).map((uri) => new Directory(uri)),
       ...[...files.keys()].filter(inside).map((uri) => new File(uri)),
     ];
   }
 }
 
-const documentRoot = 'file:///data/documents';
-const cacheRoot = 'file:///data/cache';
-
 export const Paths = {
   get document() {
-    folders.add(documentRoot);
-    return new Directory(documentRoot);
+    return new Directory('file:///document');
   },
   get cache() {
-    folders.add(cacheRoot);
-    return new Directory(cacheRoot);
+    return new Directory('file:///cache');
   },
+};
+
+/**
+ * Test hook: failures the next calls meet (a full disk); `failWriteOf`: the next write to a file
+ * whose name matches leaves part of it and fails, once.
+ */
+export const mockFileFaults = { failWrites: false, failWriteOf: undefined as RegExp | undefined };
+
+/** Test hook: the file system as the app left it, by address. */
+export const __files = () => new Map(files);
+
+/** Test hook: an empty file system again. */
+export function __resetFiles() {
+  files.clear();
+  directories.clear();
+  directories.add('file:///document');
+  directories.add('file:///cache');
+  mockFileFaults.failWrites = false;
+  mockFileFaults.failWriteOf = undefined;
+}
+
+/** Test hook: every file's address, sorted, and one file's text. */
+export const mockFiles = {
+  paths: () => [...files.keys()].sort(),
+  text: (uri: string) => (files.has(uri) ? new TextDecoder().decode(files.get(uri)) : undefined),
 };

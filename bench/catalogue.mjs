@@ -54,9 +54,14 @@ const fail = (message) => {
 const standIns = {
   name: 'stand-ins',
   setup(build) {
-    build.onResolve({ filter: /(\/UI\/logos|^react-native|^expo-image)$/ }, () => ({
-      path: join(root, 'bench/catalogue_stand_ins.ts'),
-    }));
+    build.onResolve(
+      {
+        filter: /(\/resources\/packaged_images|^react-native|^expo-image|^@react-native-community\/netinfo)$/,
+      },
+      () => ({
+        path: join(root, 'bench/catalogue_stand_ins.ts'),
+      }),
+    );
   },
 };
 // The app's modules compiled as Expo's Metro compiles a release build: babel-preset-expo (the

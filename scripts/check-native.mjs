@@ -43,7 +43,13 @@ const LIBRARY_PERMISSIONS = {
 // Asked for only up to an SDK version: the download manager saves a ticket into
 // Downloads on Android 9 and older only with it.
 const LIMITED_PERMISSIONS = { [`${P}WRITE_EXTERNAL_STORAGE`]: '28' };
-const BLOCKED = [`${P}SYSTEM_ALERT_WINDOW`, `${P}VIBRATE`, `${P}READ_EXTERNAL_STORAGE`];
+// NetInfo reads Wi-Fi details (SSID, strength) only with ACCESS_WIFI_STATE; the app needs none.
+const BLOCKED = [
+  `${P}SYSTEM_ALERT_WINDOW`,
+  `${P}VIBRATE`,
+  `${P}READ_EXTERNAL_STORAGE`,
+  `${P}ACCESS_WIFI_STATE`,
+];
 // Usage texts iOS shows before a page's file input may take a photo or a video.
 const USAGE_TEXTS = ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'];
 // The three storage areas that hold every other: the app's data folder (files,

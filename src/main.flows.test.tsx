@@ -166,8 +166,8 @@ describe('failed loads', () => {
       expect(view).toHaveTextContent(new RegExp(texts.booking_page__load_failed));
       expect(view).toHaveTextContent(new RegExp(texts.booking_page__load_failed_offline));
       expect(view).toHaveTextContent(new RegExp(new URL(domain).host.replace(/\./g, '\\.')));
-      // Step 2 as for any page: Back and clear search.
-      expect(shownControls()).toEqual(['nav-back', 'delete-search']);
+      // Back as history allows it; nothing that would act on the page that is not there.
+      expect(shownControls()).toEqual(['nav-back']);
       expect(screen.getByTestId('booking-error-retry')).toHaveTextContent(texts.booking_page__retry);
       fireEvent.press(screen.getByTestId('booking-error-retry'));
       expect(mockWebView.reload).toHaveBeenCalledTimes(1);
@@ -188,7 +188,7 @@ describe('failed loads', () => {
     expect(screen.getByTestId('booking-error')).toHaveTextContent(
       new RegExp(appTextsFor('en').booking_page__load_failed_server),
     );
-    expect(shownControls()).toEqual(['nav-back', 'delete-search', 'nav-forward', 'price-bar']);
+    expect(shownControls()).toEqual(['nav-back']);
     fireEvent.press(screen.getByTestId('nav-back'));
     showPage(site + 'app-search.php');
     expect(screen.queryByTestId('booking-error')).toBeNull();

@@ -187,13 +187,14 @@ describe('StartingPoint', () => {
     ['a status other than 200', { status: 500 }],
     ['a missing "arComp"', { body: { arAree: catalogue.arAree } }],
     ['an element that is no object', { body: { arAree: [1], arComp: [] } }],
-  ])('leaves both lists empty after %s and only logs it', async (_, answer) => {
+  ])('shows no card after %s, logs it and says the catalogue could not be had', async (_, answer) => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     serveCatalogue(answer);
     await renderApp();
     await act(async () => {});
     tab('destinations');
     expect(screen.queryByTestId(/^destination-card-/)).toBeNull();
+    expect(screen.getByTestId('catalogue-unavailable')).toBeVisible();
     expect(screen.queryByTestId('snackbar')).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('catalogue'), expect.any(Error));
     log.mockRestore();

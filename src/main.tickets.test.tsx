@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { shareAsync } from 'expo-sharing';
-import { mockFiles } from '../__mocks__/expo-file-system';
+import { __resetFiles, mockFiles } from '../__mocks__/expo-file-system';
 import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 
 import { MainApp } from './app';
@@ -26,7 +26,9 @@ const site = 'https://www.porvela-en.example/';
 const host = 'www.porvela-en.example';
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const texts = appTextsFor('en');
-const folder = 'file:///data/documents/tickets/files/';
+const folder = 'file://document/tickets/files/';
+/** The tickets' files and list, beside whatever else the app keeps. */
+const ticketPaths = () => mockFiles.paths().filter((p) => p.startsWith(folder));
 
 const pdfTicket = {
   link: { href: 'blob:https://www.porvela-en.example/7', download: 'ticket-PV1.pdf' },
@@ -62,7 +64,7 @@ function renderApp() {
 beforeEach(() => {
   jest.useFakeTimers();
   mockWebView.reset();
-  mockFiles.reset();
+  __resetFiles();
   inAppBrowser.mockReset().mockResolvedValue(undefined);
   shareSheetOfPage.mockReset().mockResolvedValue(undefined);
   global.fetch = jest.fn(async () => ({
@@ -99,7 +101,7 @@ describe('the offer after a ticket', () => {
     fireEvent.press(screen.getByTestId('ticket-keep-dismiss'));
     expect(screen.queryByTestId('ticket-offer')).toBeNull();
     await flush();
-    expect(mockFiles.paths()).toEqual([]);
+    expect(ticketPaths()).toEqual([]);
   });
 
   it("speaks the edition's language", async () => {
@@ -128,7 +130,7 @@ describe('the offer after a ticket', () => {
     await handOver(pdfTicket);
     await keep();
     expect(screen.getByTestId('snackbar')).toHaveTextContent(texts.ticket_offer__too_large);
-    expect(mockFiles.paths()).toEqual([]);
+    expect(ticketPaths()).toEqual([]);
   });
 });
 
@@ -154,9 +156,7 @@ describe('your tickets on the Support tab', () => {
       'accessibilityLabel',
       texts.tickets__open_named(pdfTicket.name),
     );
-    expect(mockFiles.paths().filter((p) => p.startsWith(folder))).toEqual(
-      [folder + passTicket.name, folder + pdfTicket.name].sort(),
-    );
+    expect(ticketPaths()).toEqual([folder + passTicket.name, folder + pdfTicket.name].sort());
   });
 
   it('opens a pass in the share sheet, where Wallet takes it', async () => {
@@ -204,14 +204,14 @@ describe('your tickets on the Support tab', () => {
     fireEvent.press(screen.getByTestId('dialog-cancel'));
     await flush();
     expect(screen.getByTestId('ticket-0')).toBeTruthy();
-    expect(mockFiles.paths()).toContain(folder + pdfTicket.name);
+    expect(ticketPaths()).toContain(folder + pdfTicket.name);
 
     fireEvent.press(screen.getByTestId('ticket-delete-0'));
     await flush();
     fireEvent.press(screen.getByTestId('dialog-ok'));
     await flush();
     expect(screen.queryByTestId('tickets')).toBeNull();
-    expect(mockFiles.paths().filter((p) => p.startsWith(folder))).toEqual([]);
+    expect(ticketPaths()).toEqual([]);
   });
 });
 

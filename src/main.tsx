@@ -7,8 +7,9 @@ import { linkedAddress, type LinkTarget } from './booking/link_rules';
 import { filterQueryFor, indexPageAddress, PageCommand, type BookingStep } from './booking/page_contract';
 import { useAppLinks } from './booking/use_app_links';
 import { BookingLanding } from './booking/landing';
+import { OwnLoads } from './booking/reload_on_reconnect';
 import { startNewSearch } from './booking/page_actions';
-import { fetchDestAndComp, type CatalogueCards } from './booking/catalogue_cards';
+import { useCatalogue } from './booking/use_catalogue';
 import { SnackbarOutlet } from './helpers/summon_snackbar';
 import { useAppLocalizations } from './l10n/localization_provider';
 import { CompaniesPage } from './pages/companies';
@@ -30,15 +31,16 @@ interface NavigationState {
   readonly searchLoading: number;
   /** Page commands reach the page shown: one of the booking steps' pages, loaded. */
   readonly takesCommands: boolean;
+  /** The error view covers the booking page: nothing that acts on the page is shown. */
+  readonly pageFailed: boolean;
 }
-
-const noCards: CatalogueCards = { destinationsCards: [], companiesCards: [] };
 
 const initialNavigation: NavigationState = {
   tabIndex: 0,
   stepIndex: 1,
   searchLoading: 100,
   takesCommands: true,
+  pageFailed: false,
 };
 
 /** Which booking controls the screen shows for a navigation state. */
@@ -46,19 +48,24 @@ export function bookingControls({
   tabIndex,
   stepIndex,
   searchLoading,
-}: Omit<NavigationState, 'takesCommands'>) {
+  pageFailed = false,
+}: Omit<NavigationState, 'takesCommands' | 'pageFailed'> & { pageFailed?: boolean }) {
   const ready = tabIndex === 0 && searchLoading === 100;
+  // Over the error view Back and New search stay, the ways out; the others would act on a page
+  // that is not there.
+  const onPage = ready && !pageFailed;
   return {
     back: ready && stepIndex > 1 && stepIndex < 5,
-    deleteSearch: ready && stepIndex <= 4,
-    forward: ready && stepIndex <= 4 && stepIndex !== 2,
-    fab: !ready ? undefined : stepIndex === 1 ? 'search' : stepIndex === 5 ? 'newSearch' : undefined,
+    deleteSearch: onPage && stepIndex <= 4,
+    forward: onPage && stepIndex <= 4 && stepIndex !== 2,
+    fab: onPage && stepIndex === 1 ? 'search' : ready && stepIndex === 5 ? 'newSearch' : undefined,
   } as const;
 }
 
 interface BookingSession {
   readonly controller: WebViewController;
   readonly landing: BookingLanding;
+  readonly ownLoads: OwnLoads;
   readonly domain: string;
   readonly appIndexPhp: string;
 }
@@ -70,9 +77,11 @@ interface BookingSession {
 function useBookingSession(domain: string): BookingSession {
   const [session] = useState(() => {
     const landing = new BookingLanding();
+    const ownLoads = new OwnLoads();
     return {
-      controller: landing.watch(createWebViewController()),
+      controller: ownLoads.watch(landing.watch(createWebViewController())),
       landing,
+      ownLoads,
       domain,
       appIndexPhp: indexPageAddress(domain),
     };
@@ -115,9 +124,8 @@ function TabPage({
 /** The app's one screen. */
 export function StartingPoint() {
   const t = useAppLocalizations();
-  const { controller, landing, domain, appIndexPhp } = useBookingSession(t.intl_domain);
+  const { controller, landing, ownLoads, domain, appIndexPhp } = useBookingSession(t.intl_domain);
   const [navigation, setNavigation] = useState(initialNavigation);
-  const [{ destinationsCards, companiesCards }, setCards] = useState(noCards);
   const { tabIndex, stepIndex } = navigation;
 
   const updateSearchLoading = useCallback(
@@ -126,6 +134,10 @@ export function StartingPoint() {
   );
   const updateIndex = useCallback(
     (step: BookingStep) => setNavigation((s) => ({ ...s, stepIndex: step })),
+    [],
+  );
+  const updatePageFailed = useCallback(
+    (pageFailed: boolean) => setNavigation((s) => (s.pageFailed === pageFailed ? s : { ...s, pageFailed })),
     [],
   );
   const updateTakesCommands = useCallback(
@@ -149,11 +161,10 @@ export function StartingPoint() {
     initialised.current = true;
     void controller.loadRequest(appIndexPhp);
     void controller.setJavaScriptMode('unrestricted');
-    // A failed download leaves the lists as they are; it is logged, never shown or retried.
-    fetchDestAndComp(domain, updateFilters)
-      .then(setCards)
-      .catch((error: unknown) => console.error('The catalogue download failed:', error));
-  }, [controller, appIndexPhp, domain, updateFilters]);
+  }, [controller, appIndexPhp]);
+  // The kept copy at once, then the download; asked again by Retry and when the connection returns.
+  const catalogue = useCatalogue(domain, updateFilters);
+  const { destinationsCards, companiesCards } = catalogue.cards;
 
   // A link that opened the app shows its page on the booking tab, after the index page.
   const openLinked = useCallback(
@@ -200,15 +211,17 @@ export function StartingPoint() {
             updateIndex={updateIndex}
             updateSearchLoading={updateSearchLoading}
             updateTakesCommands={updateTakesCommands}
+            updatePageFailed={updatePageFailed}
+            ownLoads={ownLoads}
             stepIndex={stepIndex}
             domain={domain}
           />
         </TabPage>
         <TabPage shown={tabIndex === 1}>
-          <DestinationsPage cards={destinationsCards} />
+          <DestinationsPage cards={destinationsCards} status={catalogue.status} onRetry={catalogue.retry} />
         </TabPage>
         <TabPage shown={tabIndex === 2}>
-          <CompaniesPage cards={companiesCards} />
+          <CompaniesPage cards={companiesCards} status={catalogue.status} onRetry={catalogue.retry} />
         </TabPage>
         <TabPage shown={tabIndex === 3}>
           <HelpPage />

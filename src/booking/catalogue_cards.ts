@@ -6,13 +6,13 @@ import { httpGet, type HttpGet } from '../platform/http';
 import { pictureFolder, type PictureSource } from '../platform/images';
 import { packagedImage } from '../resources/packaged_images';
 import { catalogueAddress } from './page_contract';
-import { preloadPictures } from './picture_preload';
+import { cancelPreloads, preloadPictures } from './picture_preload';
 
 /**
  * Opens the booking tab's index page for one card's area or company: `id` is the card's uid
  * (the cards hand it over as a whole number), `kind` is FilterKind.area or FilterKind.company.
  */
-type UpdateFilters = (id: number | bigint | string, kind: number) => void;
+export type UpdateFilters = (id: number | bigint | string, kind: number) => void;
 
 // A card holds its record, not copies of its texts: a description is cleaned only when shown.
 export type DestinationCardProps = {
@@ -91,11 +91,31 @@ export function createCompArray(
   return cards;
 }
 
+/** A catalogue answer that decoded: its records, and the bytes and Content-Type they were read from. */
+export type CatalogueAnswer = {
+  readonly catalogue: Catalogue;
+  readonly body: Uint8Array;
+  readonly contentType: string | null;
+};
+
 /** Downloads the booking site's catalogue; rejects on any failure. */
-async function fetchCatalogue(domain: string, get: HttpGet = httpGet): Promise<Catalogue> {
+export async function downloadCatalogue(domain: string, get: HttpGet = httpGet): Promise<CatalogueAnswer> {
   const response = await get(catalogueAddress(domain));
   if (response.status !== 200) throw new Error('No internet connection!');
-  return readCatalogue(response.body, response.headers('content-type'));
+  const contentType = response.headers('content-type');
+  return { catalogue: readCatalogue(response.body, contentType), body: response.body, contentType };
+}
+
+/** Both card lists of a catalogue; the pictures of a list shown before are no longer pre-loaded. */
+export function cardsOf(
+  { destinations, companies }: Catalogue,
+  updateFilters: UpdateFilters,
+): CatalogueCards {
+  cancelPreloads();
+  return {
+    destinationsCards: createDestArray(destinations, updateFilters),
+    companiesCards: createCompArray(companies, updateFilters),
+  };
 }
 
 /**
@@ -107,9 +127,5 @@ export async function fetchDestAndComp(
   updateFilters: UpdateFilters,
   get?: HttpGet,
 ): Promise<CatalogueCards> {
-  const { destinations, companies } = await fetchCatalogue(domain, get);
-  return {
-    destinationsCards: createDestArray(destinations, updateFilters),
-    companiesCards: createCompArray(companies, updateFilters),
-  };
+  return cardsOf((await downloadCatalogue(domain, get)).catalogue, updateFilters);
 }

@@ -1,4 +1,4 @@
-import { mockFiles } from '../../__mocks__/expo-file-system';
+import { __resetFiles, mockFileFaults, mockFiles } from '../../__mocks__/expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { shareAsync } from 'expo-sharing';
 import { Platform } from 'react-native';
@@ -11,7 +11,7 @@ jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(() => Pro
 const share = jest.mocked(shareAsync);
 const viewIntent = jest.mocked(startActivityAsync);
 
-const folder = 'file:///data/documents/tickets/files/';
+const folder = 'file://document/tickets/files/';
 const pdf = (name: string, type = 'application/pdf') => ({ name, type, base64: 'JVBERi0xLjQK' });
 const host = 'www.porvela-en.example';
 
@@ -19,7 +19,7 @@ let clock = Date.UTC(2027, 5, 14, 9);
 /** A store as a new run of the app makes it, over the same files. */
 const afterRestart = () => new KeptTickets(undefined, () => (clock += 60_000));
 
-beforeEach(() => mockFiles.reset());
+beforeEach(() => __resetFiles());
 
 describe('kept tickets', () => {
   it('lists a kept ticket with its name and host, newest first, and reads the list back after a restart', async () => {
@@ -80,7 +80,7 @@ describe('kept tickets', () => {
   it('keeps a ticket whole or not at all', async () => {
     const store = afterRestart();
     await store.keep(pdf('first.pdf'), host);
-    mockFiles.failWrite = /^incoming/;
+    mockFileFaults.failWriteOf = /^incoming/;
     await expect(store.keep(pdf('second.pdf'), host)).rejects.toThrow('No space left');
     expect(store.tickets().map((t) => t.name)).toEqual(['first.pdf']);
     expect(mockFiles.paths().filter((p) => p.includes('second') || p.endsWith('.part'))).toEqual([]);
@@ -131,7 +131,7 @@ describe('opening a kept ticket', () => {
       [
         'android.intent.action.VIEW',
         {
-          data: 'content://example.porvela.app.FileSystemFileProvider/data/documents/tickets/files/ticket.pdf',
+          data: 'content://example.porvela.app.FileSystemFileProvider/document/tickets/files/ticket.pdf',
           type: 'application/pdf',
           flags: 1,
         },

@@ -27,6 +27,8 @@ import {
 export const longLoadMs = 15_000;
 
 interface ShownError {
+  /** The address that failed. */
+  readonly url: string;
   readonly host: string;
   readonly serverError: boolean;
 }
@@ -121,7 +123,9 @@ export function useBookingEvents(
   });
   const showError = useEffectEvent((error: LoadError | undefined) => {
     if (error) console.debug('The page did not load:', error.statusCode ?? error.description);
-    setLoadError(error && { host: hostOf(error.url), serverError: error.statusCode !== undefined });
+    setLoadError(
+      error && { url: error.url, host: hostOf(error.url), serverError: error.statusCode !== undefined },
+    );
   });
   const reportTakesCommands = useEffectEvent((takes: boolean) => updateTakesCommands(takes));
   const openLink = useEffectEvent((link: Parameters<typeof launchAppLink>[1]) => {

@@ -117,4 +117,27 @@ describe('the picture pre-load queue', () => {
     expect(loader.batches.flat()).toEqual(['a0', 'a1', 'b0', 'b1', 'a2', 'a3', 'b2']);
     expect(idle).toBe(true);
   });
+
+  it('drops what replaced lists had not yet handed to the loader, and what it is told to skip', async () => {
+    const loader = controlledLoader();
+    let later = true;
+    const queue = createPreloadQueue({
+      load: loader.load,
+      inFlight: 1,
+      batchSize: 1,
+      firstRows: 2,
+      laterRows: () => later,
+    });
+    queue.add(['old0', 'old1', 'old2']);
+    await flush();
+    queue.cancel();
+    queue.add(['new0', 'new1', 'new2', 'new3']);
+    await loader.finishOldest();
+    await loader.finishOldest();
+    later = false;
+    while (loader.pendingCount() > 0) await loader.finishOldest();
+    // The batch already loading ends; the later rows go once they are not wanted.
+    expect(loader.batches.flat()).toEqual(['old0', 'new0', 'new1']);
+    await expect(queue.idle()).resolves.toBeUndefined();
+  });
 });

@@ -12,6 +12,13 @@ type PreloadQueueOptions = {
   readonly batchSize: number;
   /** Rows of each list that go ahead of every list's later rows. */
   readonly firstRows: number;
+  /**
+   * Asked before each batch: false pre-loads only the first rows and drops the later ones (they
+   * load when their cards are shown). Without it the later rows always follow.
+   */
+  readonly laterRows?: () => boolean;
+  /** Loading waits for it (for `laterRows` to know its answer). */
+  readonly ready?: () => Promise<unknown>;
 };
 
 type PreloadQueue = {
@@ -19,6 +26,8 @@ type PreloadQueue = {
   add(addresses: readonly string[]): void;
   /** Resolves once nothing is queued or loading. */
   idle(): Promise<void>;
+  /** Drops every address not yet handed to the loader (lists no longer shown). */
+  cancel(): void;
 };
 
 /** A run of one list, taken from `next` up to `end`. */
@@ -35,6 +44,8 @@ export function createPreloadQueue({
   inFlight,
   batchSize,
   firstRows,
+  laterRows = () => true,
+  ready = () => Promise.resolve(),
 }: PreloadQueueOptions): PreloadQueue {
   const first: Run[] = [];
   const rest: Run[] = [];
@@ -44,6 +55,8 @@ export function createPreloadQueue({
 
   // A batch is cut from the lists a run at a time (one slice, almost always the whole batch).
   const take = (): string[] => {
+    // Without the later rows (saving data) they are dropped: their cards load them when shown.
+    if (rest.length > 0 && !laterRows()) rest.length = 0;
     let batch: string[] = [];
     for (const lane of [first, rest]) {
       while (batch.length < batchSize && lane.length > 0) {
@@ -94,7 +107,7 @@ export function createPreloadQueue({
       if (pumpQueued) return;
       pumpQueued = true;
       // Both card lists are built in one task: their first rows are all queued before any starts.
-      void Promise.resolve().then(() => {
+      void ready().then(() => {
         pumpQueued = false;
         pump();
       });
@@ -104,6 +117,11 @@ export function createPreloadQueue({
         waiting.push(resolve);
         if (!pumpQueued) settle();
       });
+    },
+    cancel() {
+      first.length = 0;
+      rest.length = 0;
+      settle();
     },
   };
 }

@@ -72,6 +72,12 @@ export interface AppTexts {
   readonly tickets__deleted: string;
   /** Closes the app's own view of a kept ticket. */
   readonly tickets__close: string;
+  /** The card tabs when no catalogue is kept and the download failed: their title… */
+  readonly catalogue__unavailable: string;
+  /** …what to do, and that they come by themselves when the connection returns… */
+  readonly catalogue__unavailable_hint: string;
+  /** …and the button that downloads them again. */
+  readonly catalogue__retry: string;
 }
 
 type AppTextKey = keyof AppTexts;

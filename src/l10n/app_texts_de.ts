@@ -42,4 +42,8 @@ export const appTextsDe: AppTexts = {
   tickets__delete_text: (name) => `${name} wird von diesem Telefon entfernt.`,
   tickets__deleted: 'Ticket gelöscht',
   tickets__close: 'Schließen',
+  catalogue__unavailable: 'Die Reiseziele und Reedereien konnten nicht geladen werden',
+  catalogue__unavailable_hint:
+    'Prüfen Sie Ihre Internetverbindung. Sobald sie wieder besteht, werden sie von selbst geladen.',
+  catalogue__retry: 'Erneut versuchen',
 };

@@ -41,4 +41,8 @@ export const appTextsEn: AppTexts = {
   tickets__delete_text: (name) => `${name} will be removed from this phone.`,
   tickets__deleted: 'Ticket deleted',
   tickets__close: 'Close',
+  catalogue__unavailable: 'The destinations and ferry companies could not be loaded',
+  catalogue__unavailable_hint:
+    'Check your internet connection. They load by themselves as soon as it is back.',
+  catalogue__retry: 'Try again',
 };

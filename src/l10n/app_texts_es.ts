@@ -41,4 +41,7 @@ export const appTextsEs: AppTexts = {
   tickets__delete_text: (name) => `${name} se borrará de este teléfono.`,
   tickets__deleted: 'Billete eliminado',
   tickets__close: 'Cerrar',
+  catalogue__unavailable: 'No se han podido cargar los destinos ni las compañías',
+  catalogue__unavailable_hint: 'Comprueba tu conexión a internet. Se cargarán solos en cuanto vuelva.',
+  catalogue__retry: 'Reintentar',
 };

@@ -41,4 +41,8 @@ export const appTextsFr: AppTexts = {
   tickets__delete_text: (name) => `${name} sera effacé de ce téléphone.`,
   tickets__deleted: 'Billet supprimé',
   tickets__close: 'Fermer',
+  catalogue__unavailable: 'Impossible de charger les destinations et les compagnies',
+  catalogue__unavailable_hint:
+    'Vérifiez votre connexion Internet. Elles se chargeront d’elles-mêmes dès son retour.',
+  catalogue__retry: 'Réessayer',
 };

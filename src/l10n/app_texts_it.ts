@@ -41,4 +41,7 @@ export const appTextsIt: AppTexts = {
   tickets__delete_text: (name) => `${name} sarà rimosso da questo telefono.`,
   tickets__deleted: 'Biglietto eliminato',
   tickets__close: 'Chiudi',
+  catalogue__unavailable: 'Impossibile caricare le destinazioni e le compagnie',
+  catalogue__unavailable_hint: 'Controlla la connessione a Internet. Si caricheranno da sole appena torna.',
+  catalogue__retry: 'Riprova',
 };

@@ -1,6 +1,7 @@
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useReloadOnReconnect, type OwnLoads } from '../booking/reload_on_reconnect';
 import { useBookingEvents, type BookingEventsOptions } from '../booking/use_booking_events';
 import { useAppTexts } from '../l10n/app_texts';
 import { useLanguage } from '../l10n/localization_provider';
@@ -14,6 +15,10 @@ import { TicketOffer } from '../UI/ticket_offer';
 
 interface SearchPageProps extends Omit<BookingEventsOptions, 'stepper' | 'page'> {
   controller: WebViewController;
+  /** The loads the app itself asked for: a failed one comes again when the connection returns. */
+  ownLoads?: OwnLoads;
+  /** Whether the error view covers the page now (the controls acting on it are hidden meanwhile). */
+  updatePageFailed?(failed: boolean): void;
 }
 
 /**
@@ -39,7 +44,7 @@ function makePriceFormat(_language: string): { format(value: number): string } {
 }
 
 /** The booking tab: the booking site's pages with the step indicator and the price bar. */
-export function SearchPage({ controller, ...options }: SearchPageProps) {
+export function SearchPage({ controller, ownLoads, updatePageFailed, ...options }: SearchPageProps) {
   const { stepIndex } = options;
   const language = useLanguage();
   const labels = useAppTexts();
@@ -53,6 +58,11 @@ export function SearchPage({ controller, ...options }: SearchPageProps) {
       page: web,
     });
   const loaded = loadingProgress === 100;
+  const failed = loadError !== undefined;
+  // Before the screen is drawn: no control over the error view, not even for a frame.
+  useLayoutEffect(() => updatePageFailed?.(failed), [failed, updatePageFailed]);
+  // The one place that decides which failed loads may be asked for again by themselves.
+  useReloadOnReconnect(loadError, (url) => ownLoads?.isOwnGet(url) ?? false, retry);
   const downloadTexts = useMemo(
     () => ({
       downloading: labels.booking_page__downloading,
@@ -79,7 +89,7 @@ export function SearchPage({ controller, ...options }: SearchPageProps) {
         )}
         {!loaded && (longLoad ? <LoadingProgressLine progress={loadingProgress} /> : <LoadingOverlay />)}
       </View>
-      {stepIndex > 2 && stepIndex < 5 && loaded && (
+      {stepIndex > 2 && stepIndex < 5 && loaded && !failed && (
         <PurchasePriceBar
           stepIndex={stepIndex}
           priceText={formatInLocale.format(price)}

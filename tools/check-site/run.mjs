@@ -22,6 +22,8 @@ const stubs = {
   'expo-image': stub('expo-image'),
   // The app's URL parser (react-native-url-polyfill) reads Platform and NativeModules only.
   'react-native': stub('react-native'),
+  // …and whether the connection is metered, through NetInfo.
+  '@react-native-community/netinfo': stub('netinfo'),
 };
 // Published as ES modules that Node cannot load as they are: bundled.
 const bundled = new Set(['react-native-url-polyfill']);

@@ -59,9 +59,12 @@ export function PictureCard({ testID, image, contentFit, onPress, children }: Pi
   return (
     <View style={[styles.card, { height }]}>
       {/* Decorative, the texts say what the card is: an empty name gives alt="" on the web. */}
+      {/* From the disk cache when it holds the picture (the pre-load put it there), so that a
+          picture seen once shows without a signal; one that cannot be had leaves the card bare. */}
       <Picture
         source={image}
         contentFit={contentFit}
+        cachePolicy="disk"
         style={styles.layer}
         accessible={false}
         accessibilityLabel=""

@@ -66,7 +66,8 @@ describe('catalogue cards', () => {
 
   it('shows a destination’s photo covering the card, its name and text, as a button named after it', () => {
     renderCard('destination', '25');
-    expect(imageView().props).toMatchObject({ source: [photo], contentFit: 'cover' });
+    // From the disk cache where the pre-load put it, so that it shows without a signal too.
+    expect(imageView().props).toMatchObject({ source: [photo], contentFit: 'cover', cachePolicy: 'disk' });
     expect(screen.getByText('Isole Velarie')).toBeOnTheScreen();
     expect(screen.getByText('Calette e fari')).toBeOnTheScreen();
     // One button, named by what it shows: the title first, then the text.
@@ -78,7 +79,11 @@ describe('catalogue cards', () => {
 
   it('shows a company’s logo only scaled down, and its name', () => {
     renderCard('company', '7');
-    expect(imageView().props).toMatchObject({ source: [logo], contentFit: 'scale-down' });
+    expect(imageView().props).toMatchObject({
+      source: [logo],
+      contentFit: 'scale-down',
+      cachePolicy: 'disk',
+    });
     expect(screen.getByRole('button', { name: 'Nordlinea' })).toHaveTextContent('Nordlinea');
   });
 
