@@ -1,4 +1,5 @@
 import { __resetFiles, mockFileFaults, mockFiles } from '../../__mocks__/expo-file-system';
+import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { shareAsync } from 'expo-sharing';
 import { Platform } from 'react-native';
@@ -88,6 +89,27 @@ describe('kept tickets', () => {
     const next = afterRestart();
     await next.load();
     expect(next.tickets().map((t) => t.name)).toEqual(['first.pdf']);
+  });
+
+  it.each([
+    ['cut short while replacing it (its whole new text in the part file)', 'moved to its part file'],
+    ['unreadable', 'garbled'],
+  ])('loses no ticket when the list was %s', async (_, what) => {
+    const store = afterRestart();
+    await store.keep(pdf('a.pdf'), host);
+    await store.keep(pdf('b.pdf'), host);
+    const list = new File('file://document/tickets/list.json');
+    if (what === 'garbled') list.write('[{"name": "a.p');
+    else list.moveSync(new File('file://document/tickets/list.json.part'));
+    const next = afterRestart();
+    await next.load();
+    expect(
+      next
+        .tickets()
+        .map((t) => t.name)
+        .sort(),
+    ).toEqual(['a.pdf', 'b.pdf']);
+    expect(mockFiles.paths().filter((p) => p.endsWith('.part'))).toEqual([]);
   });
 
   it('deletes the file and its entry for good', async () => {

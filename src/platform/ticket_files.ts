@@ -29,17 +29,23 @@ const isRecord = (value: unknown): value is TicketRecord => {
   );
 };
 
-/** Replaces `target` with `text` in one step: a crash leaves the old file or the new one. */
-function replaceWhole(target: File, text: string) {
-  const part = new File(target.parentDirectory, target.name + partSuffix);
+const listPart = () => new File(root(), 'list.json' + partSuffix);
+
+/**
+ * Replaces the list with a whole new text. The new text is complete in the part file before the
+ * move; a move over a file is no single step on iOS (the old one goes first), so a crash may
+ * leave the part file alone, and the next read takes it.
+ */
+function writeList(records: readonly TicketRecord[]) {
+  const part = listPart();
   part.create({ overwrite: true });
-  part.write(text);
-  part.moveSync(target, { overwrite: true });
+  part.write(JSON.stringify(records));
+  part.moveSync(listFile(), { overwrite: true });
 }
 
-function readList(): TicketRecord[] | undefined {
-  const file = listFile();
-  if (!file.exists) return [];
+/** The records a list file holds; undefined when it is missing or cannot be read. */
+function readList(file: File): TicketRecord[] | undefined {
+  if (!file.exists) return undefined;
   try {
     const value: unknown = JSON.parse(file.textSync());
     return Array.isArray(value) ? value.filter(isRecord) : undefined;
@@ -48,42 +54,49 @@ function readList(): TicketRecord[] | undefined {
   }
 }
 
-const writeList = (records: readonly TicketRecord[]) => replaceWhole(listFile(), JSON.stringify(records));
-
 const storedNames = (): string[] => {
   const folder = filesFolder();
   return folder.exists ? folder.list().flatMap((entry) => (entry instanceof File ? [entry.name] : [])) : [];
 };
 
+/** A ticket file no list names: what its file tells of it. */
+const recordOfFile = (name: string): TicketRecord => {
+  const file = new File(filesFolder(), name);
+  return {
+    name,
+    type: file.type || 'application/octet-stream',
+    host: '',
+    keptAt: file.modificationTime ?? 0,
+  };
+};
+
 /**
- * The tickets kept, as the list says, with what a crash may have left tidied away: half-written
- * files, entries without a file, and files whose deletion was under way. A list that cannot be
- * read is made anew from the files, so no ticket is lost with it.
+ * What the app knows it keeps: the list, or the whole new list a crash left in its part file,
+ * or, with neither readable, the files themselves (so no ticket is lost with its list).
+ */
+function knownRecords(): { records: TicketRecord[]; fromList: boolean } {
+  const listed = readList(listFile()) ?? readList(listPart());
+  if (listed !== undefined) return { records: listed, fromList: true };
+  return { records: storedNames().map(recordOfFile), fromList: false };
+}
+
+/**
+ * The tickets kept, with what a crash may have left tidied away: part files, entries without a
+ * file, and files whose deletion was under way (a list was read that no longer names them).
  */
 export async function readTickets(): Promise<TicketRecord[]> {
   if (!root().exists) return [];
+  const names = new Set(storedNames());
+  const known = knownRecords();
+  const kept = known.records.filter((record) => names.has(record.name));
+  if (known.fromList) {
+    const keptNames = new Set(kept.map((record) => record.name));
+    for (const name of names) if (!keptNames.has(name)) new File(filesFolder(), name).delete();
+  }
+  if (!listFile().exists || kept.length !== known.records.length) writeList(kept);
   for (const entry of root().list()) {
     if (entry instanceof File && entry.name.endsWith(partSuffix)) entry.delete();
   }
-  const names = new Set(storedNames());
-  const listed = readList();
-  if (listed === undefined) {
-    const rebuilt = [...names].map((name) => {
-      const file = new File(filesFolder(), name);
-      return {
-        name,
-        type: file.type || 'application/octet-stream',
-        host: '',
-        keptAt: file.modificationTime ?? 0,
-      };
-    });
-    writeList(rebuilt);
-    return rebuilt;
-  }
-  const kept = listed.filter((record) => names.has(record.name));
-  const keptNames = new Set(kept.map((record) => record.name));
-  for (const name of names) if (!keptNames.has(name)) new File(filesFolder(), name).delete();
-  if (kept.length !== listed.length) writeList(kept);
   return kept;
 }
 
@@ -95,7 +108,7 @@ export async function readTickets(): Promise<TicketRecord[]> {
 export async function writeTicket(record: TicketRecord, base64: string): Promise<void> {
   const folder = filesFolder();
   folder.create({ intermediates: true, idempotent: true });
-  const before = readList() ?? [];
+  const before = knownRecords().records;
   const part = new File(root(), 'incoming' + partSuffix);
   try {
     part.create({ overwrite: true });
@@ -116,7 +129,7 @@ export async function writeTicket(record: TicketRecord, base64: string): Promise
 
 /** Forgets the ticket first, then deletes its file: a crash between leaves no ticket on the list. */
 export async function deleteTicket(name: string): Promise<void> {
-  writeList((readList() ?? []).filter((record) => record.name !== name));
+  writeList(knownRecords().records.filter((record) => record.name !== name));
   const file = new File(filesFolder(), name);
   if (file.exists) file.delete();
 }
