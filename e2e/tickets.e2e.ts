@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { axeFindings, smallTargets } from './a11y';
 import {
   appOpener,
   baseUrl,
@@ -40,6 +41,9 @@ describe('tickets kept in the browser', () => {
     const link = bookingFrame(page).locator('#ticket-file[href^="blob:"]');
     const [download] = await Promise.all([page.waitForEvent('download'), link.click()]);
     expect(download.suggestedFilename()).toBe('ticket-PV07050.pdf');
+    await page.getByTestId('ticket-offer').waitFor();
+    expect(await axeFindings(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await page.getByTestId('ticket-keep').click();
     await waitUntil('the word that it was kept', page.getByText(/Ticket kept/).waitFor());
 
@@ -54,6 +58,9 @@ describe('tickets kept in the browser', () => {
     await expect(page.getByTestId('ticket-0').textContent()).resolves.toMatch(
       /ticket-PV07050\.pdf.*www\.porvela-en\.example/,
     );
+
+    expect(await axeFindings(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
 
     const [tab] = await Promise.all([
       page.context().waitForEvent('page'),

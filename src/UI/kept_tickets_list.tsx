@@ -26,36 +26,38 @@ export function KeptTicketsList({ tickets, onOpen, onDelete }: KeptTicketsListPr
   if (tickets.length === 0) return null;
   const day = new Intl.DateTimeFormat(language, { dateStyle: 'medium' });
   return (
-    <View testID="tickets" role="list" style={styles.section}>
+    <View testID="tickets" style={styles.section}>
       <Text style={styles.heading} role="heading" aria-level={2}>
         {texts.tickets__title}
       </Text>
-      {tickets.map((ticket, i) => (
-        <Card key={ticket.name} testID={`ticket-${i}`} style={styles.card} role="listitem">
-          <View style={styles.row}>
-            <View style={styles.label}>
-              <Text style={styles.name}>{ticket.name}</Text>
-              <Text style={styles.origin}>
-                {texts.tickets__origin(ticket.host, day.format(ticket.keptAt))}
-              </Text>
+      <View role="list">
+        {tickets.map((ticket, i) => (
+          <Card key={ticket.name} testID={`ticket-${i}`} style={styles.card} role="listitem">
+            <View style={styles.row}>
+              <View style={styles.label}>
+                <Text style={styles.name}>{ticket.name}</Text>
+                <Text style={styles.origin}>
+                  {texts.tickets__origin(ticket.host, day.format(ticket.keptAt))}
+                </Text>
+              </View>
+              <View style={styles.actions}>
+                <TextButton
+                  testID={`ticket-open-${i}`}
+                  label={texts.tickets__open}
+                  accessibilityLabel={texts.tickets__open_named(ticket.name)}
+                  onPress={() => onOpen(i)}
+                />
+                <TextButton
+                  testID={`ticket-delete-${i}`}
+                  label={texts.tickets__delete}
+                  accessibilityLabel={texts.tickets__delete_named(ticket.name)}
+                  onPress={() => onDelete(i)}
+                />
+              </View>
             </View>
-            <View style={styles.actions}>
-              <TextButton
-                testID={`ticket-open-${i}`}
-                label={texts.tickets__open}
-                accessibilityLabel={texts.tickets__open_named(ticket.name)}
-                onPress={() => onOpen(i)}
-              />
-              <TextButton
-                testID={`ticket-delete-${i}`}
-                label={texts.tickets__delete}
-                accessibilityLabel={texts.tickets__delete_named(ticket.name)}
-                onPress={() => onDelete(i)}
-              />
-            </View>
-          </View>
-        </Card>
-      ))}
+          </Card>
+        ))}
+      </View>
     </View>
   );
 }

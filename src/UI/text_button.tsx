@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { minTouchTarget, useAppTheme } from '../theme';
+import { minTouchTarget, palette } from '../theme';
 
 interface TextButtonProps {
   readonly testID: string;
@@ -11,15 +11,15 @@ interface TextButtonProps {
   onPress(): void;
 }
 
-/** A flat button, its label as written (not upper-cased), a full touch target. */
+/** A flat button, its label as written (not upper-cased), in a blue that small text can take, a full touch target. */
 export function TextButton({ testID, label, accessibilityLabel, onPress }: TextButtonProps) {
-  const theme = useAppTheme();
   return (
     <Button
       testID={testID}
       mode="text"
       uppercase={false}
-      textColor={theme.colors.primary}
+      // The theme's primary blue is 3.1:1 on white; the link blue reads at 7:1.
+      textColor={palette.lightBlue900}
       contentStyle={styles.content}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
