@@ -71,35 +71,101 @@ export const mockWebView = {
     const page = {
       ReactNativeWebView: { postMessage: (d: string) => posted.push(d) },
       document: { addEventListener: (_: string, handler: typeof onClick) => (onClick = handler) },
-    };
-    const globals = globalThis as Record<string, unknown>;
-    const saved = { fetch: globals.fetch, FileReader: globals.FileReader };
-    globals.fetch = async () => ({ blob: async () => ({ size: file.data.length, type: file.type }) });
-    globals.FileReader = class {
-      result = file.data;
-      onload = () => {};
-      readAsDataURL() {
-        void Promise.resolve().then(() => this.onload());
-      }
+      addEventListener: () => {},
+      fetch: async () => ({ blob: async () => ({ size: file.data.length, type: file.type }) }),
+      FileReader: class {
+        result = file.data;
+        onload = () => {};
+        readAsDataURL() {
+          void Promise.resolve().then(() => this.onload());
+        }
+      },
     };
     const preventDefault = jest.fn();
-    try {
-      new Function('window', String(this.props?.injectedJavaScriptBeforeContentLoaded))(page);
-      onClick({
-        defaultPrevented: link.defaultPrevented ?? false,
-        preventDefault,
-        target: { closest: () => ({ href: link.href, getAttribute: () => link.download ?? null }) },
-      });
-      for (let i = 0; i < 10; i++) await Promise.resolve();
-    } finally {
-      Object.assign(globals, saved);
-    }
+    new Function('window', String(this.props?.injectedJavaScriptBeforeContentLoaded))(page);
+    onClick({
+      defaultPrevented: link.defaultPrevented ?? false,
+      preventDefault,
+      target: { closest: () => ({ href: link.href, getAttribute: () => link.download ?? null }) },
+    });
+    for (let i = 0; i < 10; i++) await Promise.resolve();
     for (const data of posted) {
       this.fire('onMessage', { url, loading: false, title: '', canGoBack: false, canGoForward: false, data });
     }
     return { prevented: preventDefault.mock.calls.length > 0, posted };
   },
 };
+
+type FormFields = { method?: string; action: string; target?: string };
+
+/** The fake top document's form class (its own for each page, as a browser's is per window). */
+function formClass() {
+  return class HTMLFormElement {
+    submitted = 0;
+    constructor(private readonly fields: FormFields) {}
+    get method() {
+      return this.fields.method ?? 'get';
+    }
+    get action() {
+      return this.fields.action;
+    }
+    get target() {
+      return this.fields.target ?? '';
+    }
+    submit() {
+      this.submitted += 1;
+    }
+  };
+}
+
+/**
+ * Runs the injected scripts in a fake top document at `url`: `fire` plays a window event
+ * ('submit', 'beforeunload'), a document one ('doc:click') or a Navigation API one
+ * ('nav:navigate', with `navigation: true` in `extra`) to their listeners; `deliver` hands
+ * what they posted to the app as the view would.
+ */
+export function loadPageScripts(url: string, extra: Record<string, unknown> = {}) {
+  const posted: string[] = [];
+  const listeners = new Map<string, ((event: object) => void)[]>();
+  const on = (prefix: string) => (type: string, handler: (event: object) => void) =>
+    listeners.set(prefix + type, [...(listeners.get(prefix + type) ?? []), handler]);
+  const open = jest.fn((..._args: unknown[]) => ({ opened: true }));
+  const Form = formClass();
+  const window: Record<string, unknown> = {
+    ReactNativeWebView: { postMessage: (d: string) => posted.push(d) },
+    document: { addEventListener: on('doc:') },
+    addEventListener: on(''),
+    location: { href: url },
+    navigator: { userActivation: { isActive: true } },
+    HTMLFormElement: Form,
+    open,
+    ...extra,
+  };
+  if (window.navigation === true) window.navigation = { addEventListener: on('nav:') };
+  new Function('window', String(mockWebView.props?.injectedJavaScriptBeforeContentLoaded))(window);
+  return {
+    window,
+    open,
+    form: (fields: FormFields) => new Form(fields),
+    fire(type: string, event: Record<string, unknown> = {}) {
+      const played = { defaultPrevented: false, preventDefault: jest.fn(), ...event };
+      for (const handler of listeners.get(type) ?? []) handler(played);
+      return played;
+    },
+    deliver() {
+      for (const data of posted.splice(0)) {
+        mockWebView.fire('onMessage', {
+          url,
+          loading: false,
+          title: '',
+          canGoBack: false,
+          canGoForward: false,
+          data,
+        });
+      }
+    },
+  };
+}
 
 export function WebView({ ref, ...props }: Props) {
   useLayoutEffect(() => {

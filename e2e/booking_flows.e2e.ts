@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-
 import {
   bookingFrame,
   bookingFrameOf,
@@ -13,36 +11,19 @@ import {
   markPage,
   samePage,
 } from './browser';
+import {
+  atCardPage,
+  atReservation,
+  edition,
+  newRef,
+  onEdition,
+  received,
+  stopTheClock,
+  waitForReceived,
+  watchLauncher,
+} from './stand_in';
 
 // The harder flows of the stand-in site (site/flows.mjs), through the real gateway.
-const edition = 'www.porvela-en.example';
-const onEdition = (path: string) => siteAddress(edition, path);
-
-let refs = 0;
-/** A booking reference of this run's own, so that what the site received is this test's. */
-const newRef = () => `T${process.pid}x${Date.now().toString(36)}x${++refs}`;
-
-/** What the stand-in received for booking `ref`. */
-async function received(ref: string): Promise<{ posts: number; payments: number; waiting: number }> {
-  const answer = await fetch(onEdition(`/received?ref=${ref}`));
-  return (await answer.json()) as { posts: number; payments: number; waiting: number };
-}
-
-/** The reservation page (step 4) with `query`, reached from the index page, its form filled in. */
-async function atReservation(page: Page, query: string) {
-  await waitForBookingPage(page, '/app-index.php');
-  await frameGoesTo(page, onEdition(`/app-reservation.php?from=0&to=2&seat=inner&total=70.50&${query}`));
-  await waitForBookingPage(page, '/app-reservation.php');
-  await bookingFrame(page).locator('#name').fill('Ada Lovelace');
-  await bookingFrame(page).locator('#email').fill('ada@example.org');
-  await page.getByTestId('price-bar').waitFor();
-}
-
-/** The app page's time stands still from here: only the test moves it. */
-async function stopTheClock(page: Page) {
-  await page.clock.install();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
-}
 
 describe('real booking flows in the browser', () => {
   const open = appOpener('en-GB');
@@ -50,15 +31,7 @@ describe('real booking flows in the browser', () => {
   it('pays on the provider’s host through 3-D Secure and comes back to the booking at step 5', async () => {
     const page = await open();
     const ref = newRef();
-    await atReservation(page, `pay=card&ref=${ref}`);
-    await page.getByTestId('price-continue').click();
-
-    // A full redirect out: the provider's host, still on the gateway.
-    const card = await waitForBookingUrl(
-      page,
-      (url) => url.hostname.startsWith('pay.example.'),
-      'the card page',
-    );
+    const card = await atCardPage(page, `pay=card&ref=${ref}`);
     await card.click('#pay');
     const secure = await waitForBookingUrl(page, (url) => url.pathname === '/3ds', 'the 3-D Secure page');
     await secure.click('#confirm');
@@ -78,7 +51,10 @@ describe('real booking flows in the browser', () => {
     await atReservation(page, `submit=post&hold=1&ref=${ref}`);
     await stopTheClock(page);
     await page.getByTestId('price-continue').click();
-    await waitUntil(`the site holding the submit of ${ref}`, waitForHeld(ref));
+    await waitUntil(
+      `the site holding the submit of ${ref}`,
+      waitForReceived(ref, (seen) => seen.waiting > 0),
+    );
 
     // Well past any wait for a dropped navigation and past the long-load limit.
     await page.clock.runFor(10_000);
@@ -106,21 +82,13 @@ describe('real booking flows in the browser', () => {
     await atReservation(page, 'links=1');
     await markPage(page);
     // The launcher's browser seam: window.open of the app page.
-    await page.evaluate(() => {
-      const opened: unknown[][] = [];
-      (window as Window & { launched?: unknown[][] }).launched = opened;
-      window.open = (...args: unknown[]) => {
-        opened.push(args);
-        return null;
-      };
-    });
+    const launched = await watchLauncher(page);
     await bookingFrame(page).locator(link).click();
     await page.waitForFunction(
       () => ((window as Window & { launched?: unknown[][] }).launched ?? []).length > 0,
     );
     await flushMessages(page);
-    const opened = await page.evaluate(() => (window as Window & { launched?: unknown[][] }).launched);
-    expect(opened).toEqual([[address, '_blank', 'noopener']]);
+    expect(await launched()).toEqual([[address, '_blank', 'noopener']]);
     expect(await samePage(page)).toBe(true);
     expect(await page.getByTestId('loading-overlay').count()).toBe(0);
     expect(await page.getByTestId('price-continue').isVisible()).toBe(true);
@@ -157,7 +125,8 @@ describe('real booking flows in the browser', () => {
   });
 
   it.each([
-    ['an answer 500', onEdition(`/app-search.php?fail-once=${newRef()}`), edition, 'server'],
+    // A failure without a page of its own: the site's own error pages stay on screen.
+    ['an answer 503', onEdition(`/app-search.php?plain=1&fail-once=${newRef()}`), edition, 'server'],
     [
       'a host that cannot be reached',
       siteAddress('down.example', '/app-search.php'),
@@ -211,38 +180,30 @@ describe('real booking flows in the browser', () => {
     await page.getByTestId('price-bar').waitFor();
   });
 
-  it('shows the PDF ticket in the frame, leads New search to a new search, and saves the attachment', async () => {
+  it('saves the PDF ticket, shown inline or as an attachment, keeps the confirmation, and New search works', async () => {
     const page = await open();
     await atReservation(page, '');
     await page.getByTestId('nav-forward').click();
     await waitForBookingPage(page, '/status');
 
-    // As an attachment: saved, and the confirmation stays.
-    await markPage(page);
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      bookingFrame(page).locator('#ticket-download').click(),
-    ]);
-    expect(download.suggestedFilename()).toMatch(/^ticket-PV\d+\.pdf$/);
-    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-    await page.getByTestId('fab-new-search').waitFor();
-    expect(await samePage(page)).toBe(true);
-
-    // Inline: the frame shows it; New search still starts a new search.
-    await bookingFrame(page).locator('#ticket').click();
-    await waitForBookingUrl(page, (url) => url.pathname === '/ticket.pdf', 'the ticket in the frame', 'any');
-    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    // As an attachment, and inline too: the sandboxed frame shows no PDF, so it is saved, as on
+    // Android. The confirmation stays either way.
+    for (const link of ['#ticket-download', '#ticket']) {
+      await markPage(page);
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        bookingFrame(page).locator(link).click(),
+      ]);
+      expect([link, download.suggestedFilename()]).toEqual([
+        link,
+        expect.stringMatching(/^ticket-PV\d+\.pdf$/),
+      ]);
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      await page.getByTestId('fab-new-search').waitFor();
+      expect(await samePage(page)).toBe(true);
+    }
     await page.getByTestId('fab-new-search').click();
     await waitForBookingPage(page, '/app-index.php');
     await page.getByTestId('fab-search').waitFor();
   });
 });
-
-/** Waits until the stand-in holds a submit of `ref`. */
-async function waitForHeld(ref: string) {
-  for (let tries = 0; tries < 900; tries++) {
-    if ((await received(ref)).waiting > 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('Waited 90 s');
-}

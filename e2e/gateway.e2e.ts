@@ -1,36 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import { appOrigin, hostOrigin } from '../scripts/gateway-address.mjs';
 import { mapCookie, mapLocation } from '../scripts/gateway/header_rules.mjs';
 import { routingTable } from '../scripts/gateway/host_routing.mjs';
 import { bootstrapPosition } from '../scripts/gateway/html_insertion.mjs';
 import { dropsNavigation } from '../scripts/gateway/navigation_log.mjs';
+import { startGateway, type Gateway } from './gateway_process';
 
-const serverModule = pathToFileURL(join(__dirname, '..', 'scripts', 'server.mjs')).href;
-
-type Gateway = { child: ChildProcess; url: string; port: number; on(host: string): string };
-
-/** The project's server in a process of its own, started with `options`. */
-function startGateway(options: Record<string, unknown>) {
-  const script = `import { startServer } from ${JSON.stringify(serverModule)};
-const { url, port } = await startServer(${JSON.stringify({ port: 0, ...options })});
-console.log(url, port);`;
-  const child = spawn(process.execPath, ['--input-type=module', '-e', script]);
-  return new Promise<Gateway>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      const started = /^(http:\/\/\S+) (\d+)/.exec(chunk.toString());
-      if (!started) return;
-      const port = Number(started[2]);
-      resolve({ child, url: started[1]!, port, on: (host) => hostOrigin(host, port) });
-    });
-  });
-}
+const wideHtml = '<!doctype html><html><head><title>Città</title></head><body>Città</body></html>';
 
 /** An upstream site that answers by path and records what it was asked. */
 function startUpstream() {
@@ -43,6 +22,18 @@ function startUpstream() {
     const url = new URL(req.url ?? '/', 'http://upstream');
     const path = url.pathname;
     if (path === '/stall') return; // never answers
+    if (path === '/late') {
+      // A busy back end: nothing at all for a while, then the page.
+      const timer = setTimeout(
+        () => {
+          res.writeHead(200, { 'Content-Type': 'text/html' });
+          res.end('<!doctype html><html><head><title>late</title></head><body>done</body></html>');
+        },
+        Number(url.searchParams.get('ms')),
+      );
+      res.on('close', () => clearTimeout(timer));
+      return;
+    }
     if (path === '/trickle') {
       // A page that never ends, a little at a time (never idle for long).
       res.writeHead(200, { 'Content-Type': 'text/html' });
@@ -95,6 +86,33 @@ function startUpstream() {
         'session=a1; Path=/; HttpOnly',
         'lang=it; Domain=porvela-it.example; Path=/booking; Secure; SameSite=None',
         ...Array.from({ length: count }, (_, i) => `c${i}=${'v'.repeat(90)}; Path=/`),
+      ]);
+      res.end('ok');
+    } else if (path === '/wide') {
+      // A page in UTF-16 of either byte order, told by its mark, its charset or both.
+      const order = url.searchParams.get('order');
+      let bytes = Buffer.from(wideHtml, 'utf16le');
+      if (order === 'be') bytes = bytes.swap16();
+      const mark = url.searchParams.has('mark')
+        ? Buffer.from(order === 'be' ? [0xfe, 0xff] : [0xff, 0xfe])
+        : Buffer.alloc(0);
+      const charset = url.searchParams.get('charset');
+      res.setHeader('Content-Type', `text/html${charset ? `; charset=${charset}` : ''}`);
+      if (url.searchParams.has('chunked')) {
+        res.write(Buffer.concat([mark, bytes.subarray(0, 7)]));
+        res.end(bytes.subarray(7));
+      } else res.end(Buffer.concat([mark, bytes]));
+    } else if (path === '/tossing') {
+      // Cookies a browser would not take from this host, between two it would.
+      res.setHeader('Set-Cookie', [
+        'own=1; Path=/',
+        'wide=1; Domain=; Path=/',
+        'suffix=1; Domain=example',
+        'edition=1; Domain=porvela-it.example',
+        'everyone=1; Domain=gw.localhost',
+        'porvela-frame=junk; Domain=gw.localhost; Path=/.gateway',
+        'porvela-frame=; Max-Age=0',
+        'pay=1; Domain=.pay.example',
       ]);
       res.end('ok');
     } else if (path === '/broken') {
@@ -268,15 +286,60 @@ describe('redirect and cookie mapping', () => {
     expect(map(location)).toBe(mapped);
   });
 
+  // As a browser judges a cookie of the host asked for, then moved onto the gateway (null: dropped).
   it.each([
     [
+      'www.porvela-en.example',
       'a=1; Domain=porvela-en.example; Path=/booking',
       'a=1; Domain=porvela-en.example.gw.localhost; Path=/booking',
     ],
-    ['a=1; domain=.Porvela-en.example; Secure', 'a=1; domain=porvela-en.example.gw.localhost; Secure'],
-    ['a=1; Path=/; SameSite=None; Secure', 'a=1; Path=/; SameSite=None; Secure'],
-  ])('maps the cookie %j', (cookie, mapped) => {
-    expect(mapCookie(cookie, 'gw.localhost')).toBe(mapped);
+    [
+      'www.porvela-en.example',
+      'a=1; domain=.Porvela-en.example; Secure',
+      'a=1; domain=porvela-en.example.gw.localhost; Secure',
+    ],
+    [
+      'www.porvela-en.example',
+      'a=1; Domain=www.porvela-en.example',
+      'a=1; Domain=www.porvela-en.example.gw.localhost',
+    ],
+    // No Domain, or an empty one: host-only, on the host's own gateway origin.
+    ['www.porvela-en.example', 'a=1; Path=/; SameSite=None; Secure', 'a=1; Path=/; SameSite=None; Secure'],
+    ['www.porvela-en.example', 'a=1; Domain=; Path=/', 'a=1; Path=/'],
+    ['www.porvela-en.example', 'a=1; Domain', 'a=1'],
+    // The last Domain counts; an empty one counts for nothing.
+    [
+      'www.porvela-en.example',
+      'a=1; Domain=porvela-en.example; Domain=',
+      'a=1; Domain=porvela-en.example.gw.localhost',
+    ],
+    [
+      'www.porvela-en.example',
+      'a=1; Domain=evil.example; Domain=porvela-en.example',
+      'a=1; Domain=porvela-en.example.gw.localhost',
+    ],
+    ['www.porvela-en.example', 'a=1; Domain=porvela-en.example; Domain=evil.example', null],
+    // Not the host's own domain: another edition, the gateway's name, a look-alike suffix.
+    ['www.porvela-en.example', 'a=1; Domain=porvela-it.example', null],
+    ['www.porvela-en.example', 'a=1; Domain=gw.localhost', null],
+    ['www.porvela-en.example', 'a=1; Domain=en.example', null],
+    ['www.porvela-en.example', 'a=1; Domain=..porvela-en.example', null],
+    // A public suffix (the list's private part too), unless it is the host itself.
+    ['www.porvela-en.example', 'a=1; Domain=example', null],
+    ['shop.example.co.uk', 'a=1; Domain=co.uk', null],
+    ['user.github.io', 'a=1; Domain=github.io', null],
+    ['user.github.io', 'a=1; Domain=user.github.io', 'a=1; Domain=user.github.io.gw.localhost'],
+    ['github.io', 'a=1; Domain=github.io; Path=/', 'a=1; Path=/'],
+    // The gateway's own cookie: no site sets, changes or deletes it, under any spelling a server reads.
+    ['www.porvela-en.example', 'porvela-frame=x; Path=/', null],
+    ['www.porvela-en.example', 'porvela-frame=; Max-Age=0; Domain=porvela-en.example', null],
+    ['www.porvela-en.example', ' porvela-frame =x', null],
+    ['www.porvela-en.example', '=porvela-frame=00000000-0000-0000-0000-000000000000', null],
+    ['www.porvela-en.example', 'Porvela-Frame=x', 'Porvela-Frame=x'],
+  ])('on %s, maps the cookie %j to %j', (host, cookie, mapped) => {
+    const result = mapCookie(cookie, { name: 'gw.localhost', host });
+    expect(result.cookie ?? null).toBe(mapped);
+    expect(result.dropped === undefined).toBe(mapped !== null);
   });
 
   it.each([
@@ -395,12 +458,65 @@ describe('web gateway with --site', () => {
     else expect(body).toEqual(upstream.latin1Json);
   });
 
+  it.each([
+    ['with its mark and charset', '?mark&charset=utf-16le', 'le'],
+    ['big-endian, with its mark and charset', '?order=be&mark&charset=utf-16be', 'be'],
+    ['told by its mark alone, of a length not told ahead', '?mark&chunked', 'le'],
+    ['told by its charset alone', '?charset=utf-16', 'le'],
+  ])('inserts the bootstrap into a UTF-16 page %s, in UTF-16', async (_, query, order) => {
+    const answer = await fetch(`${app.on('www.porvela-it.example')}/wide${query}`, { headers: document });
+    let bytes = Buffer.from(await answer.arrayBuffer());
+    const length = answer.headers.get('content-length');
+    if (length !== null) expect(Number(length)).toBe(bytes.length);
+    if (order === 'be') bytes = Buffer.from(bytes).swap16();
+    const text = bytes.toString('utf16le');
+    expect(text).toMatch(
+      /^\ufeff?<!doctype html><html><head><script>[\s\S]*messageHandler[\s\S]*<\/script><title>Città/,
+    );
+    expect(text).toMatch(/<body>Città<\/body><\/html>$/);
+  });
+
   it('relays every Set-Cookie header, with its Domain on the gateway and its Path as set', async () => {
     const answer = await fetch(`${app.on('www.porvela-it.example')}/cookies`);
     expect(answer.headers.getSetCookie()).toEqual([
       'session=a1; Path=/; HttpOnly',
       'lang=it; Domain=porvela-it.example.gw.localhost; Path=/booking; Secure; SameSite=None',
     ]);
+  });
+
+  it('drops the cookies a browser would refuse from the host, and any that names the gateway’s own', async () => {
+    const answer = await fetch(`${app.on('pay.example')}/tossing`);
+    expect(answer.headers.getSetCookie()).toEqual([
+      'own=1; Path=/',
+      'wide=1; Path=/',
+      'pay=1; Domain=pay.example.gw.localhost',
+    ]);
+  });
+
+  it('passes over a frame cookie that does not hold, and replaces it rather than refuse the app’s question', async () => {
+    const token = /porvela-frame=([^;]+)/.exec(
+      (await fetch(`${app.url}/`)).headers.get('set-cookie') ?? '',
+    )![1]!;
+    // A page may put a cookie of the same name before it: the first well-formed one counts.
+    const cookie = `porvela-frame=junk; porvela-frame=${token}`;
+    await (
+      await fetch(`${app.on('www.porvela-it.example')}/page`, { headers: { ...document, cookie } })
+    ).text();
+    const mixed = await fetch(`${app.url}/.gateway/navigation?after=0`, { headers: { cookie } });
+    expect([mixed.status, mixed.headers.get('set-cookie'), await mixed.json()]).toEqual([
+      200,
+      null,
+      { seq: expect.any(Number), dropped: false },
+    ]);
+    // None that holds: a new one, and the question waits for news of its frame.
+    const question = new AbortController();
+    const bad = await fetch(`${app.url}/.gateway/navigation?after=0`, {
+      headers: { cookie: 'porvela-frame=junk' },
+      signal: question.signal,
+    });
+    question.abort();
+    expect(bad.status).toBe(200);
+    expect(bad.headers.get('set-cookie')).toMatch(/^porvela-frame=[0-9a-f-]{36}; Domain=gw\.localhost;/);
   });
 
   it('relays header blocks of 64 KB both ways', async () => {
@@ -495,7 +611,7 @@ describe('web gateway with --site', () => {
 
     // A document learns its number, and that the site answered it with an error.
     const page = await (await navigate('/page')).text();
-    expect(page).toMatch(/"failed":\{"status":404,"reason":"status"\}/);
+    expect(page).toMatch(/"failed":\{"status":404,"reason":"status","page":"site"\}/);
     const nav = Number(/"nav":(\d+)/.exec(page)?.[1]);
     expect(upstream.seen.at(-1)?.headers.cookie).toBe('session=a1');
 
@@ -515,7 +631,9 @@ describe('web gateway with --site', () => {
     const stranger = await fetch(`${app.url}/.gateway/navigation?after=0`, {
       headers: { cookie: 'porvela-frame=00000000-0000-0000-0000-000000000000' },
       signal: AbortSignal.timeout(300),
-    }).catch((error: Error) => error.name);
+    })
+      .then((answer) => answer.json())
+      .catch((error: Error) => error.name);
     expect(stranger).toBe('TimeoutError');
   });
 
@@ -524,7 +642,7 @@ describe('web gateway with --site', () => {
       'an error the browser would show its own page for',
       '/broken',
       500,
-      /"failed":\{"status":500,"reason":"status"\}/,
+      /"failed":\{"status":500,"reason":"status","page":"gateway"\}/,
     ],
     ['a login prompt, which stays the browser’s', '/login', 401, /^who are you$/],
   ])('answers a frame’s navigation to %s', async (_, path, status, body) => {
@@ -537,11 +655,26 @@ describe('web gateway with --site', () => {
 
   it('answers 504 when the site does not answer in time', async () => {
     // A short limit of its own: on a busy machine the other answers may take longer than that.
-    const impatient = await startGateway({ site: upstream.url, limits: { upstreamTimeout: 300 } });
+    const impatient = await startGateway({ site: upstream.url, limits: { firstByteTimeout: 300 } });
     try {
       expect((await fetch(`${impatient.on('www.porvela-it.example')}/stall`)).status).toBe(504);
     } finally {
       impatient.child.kill();
+    }
+  });
+
+  it('waits longer for a first byte than between two chunks', async () => {
+    // Scaled down: the first byte may come well after the limit between chunks.
+    const patient = await startGateway({
+      site: upstream.url,
+      limits: { firstByteTimeout: 60_000, upstreamTimeout: 200 },
+    });
+    try {
+      const late = await fetch(`${patient.on('www.porvela-it.example')}/late?ms=1500`, { headers: document });
+      expect(late.status).toBe(200);
+      expect(await late.text()).toContain('done');
+    } finally {
+      patient.child.kill();
     }
   });
 
@@ -554,11 +687,23 @@ describe('web gateway with --site', () => {
     const unreachable = await startGateway({ site: `http://127.0.0.1:${port}` });
     try {
       expect((await fetch(`${unreachable.on('www.porvela-en.example')}/`)).status).toBe(502);
+      // The app's catalogue request reads the 502, not a CORS error; no other page may.
+      const catalogue = (origin: string) =>
+        fetch(`${unreachable.on('www.porvela-en.example')}/app/gate.php?a=getTables`, {
+          headers: { origin },
+        });
+      const forApp = await catalogue(unreachable.url);
+      expect([forApp.status, forApp.headers.get('access-control-allow-origin')]).toEqual([
+        502,
+        unreachable.url,
+      ]);
+      const forOther = await catalogue(unreachable.on('probe.example'));
+      expect([forOther.status, forOther.headers.get('access-control-allow-origin')]).toEqual([502, null]);
       // The frame gets a page whose bootstrap tells the app, instead of the browser's error page.
       const page = await fetch(`${unreachable.on('www.porvela-en.example')}/`, { headers: document });
       expect([page.status, page.headers.get('content-type')]).toEqual([502, 'text/html; charset=utf-8']);
       expect(await page.text()).toMatch(
-        /messageHandler[\s\S]*"failed":\{"status":502,"reason":"unreachable"\}/,
+        /messageHandler[\s\S]*"failed":\{"status":502,"reason":"unreachable","page":"gateway"\}/,
       );
     } finally {
       unreachable.child.kill();
@@ -657,6 +802,37 @@ describe('web gateway with the stand-in site', () => {
     expect(head.headers.get('content-length')).toBe(String(bytes.length));
   });
 
+  it('has a PDF the sandboxed frame would show inline saved instead; a tab of its own shows it', async () => {
+    const ticket = `${app.on('www.porvela-en.example')}/ticket.pdf?ref=PV1`;
+    const framed = await fetch(ticket, { headers: { 'sec-fetch-dest': 'iframe' } });
+    expect(framed.headers.get('content-disposition')).toBe('attachment; filename="ticket-PV1.pdf"');
+    const tab = await fetch(ticket, { headers: document });
+    expect(tab.headers.get('content-disposition')).toBe('inline; filename="ticket-PV1.pdf"');
+  });
+
+  it('gives a page that forbids inline scripts the bootstrap as a file of its own origin', async () => {
+    const site = app.on('www.porvela-en.example');
+    const page = await fetch(`${site}/app-accomodation.php?from=0&to=1&csp=1`, { headers: document });
+    expect(page.headers.get('content-security-policy')).toBe("script-src 'self'");
+    const html = await page.text();
+    const file = /<head><script src="(\/\.gateway\/bootstrap\.js[^"]*)"><\/script>/.exec(html)?.[1];
+    expect(file).toBeDefined();
+    expect(html).not.toMatch(/<script>/);
+    // Its settings are the gateway's own; the address carries only the document's facts, read strictly.
+    const forged = await fetch(
+      `${site}/.gateway/bootstrap.js?nav=7&status=200&reason=x&app=http://evil.example`,
+    );
+    expect(forged.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    const settings = JSON.parse(/\}\)\((\{.*\})\);\s*$/.exec(await forged.text())![1]!);
+    expect(settings).toEqual({ app: app.url, suffix: expect.any(String), hosts: null, nav: 7 });
+    const failed = await fetch(`${site}/.gateway/bootstrap.js?status=409&reason=status&page=site`);
+    expect(JSON.parse(/\}\)\((\{.*\})\);\s*$/.exec(await failed.text())![1]!).failed).toEqual({
+      status: 409,
+      reason: 'status',
+      page: 'site',
+    });
+  });
+
   it('gives the app the catalogue across origins', async () => {
     const answer = await fetch(`${app.on('www.porvela-en.example')}/app/gate.php?a=getTables`, {
       headers: { origin: app.url },
@@ -698,13 +874,69 @@ describe('web server limits', () => {
     expect(read).toMatch(/^HTTP\/1\.1 200 OK/);
   });
 
-  it('takes no more connections than its cap', async () => {
-    const capped = await startGateway({ limits: { maxConnections: 1 } });
+  /** One request on a connection of its own: what came back, or the error that ended it. */
+  const exchange = (port: number, host: string, path: string) =>
+    new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`),
+      );
+      let read = '';
+      socket.on('data', (chunk) => (read += chunk.toString('latin1')));
+      socket.on('error', (error: NodeJS.ErrnoException) => resolve(`error ${error.code}`));
+      socket.on('close', () => resolve(read));
+    });
+
+  /** A request on a connection kept open after its answer: the status line, once the whole answer came. */
+  const keptOpen = (port: number, host: string, path: string) => {
+    const socket = connect(port, '127.0.0.1', () =>
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\n\r\n`),
+    );
+    const answer = new Promise<string>((resolve) => {
+      let read = Buffer.alloc(0);
+      socket.on('data', (chunk: Buffer) => {
+        read = Buffer.concat([read, chunk]);
+        const end = read.indexOf('\r\n\r\n');
+        const length = /\r\ncontent-length: (\d+)/i.exec(read.toString('latin1', 0, end))?.[1];
+        if (end >= 0 && length !== undefined && read.length >= end + 4 + Number(length))
+          resolve(read.toString('latin1', 0, read.indexOf('\r\n')));
+      });
+      socket.on('error', (error: NodeJS.ErrnoException) => resolve(`error ${error.code}`));
+      socket.on('close', () => resolve(`closed after ${read.length} bytes`));
+    });
+    return { socket, answer };
+  };
+
+  it.each([
+    ['its usual limits', {}],
+    ['a cap of 100', { maxConnections: 100 }],
+  ])('answers 300 connections with %s, none reset, though the browser keeps them open', async (_, limits) => {
+    // Kept-alive connections count until they close: those past the cap wait for that.
+    const gateway = await startGateway({ limits: { keepAliveTimeout: 1000, ...limits } });
+    const host = new URL(gateway.on('cdn.porvela.example')).host;
+    const connections = Array.from({ length: 300 }, () =>
+      keptOpen(gateway.port, host, '/slider/capo-sereno.png'),
+    );
+    try {
+      const statuses = await Promise.all(connections.map((c) => c.answer));
+      expect(statuses.filter((status) => status !== 'HTTP/1.1 200 OK')).toEqual([]);
+    } finally {
+      connections.forEach((c) => c.socket.destroy());
+      gateway.child.kill();
+    }
+  });
+
+  it('keeps a connection past its cap waiting, and answers one past the waiting room 503', async () => {
+    const capped = await startGateway({ limits: { maxConnections: 1, maxWaitingConnections: 1 } });
     const first = connect(capped.port, '127.0.0.1');
     try {
       await new Promise((r) => first.once('connect', r));
-      // The second is closed at once, without an answer.
-      expect(await untilClosed(capped.port, 'GET / HTTP/1.1\r\nHost: x\r\n\r\n')).toBe('');
+      const host = new URL(capped.on('cdn.porvela.example')).host;
+      const waiting = exchange(capped.port, host, '/slider/capo-sereno.png');
+      const refused = await exchange(capped.port, host, '/slider/capo-sereno.png');
+      expect(refused).toMatch(/^HTTP\/1\.1 503 [^]*Retry-After: 1/);
+      // Its turn comes once the first connection closes.
+      first.destroy();
+      expect((await waiting).split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
     } finally {
       first.destroy();
       capped.child.kill();

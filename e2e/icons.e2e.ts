@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { type AppSession, bookingFrame, openApp, waitForBookingPage } from './browser';
+import {
+  type AppSession,
+  bookingFrame,
+  frameGoesTo,
+  openApp,
+  siteAddress,
+  waitForBookingPage,
+} from './browser';
 
 // Paper's stand-in for an icon it cannot draw (the bundle has no MaterialCommunityIcons).
 const missingGlyph = '\u25A1';
@@ -76,5 +83,30 @@ describe('icons in the browser', () => {
     expect(boxes).toEqual([]);
     expect(requests.filter((url) => /MaterialCommunityIcons/i.test(url))).toEqual([]);
     expect(warnings.filter((text) => text.includes('react-native-paper'))).toEqual([]);
+  });
+
+  it.each([
+    ['a site that cannot be reached', siteAddress('down.example', '/app-search.php')],
+    [
+      'a site that fails',
+      siteAddress('www.porvela-en.example', `/app-search.php?plain=1&fail-once=icons${Date.now()}`),
+    ],
+  ])('draws the error view’s icon for %s', async (_, address) => {
+    session = await openApp('en-GB');
+    const { page } = session;
+    await waitForBookingPage(page, '/app-index.php');
+    await frameGoesTo(page, address);
+    await page.getByTestId('booking-error').waitFor();
+    const icons = await page
+      .getByTestId('booking-error')
+      .evaluate((view) =>
+        [...view.querySelectorAll('*')]
+          .filter((e) => /material/i.test(getComputedStyle(e).fontFamily) && e.children.length === 0)
+          .map((e) => e.textContent),
+      );
+    // One glyph of the icon font, not the "?" it draws for a name it lacks.
+    expect(icons).toHaveLength(1);
+    expect(icons[0]).toMatch(/^[\ue000-\uf8ff]$/);
+    expect(await boxedTexts(page)).toEqual([]);
   });
 });

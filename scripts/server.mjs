@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import { GATEWAY_NAME } from './gateway-address.mjs';
 import { appPage } from './gateway/app_page.mjs';
+import { bootstrapFileTag, serveBootstrapFile } from './gateway/bootstrap_file.mjs';
+import { gateConnections } from './gateway/connection_gate.mjs';
 import { errorPages } from './gateway/error_pages.mjs';
 import { headerRules } from './gateway/header_rules.mjs';
 import { gatewayNames, hostRouter, routingTable } from './gateway/host_routing.mjs';
@@ -40,8 +42,8 @@ export function startServer({
   let handle;
   const server = createServer(serverOptions(limits), (req, res) => handle(req, res));
   server.keepAliveTimeout = limits.keepAliveTimeout;
-  server.maxConnections = limits.maxConnections;
   const touch = watchConnections(server, limits);
+  gateConnections(server, limits);
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -59,7 +61,7 @@ export function startServer({
 function composeGateway({ names, routes, limits, dist, variant, touch }) {
   const navigations = navigationLog();
   const settings = { app: names.appOrigin, suffix: names.hostSuffix, hosts: routes.hosts };
-  const tagFor = navigationTagger(navigations, bootstrapTags(settings));
+  const tagFor = navigationTagger(navigations, { ...bootstrapTags(settings), file: bootstrapFileTag });
   const documents = { tagFor, ...errorPages(tagFor) };
   const rules = headerRules(names);
   const upstream = upstreamRelay({ limits, rules, documents, touch });
@@ -70,6 +72,7 @@ function composeGateway({ names, routes, limits, dist, variant, touch }) {
     standIn: standInRelay({ limits, variant, rules, documents }),
     upstream: upstream.relay,
     errorPageFor: documents.errorPageFor,
+    bootstrapFile: (req, res, url) => serveBootstrapFile(req, res, url, settings),
   });
   return { handle, close: upstream.close };
 }

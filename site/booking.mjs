@@ -190,18 +190,32 @@ function accommodationPage(lang, params, faults) {
 /**
  * How the reservation is sent: by default a plain GET of the status page; `pay=card` posts it
  * to the payment provider, which posts back to `https://HOST/status`; `submit=post` posts it to
- * the status page (`hold=1`: the site holds the answer until /release).
+ * the status page (`hold=1`: the site holds the answer until /release; `answer=429|500|503` the
+ * first POST of the reference gets that status; `answer=soldout` a page of the site's own, 409;
+ * `delay=MS`: the answer comes that late); `submit=down` posts it to a host that cannot be reached.
  */
 function reservationForm(params, host, faults) {
   const ref = params.get('ref') ?? '';
   if (params.get('pay') === 'card') {
     return `<form id="reservation" action="https://pay.example/pay" method="post">
   <input type="hidden" name="ref" value="${escape(ref)}">
-  <input type="hidden" name="back" value="https://${escape(host)}/status">`;
+  <input type="hidden" name="back" value="https://${escape(host)}/status">
+  <input type="hidden" name="secure" value="${escape(params.get('secure') ?? '')}">`;
+  }
+  if (params.get('submit') === 'down') {
+    // A booking back end on a host that cannot be reached: the POST never arrives.
+    return `<form id="reservation" action="https://down.example/status?ref=${escape(encodeURIComponent(ref))}" method="post">
+  <input type="hidden" name="ref" value="${escape(ref)}">`;
   }
   if (params.get('submit') === 'post') {
-    const hold = params.get('hold') === '1' ? '?hold=1' : '';
-    return `<form id="reservation" action="status${hold}" method="post">
+    // How the site answers the POST (flows.mjs) rides on its address, with the reference.
+    const answer = new URLSearchParams();
+    for (const name of ['ref', 'hold', 'answer', 'delay']) {
+      const value = params.get(name);
+      if (value !== null && value !== '') answer.set(name, value);
+    }
+    const query = answer.size > 0 ? `?${answer}` : '';
+    return `<form id="reservation" action="status${escape(query)}" method="post">
   <input type="hidden" name="ref" value="${escape(ref)}">`;
   }
   return `<form id="reservation" action="${faults.has('moved-confirmation') ? 'app-conferma.php' : 'status'}" method="get">`;
@@ -277,7 +291,49 @@ function pagesOf(faults) {
   return pages;
 }
 
+/**
+ * `csp=1`: the page as a site with `Content-Security-Policy: script-src 'self'` serves it, its
+ * scripts in a file of its own origin (`/page-script.js?page=PATH&…`), no inline script at all.
+ */
+const CSP_SCRIPT = '/page-script.js';
+const inlineScript = /<script>([\s\S]*)<\/script>\s*<\/body>/;
+
+function withScriptFile(answer, pathname, searchParams) {
+  const query = new URLSearchParams(searchParams);
+  query.set('page', pathname);
+  return {
+    ...answer,
+    headers: { ...answer.headers, 'content-security-policy': "script-src 'self'" },
+    body: answer.body.replace(
+      inlineScript,
+      () => `<script src="${CSP_SCRIPT}?${escape(query.toString())}"></script>\n</body>`,
+    ),
+  };
+}
+
+async function scriptFileOf(host, searchParams, broken) {
+  const params = new URLSearchParams(searchParams);
+  const pathname = params.get('page') ?? '';
+  params.delete('page');
+  params.delete('csp');
+  const page = await handleBookingPage({ host, pathname, searchParams: params }, broken);
+  const script = page?.status === 200 ? inlineScript.exec(page.body) : null;
+  if (!script) return null;
+  return {
+    status: 200,
+    headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' },
+    body: script[1],
+  };
+}
+
 export async function handleBookingPage({ host, pathname, searchParams }, broken = false) {
+  if (pathname === CSP_SCRIPT) return scriptFileOf(host, searchParams, broken);
+  if (searchParams.get('csp') === '1') {
+    const params = new URLSearchParams(searchParams);
+    params.delete('csp');
+    const page = await handleBookingPage({ host, pathname, searchParams: params }, broken);
+    return page?.status === 200 ? withScriptFile(page, pathname, params) : page;
+  }
   const lang = editionOf(host);
   const faults = faultsOf(lang, broken);
   const render = pagesOf(faults)[pathname];

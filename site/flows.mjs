@@ -1,12 +1,16 @@
 // The stand-in's harder flows, as real booking sites have them: a payment provider on its own
 // host (a redirect out, a 3-D Secure page, a POST back to the edition's absolute address), PDF
-// tickets, a submit the site holds, a page that fails once with a 500, a picture that never ends.
+// tickets, a submit the site holds, a page that fails once with a 500, a picture that never ends,
+// a bank's 3-D Secure frame on a host of its own, submits answered 429 or late or "sold out",
+// links that aim at the top window.
 // What the site received can be read back at /received?ref=… on any edition host.
 import { handleBookingPage } from './booking.mjs';
 import { EDITION_HOSTS } from './editions.mjs';
 
 export const PAYMENT_HOST = 'pay.example';
 export const TERMS_HOST = 'legal.example';
+/** The bank whose 3-D Secure page the payment page frames. */
+export const BANK_HOST = 'acs.bank.example';
 /** A host that cannot be reached: the gateway answers for it as for a site that is down. */
 export const UNREACHABLE_HOST = 'down.example';
 
@@ -17,7 +21,8 @@ const received = new Map();
 const receivedOf = (ref) => {
   let entry = received.get(ref);
   if (entry === undefined) {
-    entry = { posts: 0, payments: 0, held: [] };
+    // requests: "METHOD host/path" of every request that named the reference, in order.
+    entry = { posts: 0, payments: 0, approvals: 0, held: [], requests: [] };
     received.set(ref, entry);
     if (received.size > 200) received.delete(received.keys().next().value);
   }
@@ -70,7 +75,9 @@ function payment({ method, pathname, body }) {
     total: form.get('total') ?? '0',
     ref: form.get('ref') ?? '',
     back: form.get('back') ?? '',
+    secure: form.get('secure') ?? '',
   };
+  if (pathname === '/cancelled' && method === 'GET') return html('<h1 id="cancelled">Payment cancelled</h1>');
   if (method !== 'POST') return html('<p>Nothing to pay.</p>', 405);
   if (pathname === '/pay') {
     return html(`<h1>Card payment</h1><p>Amount: €${escape(fields.total)}</p>
@@ -79,6 +86,7 @@ function payment({ method, pathname, body }) {
 <button id="pay">Pay</button></form>`);
   }
   if (pathname === '/3ds') {
+    if (['frame', 'script', 'unasked'].includes(fields.secure)) return bankFramePage(fields);
     return html(`<h1>3-D Secure</h1><p>Confirm the payment of €${escape(fields.total)} in your bank's app.</p>
 <form id="secure" method="post" action="/authorize">${hidden(fields)}<button id="confirm">Confirmed</button></form>`);
   }
@@ -94,13 +102,111 @@ function payment({ method, pathname, body }) {
   return null;
 }
 
+/**
+ * The provider's 3-D Secure step as providers build it: the bank's page in a frame of the bank's
+ * own absolute address, written in the page (`frame`) or made by script (`script`); once the bank
+ * says "approved" the page goes on by itself. `unasked`: a bank page that opens its app by itself.
+ */
+function bankFramePage(fields) {
+  const query = new URLSearchParams({ ref: fields.ref, total: fields.total });
+  if (fields.secure === 'unasked') query.set('auto', '1');
+  const challenge = `https://${BANK_HOST}/challenge?${query}`;
+  const frame =
+    fields.secure !== 'script'
+      ? `<iframe id="bank" title="Your bank" src="${escape(challenge)}"></iframe>`
+      : `<script>var bank = document.createElement('iframe'); bank.id = 'bank'; bank.title = 'Your bank';
+bank.src = ${JSON.stringify(challenge)}; document.currentScript.after(bank);</script>`;
+  return html(`<h1>3-D Secure</h1><p>Your bank asks you to confirm €${escape(fields.total)}.</p>
+${frame}
+<form id="secure" method="post" action="/authorize">${hidden(fields)}</form>
+<script>addEventListener('message', function (event) {
+  if (event.origin.indexOf('://${BANK_HOST}') < 0 || !event.data || event.data.bank !== 'approved') return;
+  document.getElementById('secure').submit();
+});</script>`);
+}
+
+/**
+ * The bank's challenge page inside the provider's frame: an approval that posts to the bank's own
+ * absolute address, a help window, a link to the bank's app, a cancel link for the top window.
+ * `auto=1`: the page hands itself to the bank's app unasked, as a misbehaving frame would.
+ */
+function bank({ method, pathname, searchParams, body }) {
+  const ref = (method === 'POST' ? formOf(body).get('ref') : searchParams.get('ref')) ?? '';
+  if (pathname === '/challenge' && method === 'GET') {
+    const auto =
+      searchParams.get('auto') === '1' ? `<script>location.href = 'bankid://approve?auto=1';</script>` : '';
+    return html(`<h2>Your bank</h2><p>Approve €${escape(searchParams.get('total') ?? '0')}?</p>
+<form id="approve-form" method="post" action="https://${BANK_HOST}/approve">${hidden({ ref })}<button id="approve">Approve</button></form>
+<button id="bank-help" type="button" onclick="window.open('https://${BANK_HOST}/help', 'bank-help')">Help</button>
+<a id="bank-app" href="bankid://approve?ref=${escape(encodeURIComponent(ref))}">Open your bank's app</a>
+<a id="bank-cancel" href="https://${PAYMENT_HOST}/cancelled?ref=${escape(encodeURIComponent(ref))}" target="_top">Cancel</a>${auto}`);
+  }
+  if (pathname === '/approve' && method === 'POST') {
+    receivedOf(ref).approvals += 1;
+    return html(`<p id="approved">Approved.</p>
+<script>parent.postMessage({ bank: 'approved' }, '*');</script>`);
+  }
+  if (pathname === '/help') return html('<h1 id="bank-help-page">How to approve a payment</h1>');
+  return null;
+}
+
+/** The answer to a refused submit (`answer`: 429, 500, 503 for the reference's first POST; soldout). */
+function refusedSubmit(answer, entry) {
+  if (answer === 'soldout') {
+    // The site's own page, with a body worth reading.
+    return html(
+      `<h1 id="sold-out">Sold out</h1><p>No seats are left on this crossing.</p>
+<p><a id="new-search" href="app-index.php?btnSub=no&amp;appver=2">Search again</a></p>`,
+      409,
+    );
+  }
+  if (!['429', '500', '503'].includes(answer ?? '') || entry.posts > 1) return null;
+  return {
+    status: Number(answer),
+    headers: {
+      'content-type': 'text/plain; charset=utf-8',
+      'cache-control': 'no-store',
+      ...(answer === '500' ? {} : { 'retry-after': '5' }),
+    },
+    body: answer === '429' ? 'Too many requests' : 'Please try again later',
+  };
+}
+
+/** Every request that names a booking reference goes into that reference's log. */
+function noteRequest({ method, host, pathname, searchParams, body }) {
+  if (pathname === '/received' || pathname === '/release') return;
+  const ref = searchParams.get('ref') ?? (method === 'POST' && body?.length ? formOf(body).get('ref') : null);
+  if (!ref) return;
+  const { requests } = receivedOf(ref);
+  requests.push(`${method} ${host}${pathname}`);
+  if (requests.length > 100) requests.shift();
+}
+
+/**
+ * `top=1` on a booking page: links and a form that aim at the top window, relative and absolute,
+ * and a script that sets `top.location`, as sites written for a window of their own do.
+ */
+function topLinks(host, page) {
+  const next = 'app-accomodation.php?from=0&amp;to=1&amp;dep=2';
+  return page.replace(
+    '</body>',
+    `<p><a id="top-relative" href="${next}" target="_top">Relative</a> ·
+<a id="top-absolute" href="https://${escape(host)}/${next}&amp;abs=1" target="_top">Absolute</a> ·
+<button id="top-script" type="button" onclick="top.location.href = '${next}&amp;script=1'">Script</button></p>
+<form id="top-form" action="app-accomodation.php" target="_top"><input type="hidden" name="dep" value="3"><button id="top-submit">Form</button></form>
+</body>`,
+  );
+}
+
 /** @param {{method: string, host: string, pathname: string, searchParams: URLSearchParams, body: Buffer}} request */
 export async function handleFlow(request) {
   const { method, host, pathname, searchParams } = request;
   if (host === UNREACHABLE_HOST) {
     throw Object.assign(new Error(`connect ECONNREFUSED (${host})`), { code: 'ECONNREFUSED' });
   }
+  noteRequest(request);
   if (host === PAYMENT_HOST) return payment(request);
+  if (host === BANK_HOST) return bank(request);
   if (host === TERMS_HOST) {
     return pathname === '/terms.html' ? html('<h1 id="terms">Terms of carriage</h1><p>…</p>') : null;
   }
@@ -112,7 +218,13 @@ export async function handleFlow(request) {
     return {
       status: 200,
       headers: { 'content-type': 'application/json', 'cache-control': 'no-store' },
-      body: JSON.stringify({ posts: entry.posts, payments: entry.payments, waiting: entry.held.length }),
+      body: JSON.stringify({
+        posts: entry.posts,
+        payments: entry.payments,
+        approvals: entry.approvals,
+        waiting: entry.held.length,
+        requests: entry.requests,
+      }),
     };
   }
   if (pathname === '/release') {
@@ -150,6 +262,12 @@ export async function handleFlow(request) {
         setTimeout(resolve, 5 * 60_000).unref();
       });
     }
+    const late = Number(searchParams.get('delay'));
+    if (Number.isFinite(late) && late > 0) {
+      await new Promise((resolve) => setTimeout(resolve, Math.min(late, 10 * 60_000)).unref());
+    }
+    const refused = refusedSubmit(searchParams.get('answer'), entry);
+    if (refused) return refused;
     const params = new URLSearchParams(searchParams);
     for (const [name, value] of form) params.set(name, value);
     return handleBookingPage({ host, pathname, searchParams: params });
@@ -158,7 +276,17 @@ export async function handleFlow(request) {
   if (failKey !== null && !failedOnce.has(`${host}${pathname}${failKey}`)) {
     failedOnce.add(`${host}${pathname}${failKey}`);
     if (failedOnce.size > 500) failedOnce.delete(failedOnce.values().next().value);
+    // `plain=1`: a body the browser would not show, so the gateway answers with its own page.
+    if (searchParams.get('plain') === '1') {
+      return { status: 503, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Unavailable' };
+    }
     return html('<h1>Internal Server Error</h1><p>Please try again later.</p>', 500);
+  }
+  if (searchParams.get('top') === '1') {
+    const params = new URLSearchParams(searchParams);
+    params.delete('top');
+    const page = await handleBookingPage({ host, pathname, searchParams: params });
+    return page === null ? null : { ...page, body: topLinks(host, page.body) };
   }
   if (searchParams.get('picture') === 'endless') {
     const page = await handleBookingPage({ host, pathname, searchParams });

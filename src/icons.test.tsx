@@ -5,7 +5,8 @@ import * as Paper from 'react-native-paper';
 import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 import { MainApp } from './app';
 import usedGlyphs from './platform/material_icons_glyphs.json';
-import { setDeviceLanguages } from './test-support/test-utils';
+import { renderWithProviders, setDeviceLanguages } from './test-support/test-utils';
+import { BookingError } from './UI/booking_error';
 
 // The bundles leave this font out (metro.config.js): a Paper component that
 // would still draw one of its icons shows a missing-glyph box instead.
@@ -114,10 +115,30 @@ it('hands every Paper component a MaterialIcons render function and draws only t
     collectIconSources();
   }
 
+  // The error view of a page that did not load.
+  fireEvent.press(screen.getByTestId('tab-search'));
+  act(() => {
+    mockWebView.fire('onLoadStart', nativeEvent(site + 'app-reservation.php'));
+    mockWebView.fire('onError', nativeEvent(site + 'app-reservation.php', { loading: false, code: -2 }));
+  });
+  expect(screen.getByTestId('booking-error')).toBeVisible();
+  collectIconSources();
+  // The site's answer that the view could not show: only the web build meets it.
+  renderWithProviders(
+    <BookingError host="www.porvela-en.example" serverError action="retry" onAction={() => {}} />,
+  );
+  collectIconSources();
+  expect([...materialNames]).toEqual(expect.arrayContaining(['cloud-off', 'error-outline']));
+
   expect(iconSources.length).toBeGreaterThan(0);
   expect(iconSources.filter((s) => s.kind !== 'function')).toEqual([]);
   expect(MaterialCommunityIcons).not.toHaveBeenCalled();
   // The bundles carry only these glyphs of MaterialIcons (metro.config.js).
   expect([...materialNames].filter((name) => !(name in usedGlyphs))).toEqual([]);
   expect(materialNames.size).toBeGreaterThan(0);
+});
+
+it("keeps each glyph of the subset at the font's own code point", () => {
+  const fontGlyphs = MaterialIcons.getRawGlyphMap() as Record<string, number>;
+  expect(Object.entries(usedGlyphs).filter(([name, code]) => fontGlyphs[name] !== code)).toEqual([]);
 });

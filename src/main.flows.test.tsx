@@ -1,8 +1,8 @@
 // Booking flows that leave the happy path: links for other apps, new windows,
 // failed and endless loads, files and New search on a page that is not the site's.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
-import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
+import { Linking, Platform } from 'react-native';
+import { loadPageScripts, mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 
 import { MainApp } from './app';
 import { lookupAppLocalizations } from './l10n/app_localizations';
@@ -57,6 +57,8 @@ afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   openURL.mockRestore();
+  // The platform a test replaced.
+  jest.restoreAllMocks();
 });
 
 describe('links for other apps', () => {
@@ -175,23 +177,139 @@ describe('failed loads', () => {
     },
   );
 
-  it('keeps an error status shown through its own page start, and leaves it for another page', async () => {
+  const reservation = site + 'app-reservation.php';
+  const action = site + 'status';
+  /** Where the app sent the web view since the last reset: loads, reloads, steps back. */
+  const asked = () => [
+    ...mockWebView.injectJavaScript.mock.calls
+      .map(([script]) => /location\.assign\("([^"]*)"\)/.exec(script)?.[1])
+      .filter((url) => url !== undefined)
+      .map((url) => `load ${url}`),
+    ...(mockWebView.props?.source && (mockWebView.props.source as { uri: string }).uri !== indexPage
+      ? [`load ${(mockWebView.props.source as { uri: string }).uri}`]
+      : []),
+    ...mockWebView.reload.mock.calls.map(() => 'reload'),
+    ...mockWebView.goBack.mock.calls.map(() => 'back'),
+  ];
+  it.each([
+    [
+      'Android, a POST the page reported',
+      'android',
+      () => {
+        const form = loadPageScripts(reservation);
+        form.fire('submit', { target: form.form({ method: 'post', action }) });
+        form.deliver();
+        startLoad(action);
+        act(() => mockWebView.fire('onLoadEnd', nativeEvent(action, { loading: false })));
+        act(() => mockWebView.fire('onError', nativeEvent(action, { loading: false, code: -6 })));
+      },
+      // Android's error page has an entry of its own: one step back is the form.
+      ['back'],
+    ],
+    [
+      'iOS, a form whose navigation did not start',
+      'ios',
+      () => {
+        act(() => mockWebView.fire('onLoadStart', nativeEvent(action, { navigationType: 'formsubmit' })));
+        act(() =>
+          mockWebView.fire(
+            'onError',
+            nativeEvent(reservation, { loading: false, didFailProvisionalNavigation: true, code: -1005 }),
+          ),
+        );
+      },
+      // The form is still shown: it is uncovered, nothing is asked for.
+      [],
+    ],
+  ] as const)(
+    'after a failed submission (%s) leads back to the form, never sending it again',
+    async (_, os, fail, moves) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await renderApp();
+      showPage(reservation);
+      mockWebView.injectJavaScript.mockClear();
+      fail();
+      const texts = appTextsFor('en');
+      expect(screen.getByTestId('booking-error')).toHaveTextContent(
+        new RegExp(texts.booking_page__submission_unanswered),
+      );
+      expect(screen.queryByTestId('booking-error-retry')).toBeNull();
+      expect(screen.getByTestId('booking-error-back')).toHaveTextContent(texts.booking_page__back_to_form);
+      fireEvent.press(screen.getByTestId('booking-error-back'));
+      expect(asked()).toEqual(moves);
+      expect(screen.queryByTestId('booking-error')).toBeNull();
+    },
+  );
+
+  it.each([
+    [
+      'Android',
+      'android',
+      [
+        ['onHttpError', { statusCode: 409 }],
+        ['onLoadStart', {}],
+        ['onLoadEnd', { loading: false }],
+      ],
+    ],
+    [
+      'iOS',
+      'ios',
+      [
+        ['onLoadStart', {}],
+        ['onHttpError', { statusCode: 409 }],
+        ['onLoadEnd', { loading: false }],
+      ],
+    ],
+  ] as const)(
+    'shows the site’s own error page as it is, with Back and without Continue (%s)',
+    async (_, os, events) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await renderApp();
+      showPage(reservation);
+      // The booking's answer, "sold out": not the confirmation its address names.
+      for (const [name, extra] of events) act(() => mockWebView.fire(name, nativeEvent(action, extra)));
+      expect(screen.queryByTestId('booking-error')).toBeNull();
+      expect(screen.queryByTestId('fab-new-search')).toBeNull();
+      // Step 4's controls with its Back; no Continue or forward, whose commands would not run there.
+      expect(shownControls()).toEqual(['nav-back', 'delete-search', 'price-bar']);
+      expect(screen.queryByTestId('price-continue')).toBeNull();
+      fireEvent.press(screen.getByTestId('price-back'));
+      await flush();
+      expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe('Continue across hosts', () => {
+  it('is shown only on the edition’s own step pages', async () => {
     await renderApp();
-    const failed = site + 'app-accomodation.php';
-    // Android's order: the status before the page it belongs to starts and ends.
-    act(() =>
-      mockWebView.fire('onHttpError', nativeEvent(failed, { statusCode: 500, description: 'Error' })),
-    );
-    const finish = startLoad(failed);
-    expect(screen.getByTestId('loading-overlay')).toBeVisible();
-    finish();
-    expect(screen.getByTestId('booking-error')).toHaveTextContent(
-      new RegExp(appTextsFor('en').booking_page__load_failed_server),
-    );
-    expect(shownControls()).toEqual(['nav-back']);
-    fireEvent.press(screen.getByTestId('nav-back'));
-    showPage(site + 'app-search.php');
-    expect(screen.queryByTestId('booking-error')).toBeNull();
+    showPage(site + 'app-reservation.php');
+    expect(screen.getByTestId('price-continue')).toBeVisible();
+    // The payment provider's page: the step and its Back stay, its commands would be lost.
+    showPage('https://pay.example/card?id=4');
+    expect(shownControls()).toEqual(['nav-back', 'delete-search', 'price-bar']);
+    expect(screen.queryByTestId('price-continue')).toBeNull();
+    showPage(site + 'app-reservation.php');
+    expect(screen.getByTestId('price-continue')).toBeVisible();
+    expect(screen.getByTestId('nav-forward')).toBeVisible();
+  });
+});
+
+describe('attachments on iOS', () => {
+  it('brings the controls back once the view has handed the file over and stays on the page', async () => {
+    await renderApp();
+    showPage(site + 'status');
+    startLoad(`${site}ticket.pdf?download=1`);
+    expect(shownControls()).toEqual([]);
+    // The library cancels the navigation: no load end follows.
+    act(() => mockWebView.fire('onFileDownload', { downloadUrl: `${site}ticket.pdf?download=1` }));
+    await flush();
+    expect(shownControls()).toEqual(['fab-new-search']);
+    expect(inAppBrowser.mock.calls).toEqual([[`${site}ticket.pdf?download=1`]]);
+    // The status page still takes the reset command.
+    mockWebView.injectJavaScript.mockClear();
+    fireEvent.press(screen.getByTestId('fab-new-search'));
+    expect(ranInPage()).toEqual(['_pv.appResetSearch();']);
   });
 });
 
@@ -235,8 +353,9 @@ describe('New search at step 5', () => {
       [`window.location.assign("${indexPage}");\ntrue;`],
     ],
     [
-      'a failed page',
-      () => act(() => mockWebView.fire('onHttpError', nativeEvent(`${site}status`, { statusCode: 502 }))),
+      'a page that did not load',
+      () =>
+        act(() => mockWebView.fire('onError', nativeEvent(`${site}status`, { loading: false, code: -6 }))),
       [`window.location.assign("${indexPage}");\ntrue;`],
     ],
   ])('on %s', async (_, then, sent) => {

@@ -296,6 +296,8 @@ describe('the booking page without a connection', () => {
     connectionComesBack();
     expect(mockWebView.reload).not.toHaveBeenCalled();
     expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
-    expect(screen.getByTestId('booking-error')).toBeVisible();
+    // The site's own error page stays as it is, with no error view over it.
+    if (statusCode === undefined) expect(screen.getByTestId('booking-error')).toBeVisible();
+    else expect(screen.queryByTestId('booking-error')).toBeNull();
   });
 });

@@ -43,13 +43,20 @@ const initialNavigation: NavigationState = {
   pageFailed: false,
 };
 
-/** Which booking controls the screen shows for a navigation state. */
+/**
+ * Which booking controls the screen shows for a navigation state. Forward (the app bar's
+ * Continue) only where its page command can run: not on another host's page, where it would be lost.
+ */
 export function bookingControls({
   tabIndex,
   stepIndex,
   searchLoading,
+  takesCommands = true,
   pageFailed = false,
-}: Omit<NavigationState, 'takesCommands' | 'pageFailed'> & { pageFailed?: boolean }) {
+}: Omit<NavigationState, 'takesCommands' | 'pageFailed'> & {
+  takesCommands?: boolean;
+  pageFailed?: boolean;
+}) {
   const ready = tabIndex === 0 && searchLoading === 100;
   // Over the error view Back and New search stay, the ways out; the others would act on a page
   // that is not there.
@@ -57,7 +64,7 @@ export function bookingControls({
   return {
     back: ready && stepIndex > 1 && stepIndex < 5,
     deleteSearch: onPage && stepIndex <= 4,
-    forward: onPage && stepIndex <= 4 && stepIndex !== 2,
+    forward: onPage && stepIndex <= 4 && stepIndex !== 2 && takesCommands,
     fab: onPage && stepIndex === 1 ? 'search' : ready && stepIndex === 5 ? 'newSearch' : undefined,
   } as const;
 }
@@ -211,6 +218,7 @@ export function StartingPoint() {
             updateIndex={updateIndex}
             updateSearchLoading={updateSearchLoading}
             updateTakesCommands={updateTakesCommands}
+            takesCommands={navigation.takesCommands}
             updatePageFailed={updatePageFailed}
             ownLoads={ownLoads}
             stepIndex={stepIndex}

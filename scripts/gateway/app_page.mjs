@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { frameTokenOf, newFrameCookie } from './navigation_log.mjs';
+import { frameTokenOf, newFrameCookie, newFrameToken } from './navigation_log.mjs';
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',
@@ -46,13 +46,18 @@ function serveStatic(dist, pathname, res) {
 
 /**
  * The app host's handler: files from `dist` (an absolute path), the navigation question
- * answered by `question(req, res, url)`, a frame cookie for the gateway `name` where none came.
+ * answered by `question(req, res, url, token)`, a frame cookie for the gateway `name` where none came.
  */
 export function appPage({ dist, name, question }) {
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://app');
-    if (frameTokenOf(req) === undefined) res.setHeader('set-cookie', newFrameCookie(name));
-    if (url.pathname === '/.gateway/navigation') await question(req, res, url);
+    // None, or none that holds: a new one, for this request too.
+    let token = frameTokenOf(req);
+    if (token === undefined) {
+      token = newFrameToken();
+      res.setHeader('set-cookie', newFrameCookie(name, token));
+    }
+    if (url.pathname === '/.gateway/navigation') await question(req, res, url, token);
     else serveStatic(dist, url.pathname, res);
   };
 }

@@ -17,6 +17,19 @@ function statusOf(error) {
   return 502;
 }
 
+// Answers whose request came from the app's own page: its origin may read them (host_routing.mjs).
+const appOriginOf = new WeakMap();
+
+/** The gateway's own failure answers to `res` carry CORS headers for the app's `origin`. */
+export function allowAppOrigin(res, origin) {
+  appOriginOf.set(res, origin);
+}
+
+const crossOriginHeaders = (res) => {
+  const origin = appOriginOf.get(res);
+  return origin === undefined ? {} : { 'access-control-allow-origin': origin, vary: 'Origin' };
+};
+
 /** `errorPage(status, message)`: the document a frame gets instead, when it asked for one. */
 export function fail(res, error, errorPage) {
   const status = statusOf(error);
@@ -37,7 +50,8 @@ export function fail(res, error, errorPage) {
     return;
   }
   // Past a refused body, stop reading the rest of it.
-  const headers = { 'content-type': 'text/plain; charset=utf-8' };
+  // The app reads the status of its own request (the catalogue) rather than a CORS error.
+  const headers = { 'content-type': 'text/plain; charset=utf-8', ...crossOriginHeaders(res) };
   if (status === 413) headers.connection = 'close';
   res.writeHead(status, headers);
   res.end(status >= 500 ? `Gateway error: ${message}` : message);

@@ -1,8 +1,12 @@
 // Headers both ways across the gateway: the site sees its own addresses, the browser the
 // gateway's; redirects and cookies move onto the gateway; the frame cookie stays between the
 // gateway and the browser (navigation_log.mjs).
-import { isHtml } from './html_insertion.mjs';
-import { withoutFrameCookie } from './navigation_log.mjs';
+import { isIP } from 'node:net';
+
+import { getPublicSuffix } from 'tldts';
+
+import { insertedLength, isHtml } from './html_insertion.mjs';
+import { FRAME_COOKIE, withoutFrameCookie } from './navigation_log.mjs';
 
 // Headers of one connection, not of the message; each side sets its own.
 const HOP_HEADERS = new Set([
@@ -76,15 +80,74 @@ export function mapLocation(location, { requestUrl, upstreamOrigin, toGateway })
   return toGateway(url) ?? url.href;
 }
 
-/** A Set-Cookie header with its Domain on the gateway: Domain=X becomes Domain=X.NAME. */
-export function mapCookie(cookie, name) {
-  return cookie.replace(
-    /(;\s*domain\s*=\s*)\.?([^;\s]*)/gi,
-    (_, attribute, domain) => `${attribute}${domain.toLowerCase()}.${name}`,
-  );
+/**
+ * A Set-Cookie header as the browser would judge it for `host` (the outside host asked), moved
+ * onto the gateway `name` (RFC 6265bis, with the Public Suffix List): without a Domain, or with
+ * an empty one, it stays host-only, on the host's own gateway origin; a Domain that does not
+ * domain-match the host, or that is a public suffix (other than the host itself), drops the
+ * cookie, as does a name the gateway uses itself; otherwise Domain=X becomes Domain=X.NAME.
+ * Returns `{ cookie }` or `{ dropped: reason }`.
+ */
+export function mapCookie(cookie, { name, host }) {
+  const parts = cookie.split(';');
+  const pair = parts[0];
+  const eq = pair.indexOf('=');
+  // A cookie without a name goes back as its bare value, whose head a server reads as the name.
+  const own = eq < 0 ? '' : pair.slice(0, eq);
+  const sentName = (own.trim() !== '' ? own : pair.slice(eq + 1).split('=')[0]).trim();
+  if (GATEWAY_COOKIES.has(sentName)) return { dropped: `${sentName} is the gateway's own cookie` };
+  // The last Domain attribute counts; an empty one is ignored, so it may leave none.
+  let last = -1;
+  let domain;
+  parts.forEach((part, i) => {
+    const at = part.indexOf('=');
+    if (i === 0 || at < 0 || part.slice(0, at).trim().toLowerCase() !== 'domain') return;
+    const value = part
+      .slice(at + 1)
+      .trim()
+      .replace(/^\./, '')
+      .toLowerCase();
+    if (value === '') return;
+    last = i;
+    domain = value;
+  });
+  const withDomain = (mapped) =>
+    parts
+      .flatMap((part, i) => {
+        if (i === last)
+          return mapped === undefined ? [] : [`${part.slice(0, part.indexOf('=') + 1)}${mapped}`];
+        return i > 0 && /^\s*domain\s*(=|$)/i.test(part) ? [] : [part];
+      })
+      .join(';');
+  if (domain === undefined) return { cookie: withDomain(undefined) };
+  const outside = host.toLowerCase();
+  if (domain === outside && (isIP(outside) || isPublicSuffix(domain))) {
+    // An address, or a public suffix that is the host itself: the cookie stays host-only.
+    return { cookie: withDomain(undefined) };
+  }
+  if (domain !== outside && (isIP(outside) || !outside.endsWith(`.${domain}`))) {
+    return { dropped: `Domain=${domain} is not ${outside}'s` };
+  }
+  if (isPublicSuffix(domain)) return { dropped: `Domain=${domain} is a public suffix` };
+  return { cookie: withDomain(`${domain}.${name}`) };
 }
 
+/** Cookie names the gateway sets itself (navigation_log.mjs): no site may set, change or delete them. */
+const GATEWAY_COOKIES = new Set([FRAME_COOKIE]);
+
+const isPublicSuffix = (domain) =>
+  getPublicSuffix(domain, { allowPrivateDomains: true, validHosts: [] }) === domain;
+
 // ------------------------------------------------------------------ both ways
+
+// Each kind of refused cookie is told once per host: a site sets the same cookie on every page.
+const toldDrops = new Set();
+function noteDroppedCookie(host, reason) {
+  const told = `${host} ${reason}`;
+  if (toldDrops.has(told) || toldDrops.size >= 1000) return;
+  toldDrops.add(told);
+  console.warn(`Cookie from ${host} dropped: ${reason}`);
+}
 
 /**
  * The header rules of one gateway (`names`: its addresses, from host_routing.mjs): the request's
@@ -123,11 +186,14 @@ export function headerRules(names) {
     const read = copyAnswerHeaders(raw, { req, outsideHost, upstream, forApp });
     const html = isHtml(read.contentType);
     const rewritten = navigation && html;
-    const list = rewritten ? withBootstrapLength(read, tag) : read.headers;
+    const length = rewritten ? withBootstrapLength(read, tag) : { headers: read.headers, fixed: false };
+    const list = length.headers;
     // The app's own requests (the catalogue): for the app's origin only.
     if (forApp) list.push('access-control-allow-origin', names.appOrigin, 'vary', 'Origin');
     if (html) list.push('vary', 'Sec-Fetch-Dest');
-    return { headers: list, rewritten, encoding: read.encoding };
+    // How the bootstrap goes in: in the page's own encoding, of the length told ahead when one was.
+    const page = { contentType: read.contentType, fixedLength: length.fixed };
+    return { headers: list, rewritten, encoding: read.encoding, page };
   }
 
   /** The answer's headers mapped onto the gateway, with its type, encoding and where its length is. */
@@ -141,8 +207,12 @@ export function headerRules(names) {
       if (HOP_HEADERS.has(key)) continue;
       if (SINGLE_HEADERS.has(key) && hasHeader(headers, key)) continue;
       const value = raw[i + 1];
+      const pass = (one) => {
+        const mapped = answerHeader(key, String(one), at);
+        if (mapped !== undefined) headers.push(key, mapped);
+      };
       if (Array.isArray(value)) {
-        for (const each of value) headers.push(key, answerHeader(key, String(each), at));
+        value.forEach(pass);
         continue;
       }
       if (key === 'content-type') contentType = value;
@@ -150,12 +220,12 @@ export function headerRules(names) {
       else if (key === 'content-encoding')
         encoding = encoding === undefined ? value : `${encoding}, ${value}`;
       else if (key === 'access-control-allow-origin' && at.forApp) continue;
-      headers.push(key, answerHeader(key, String(value), at));
+      pass(value);
     }
     return { headers, contentType, encoding, lengthAt };
   }
 
-  /** One answer header's value on the gateway: redirects, cookies and CORS origins mapped. */
+  /** One answer header's value on the gateway: redirects, cookies and CORS origins mapped (undefined: left out). */
   function answerHeader(key, value, { req, outsideHost, upstream }) {
     if (key === 'location') {
       return mapLocation(value, {
@@ -164,7 +234,11 @@ export function headerRules(names) {
         toGateway: names.toGateway,
       });
     }
-    if (key === 'set-cookie') return mapCookie(value, names.name);
+    if (key === 'set-cookie') {
+      const mapped = mapCookie(value, { name: names.name, host: outsideHost });
+      if (mapped.dropped !== undefined) noteDroppedCookie(outsideHost, mapped.dropped);
+      return mapped.cookie;
+    }
     if (key === 'access-control-allow-origin' && value !== '*' && value !== 'null') {
       try {
         const mapped = names.toGateway(new URL('/', new URL(value)));
@@ -184,17 +258,17 @@ export function headerRules(names) {
  * (the bootstrap's length more); when it is decoded, or of a length not known ahead, neither
  * header holds any more.
  */
-function withBootstrapLength({ headers, encoding, lengthAt }, tag) {
-  if (lengthAt < 0 && encoding === undefined) return headers;
+function withBootstrapLength({ headers, encoding, lengthAt, contentType }, tag) {
+  if (lengthAt < 0 && encoding === undefined) return { headers, fixed: false };
   const length = headers[lengthAt + 1];
   if (lengthAt >= 0 && encoding === undefined && /^\d+$/.test(length)) {
-    headers[lengthAt + 1] = String(Number(length) + tag.length);
-    return headers;
+    headers[lengthAt + 1] = String(Number(length) + insertedLength(tag, contentType));
+    return { headers, fixed: true };
   }
   const list = [];
   for (let i = 0; i < headers.length; i += 2) {
     const key = headers[i];
     if (key !== 'content-length' && key !== 'content-encoding') list.push(key, headers[i + 1]);
   }
-  return list;
+  return { headers: list, fixed: false };
 }

@@ -2,7 +2,8 @@
 // http://H.NAME:PORT (relayed to H's upstream or the stand-in site), nothing on any other name.
 import { CDN_HOST } from '../../site/cdn.mjs';
 import { EDITION_HOSTS } from '../../site/editions.mjs';
-import { HttpError, fail } from './error_pages.mjs';
+import { BOOTSTRAP_PATH } from './bootstrap_file.mjs';
+import { HttpError, allowAppOrigin, fail } from './error_pages.mjs';
 
 const plainHost =
   /^(?=.{1,253}$)[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?(?:\.[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?)*$/;
@@ -92,12 +93,18 @@ function addressMaps(hostSuffix, routes) {
 /**
  * The server's request handler: `app(req, res)` for the app's Host; for an outside host's,
  * `standIn(req, res, host, url)` or `upstream(req, res, host, upstreamUrl)`; failures answered
- * by `fail`, a relayed one with `errorPageFor(req)`'s document.
+ * by `fail`, a relayed one with `errorPageFor(req)`'s document; the bootstrap's file on every
+ * outside host by `bootstrapFile(req, res, url)`.
  */
-export function hostRouter({ names, routes, app, standIn, upstream, errorPageFor }) {
+export function hostRouter({ names, routes, app, standIn, upstream, errorPageFor, bootstrapFile }) {
   async function relay(req, res, outsideHost) {
     if (!plainHost.test(outsideHost)) throw new HttpError(400, 'Not a host name');
     if (!req.url?.startsWith('/')) throw new HttpError(400, 'Bad request target');
+    // The gateway's own script on every host (bootstrap_file.mjs), never the site's.
+    if (bootstrapFile && req.url.split('?')[0] === BOOTSTRAP_PATH) {
+      bootstrapFile(req, res, new URL(req.url, 'http://gateway'));
+      return;
+    }
     const served = routes.upstream(outsideHost);
     if (served === undefined) {
       // Not a host this gateway serves: the browser goes there itself.
@@ -118,6 +125,7 @@ export function hostRouter({ names, routes, app, standIn, upstream, errorPageFor
       if (hostHeader === names.appHost) await app(req, res);
       else if (hostHeader.endsWith(names.hostSuffix)) {
         relaying = true;
+        if (req.headers.origin === names.appOrigin) allowAppOrigin(res, names.appOrigin);
         await relay(req, res, hostHeader.slice(0, -names.hostSuffix.length));
       } else if (names.loopbackHosts.has(hostHeader) && (req.method === 'GET' || req.method === 'HEAD')) {
         // The plain loopback address: the app lives under its own name.

@@ -3,24 +3,32 @@
 // frame and the app's question about it.
 import { randomUUID } from 'node:crypto';
 
+import { allowsInlineScripts } from './bootstrap_file.mjs';
+
 /**
  * The app page's frame cookie: set by the gateway on the app's own origin for the whole gateway
  * name, so that every page the booking frame asks for carries it. The site never sees it.
  */
-const FRAME_COOKIE = 'porvela-frame';
-const FRAME_TOKEN = /^[0-9a-f-]{36}$/;
+export const FRAME_COOKIE = 'porvela-frame';
+const FRAME_TOKEN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-/** A new frame cookie for every host of the gateway `name`; out of reach of any page's scripts. */
-export function newFrameCookie(name) {
-  return `${FRAME_COOKIE}=${randomUUID()}; Domain=${name}; Path=/; HttpOnly; SameSite=Lax`;
+export const newFrameToken = () => randomUUID();
+
+/** The frame cookie `token` for every host of the gateway `name`; out of reach of any page's scripts. */
+export function newFrameCookie(name, token = newFrameToken()) {
+  return `${FRAME_COOKIE}=${token}; Domain=${name}; Path=/; HttpOnly; SameSite=Lax`;
 }
 
+/**
+ * The frame cookie's value, checked before use: the first well-formed one. A cookie of the same
+ * name that some page set on a host of its own (a script may) comes along too, and is passed over.
+ */
 export function frameTokenOf(req) {
   for (const part of String(req.headers.cookie ?? '').split(';')) {
     const eq = part.indexOf('=');
     if (eq > 0 && part.slice(0, eq).trim() === FRAME_COOKIE) {
       const value = part.slice(eq + 1).trim();
-      return FRAME_TOKEN.test(value) ? value : undefined;
+      if (FRAME_TOKEN.test(value)) return value;
     }
   }
   return undefined;
@@ -53,6 +61,35 @@ export function dropsNavigation(status, headers) {
 }
 
 /**
+ * The Content-Disposition a PDF gets when a frame navigates to it to show it inline: none can, since
+ * the booking frame is sandboxed (Chromium shows no PDF in a sandboxed frame), so it is saved, as
+ * Android's web view does; the page stays. Undefined for any other answer.
+ */
+export function savedInstead(req, status, headers) {
+  if (req.headers['sec-fetch-dest'] !== 'iframe' || status < 200 || status >= 300) return undefined;
+  const header = (name) => Object.entries(headers).find(([k]) => k.toLowerCase() === name)?.[1];
+  if (!/^\s*application\/pdf\b/i.test(String(header('content-type') ?? ''))) return undefined;
+  const disposition = String(header('content-disposition') ?? '');
+  if (/^\s*attachment\b/i.test(disposition)) return undefined;
+  const name = /;\s*filename\*?=.*$/i.exec(disposition)?.[0] ?? '';
+  return `attachment${name}`;
+}
+
+/** `headers` (an object) and the flat list `raw` with the disposition `saved` in place of the site's. */
+export function withDisposition(headers, raw, saved) {
+  const object = Object.fromEntries(
+    Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-disposition'),
+  );
+  object['content-disposition'] = saved;
+  const list = [];
+  for (let i = 0; i < raw.length; i += 2) {
+    if (raw[i].toLowerCase() !== 'content-disposition') list.push(raw[i], raw[i + 1]);
+  }
+  list.push('content-disposition', saved);
+  return { headers: object, raw: list };
+}
+
+/**
  * Whether the answer goes to a document the frame navigates to. Browsers send
  * Sec-Fetch-Dest only to trustworthy origins (not to plain http on a LAN address);
  * there a navigation is told by its Accept header (fetch and XHR send a bare wildcard).
@@ -73,10 +110,13 @@ export const navigates = (req) => req.method !== 'HEAD' && isNavigation(req.head
  */
 export function navigationLog({ maxFrames = 500, keep = 16 } = {}) {
   const frames = new Map();
+  // One count for all frames: a frame whose cookie was replaced still counts on from the number
+  // its app last heard.
+  let count = 0;
   const frameOf = (token) => {
     let frame = frames.get(token);
     if (frame === undefined) {
-      frame = { seq: 0, outcomes: [], waiters: new Set() };
+      frame = { outcomes: [], waiters: new Set() };
       frames.set(token, frame);
       // The oldest frames go first; a waiting one comes back at once with no news.
       if (frames.size > maxFrames) {
@@ -91,7 +131,7 @@ export function navigationLog({ maxFrames = 500, keep = 16 } = {}) {
   return {
     record(token, dropped) {
       const frame = frameOf(token);
-      const outcome = { seq: ++frame.seq, dropped };
+      const outcome = { seq: ++count, dropped };
       frame.outcomes.push(outcome);
       if (frame.outcomes.length > keep) frame.outcomes.shift();
       frame.waiters.forEach((wake) => wake());
@@ -134,8 +174,18 @@ export function navigationTagger(log, tags) {
       status >= 300 && status < 400 && Object.keys(headers).some((k) => k.toLowerCase() === 'location');
     let nav;
     if (token !== undefined && !redirect) nav = log.record(token, dropsNavigation(status, headers));
-    if (nav === undefined && failure === undefined && status < 400) return tags.plain;
-    const failed = failure ?? (status >= 400 ? { status, reason: 'status' } : undefined);
+    // The gateway's own page where the site gave none, or the site's own page of an error status.
+    const failed = failure
+      ? { ...failure, page: 'gateway' }
+      : status >= 400
+        ? { status, reason: 'status', page: 'site' }
+        : undefined;
+    // A page that runs no inline script gets the bootstrap as a file of its own origin.
+    const policies = Object.entries(headers)
+      .filter(([k]) => k.toLowerCase() === 'content-security-policy')
+      .flatMap(([, v]) => v);
+    if (!allowsInlineScripts(policies)) return tags.file({ nav, failed });
+    if (nav === undefined && failed === undefined) return tags.plain;
     return tags.with({ nav, failed });
   };
 }
@@ -143,20 +193,25 @@ export function navigationTagger(log, tags) {
 /** How long the app's question about its frame's navigation waits for news. */
 const NAVIGATION_WAIT_MS = 20_000;
 
-/** The app's question: what became of its frame's navigation after number `after`. */
+/**
+ * The app's question: what became of its frame's navigation after number `after`. `token`: the
+ * frame cookie's value, a new one where the request carried none that holds (app_page.mjs sets
+ * it), so that the question waits for the frame's next navigation rather than fail.
+ */
 export function navigationQuestion(log) {
-  return async function answerNavigationQuestion(req, res, url) {
-    const token = frameTokenOf(req);
+  return async function answerNavigationQuestion(req, res, url, token) {
     const after = Number(url.searchParams.get('after'));
     const headers = { 'content-type': 'application/json', 'cache-control': 'no-store' };
-    if (token === undefined || !Number.isInteger(after)) {
+    if (!Number.isInteger(after)) {
       res.writeHead(400, headers).end('{}');
       return;
     }
+    // The question is taken (and a new frame cookie on its way) before the news comes.
+    res.writeHead(200, headers).flushHeaders();
     const gone = new AbortController();
     res.once('close', () => gone.abort());
     const outcome = await log.next(token, after, NAVIGATION_WAIT_MS, gone.signal);
     if (gone.signal.aborted) return;
-    res.writeHead(200, headers).end(JSON.stringify(outcome ?? { seq: after, dropped: false, none: true }));
+    res.end(JSON.stringify(outcome ?? { seq: after, dropped: false, none: true }));
   };
 }

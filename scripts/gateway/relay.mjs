@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 
 import { HttpError, fail, sendPage } from './error_pages.mjs';
 import { bootstrapInserter, headFinder } from './html_insertion.mjs';
-import { navigates } from './navigation_log.mjs';
+import { navigates, savedInstead, withDisposition } from './navigation_log.mjs';
 
 /** Limits of the server; tests pass tiny ones. Times in milliseconds. */
 export const DEFAULT_LIMITS = Object.freeze({
@@ -16,10 +16,15 @@ export const DEFAULT_LIMITS = Object.freeze({
   headersTimeout: 20_000,
   requestTimeout: 60_000,
   keepAliveTimeout: 5_000,
-  // A response that makes no progress (its client reads nothing).
-  idleTimeout: 120_000,
+  // A response that makes no progress (its client reads nothing); longer than the wait for a first byte.
+  idleTimeout: 180_000,
+  // Served at once; more wait their turn, and past the waiting room get a 503 (connection_gate.mjs).
   maxConnections: 256,
-  // Until the upstream's headers arrive, and between two chunks of its body.
+  maxWaitingConnections: 2048,
+  // Until the upstream's headers arrive: no shorter than a browser waits, since a busy payment
+  // back end may take a minute over a booking it has already taken.
+  firstByteTimeout: 120_000,
+  // Between two chunks of the upstream's body.
   upstreamTimeout: 30_000,
   // A whole relayed answer, however steadily it streams.
   answerTimeout: 300_000,
@@ -79,18 +84,26 @@ function answerClocks(limits) {
     () => {
       const now = performance.now();
       for (const [done, clock] of clocks) {
-        if (now >= clock.deadline || now - clock.moved >= limits.upstreamTimeout) {
+        const still = clock.answered ? limits.upstreamTimeout : limits.firstByteTimeout;
+        if (now >= clock.deadline || now - clock.moved >= still) {
           done(Object.assign(new Error('The site did not answer in time'), { name: 'TimeoutError' }));
         }
       }
     },
-    Math.max(10, Math.min(1000, limits.answerTimeout / 8, limits.upstreamTimeout / 8)),
+    Math.max(
+      10,
+      Math.min(1000, limits.answerTimeout / 8, limits.upstreamTimeout / 8, limits.firstByteTimeout / 8),
+    ),
   );
   sweeper.unref();
   return {
     start(done) {
-      // Until the whole answer is in, and between any two moves of the upstream (its headers, its chunks).
-      const clock = { deadline: performance.now() + limits.answerTimeout, moved: performance.now() };
+      // Until the whole answer is in, until its headers, and between any two chunks after them.
+      const clock = {
+        deadline: performance.now() + limits.answerTimeout,
+        moved: performance.now(),
+        answered: false,
+      };
       clocks.set(done, clock);
       return clock;
     },
@@ -203,7 +216,7 @@ export function upstreamRelay({ limits, rules, documents, touch }) {
     return new Promise((resolve) => {
       const ex = exchange(req, res, resolve);
       ex.request = requestTo(req, outsideHost, upstream, base);
-      // Between any two moves of the upstream: before its headers and between chunks.
+      // A failure before its headers or between its chunks.
       ex.request.once('error', (error) => ex.done(error));
       // A client that goes away takes the upstream request with it.
       res.once('close', () => {
@@ -221,20 +234,27 @@ export function upstreamRelay({ limits, rules, documents, touch }) {
   /** The upstream's answer to the browser: its headers on the gateway, the bootstrap in a page. */
   function passAnswer(ex, answer, outsideHost, upstream) {
     const { req, res } = ex;
+    ex.clock.answered = true;
+    ex.clock.moved = performance.now();
     const status = answer.statusCode ?? 502;
-    const errorPage = documents.siteErrorPage(req, status, answer.headers);
+    const saved = savedInstead(req, status, answer.headers);
+    const { headers: answerHeaders, raw: rawHeaders } = saved
+      ? withDisposition(answer.headers, answer.rawHeaders, saved)
+      : { headers: answer.headers, raw: answer.rawHeaders };
+    const errorPage = documents.siteErrorPage(req, status, answerHeaders);
     if (errorPage) {
       answer.resume();
       sendPage(res, status, errorPage);
       ex.done();
       return;
     }
-    const tag = documents.tagFor(req, status, answer.headers);
+    const tag = documents.tagFor(req, status, answerHeaders);
     const {
       headers,
       rewritten,
       encoding: sent,
-    } = rules.answerHeadersFor(req, answer.rawHeaders, {
+      page,
+    } = rules.answerHeadersFor(req, rawHeaders, {
       outsideHost,
       upstream,
       navigation: navigates(req),
@@ -249,12 +269,12 @@ export function upstreamRelay({ limits, rules, documents, touch }) {
     }
     res.writeHead(status, headers);
     if (decode) {
-      pipeline(answer, decode(), bootstrapInserter(tag, limits.headScanBytes), res, (error) =>
+      pipeline(answer, decode(), bootstrapInserter(tag, limits.headScanBytes, page), res, (error) =>
         error ? ex.drop() : ex.done(),
       );
       return;
     }
-    streamAnswer(ex, answer, rewritten ? headFinder(tag, limits.headScanBytes) : undefined);
+    streamAnswer(ex, answer, rewritten ? headFinder(tag, limits.headScanBytes, page) : undefined);
   }
 
   /**

@@ -3,7 +3,7 @@
 import { handleSiteRequest } from '../../site/index.mjs';
 import { sendPage } from './error_pages.mjs';
 import { insertBootstrap } from './html_insertion.mjs';
-import { navigates, withoutFrameCookie } from './navigation_log.mjs';
+import { navigates, savedInstead, withDisposition, withoutFrameCookie } from './navigation_log.mjs';
 import { checkDeclaredLength, hasBody, readBody } from './relay.mjs';
 
 const NOT_FOUND = {
@@ -35,8 +35,22 @@ export function standInRelay({ limits, variant, rules, documents }) {
     return (await handleSiteRequest(request, { variant })) ?? NOT_FOUND;
   }
 
+  /** The answer, or a TimeoutError past the wait for a first byte, as from a relayed site. */
+  function inTime(answer) {
+    let timer;
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(
+        () => reject(Object.assign(new Error('The site did not answer in time'), { name: 'TimeoutError' })),
+        limits.firstByteTimeout,
+      );
+    });
+    return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+  }
+
   return async function fromStandIn(req, res, outsideHost, url) {
-    const answer = await answerOf(req, outsideHost, url);
+    const given = await inTime(answerOf(req, outsideHost, url));
+    const saved = savedInstead(req, given.status, given.headers);
+    const answer = saved ? { ...given, headers: withDisposition(given.headers, [], saved).headers } : given;
     let bytes = Buffer.isBuffer(answer.body) ? answer.body : Buffer.from(answer.body ?? '', 'utf8');
     const errorPage = documents.siteErrorPage(req, answer.status, answer.headers);
     if (errorPage) {
@@ -48,12 +62,12 @@ export function standInRelay({ limits, variant, rules, documents }) {
     const raw = Object.entries(answer.headers)
       .filter(([key]) => key.toLowerCase() !== 'content-length')
       .flat();
-    const { headers, rewritten } = rules.answerHeadersFor(req, raw, {
+    const { headers, rewritten, page } = rules.answerHeadersFor(req, raw, {
       outsideHost,
       navigation: navigates(req),
       tag,
     });
-    if (rewritten) bytes = insertBootstrap(bytes, tag);
+    if (rewritten) bytes = insertBootstrap(bytes, tag, page.contentType);
     headers.push('content-length', String(bytes.length));
     res.writeHead(answer.status, headers);
     res.end(req.method === 'HEAD' ? undefined : bytes);

@@ -10,12 +10,18 @@ interface BookingErrorProps {
   readonly host: string;
   /** The site answered with an error status, rather than not at all. */
   readonly serverError: boolean;
-  onRetry(): void;
+  /**
+   * Retry asks for the address again; after a form's submission that got no answer the way on
+   * is back to the form, since asking again could send the booking twice.
+   */
+  readonly action: 'retry' | 'backToForm';
+  onAction(): void;
 }
 
 /** Stands over the web view in place of a page that did not load. */
-export function BookingError({ host, serverError, onRetry }: BookingErrorProps) {
+export function BookingError({ host, serverError, action, onAction }: BookingErrorProps) {
   const texts = useAppTexts();
+  const backToForm = action === 'backToForm';
   return (
     <View testID="booking-error" style={styles.cover}>
       <MaterialIcons
@@ -29,10 +35,19 @@ export function BookingError({ host, serverError, onRetry }: BookingErrorProps) 
       </Text>
       {host ? <Text style={styles.host}>{host}</Text> : null}
       <Text style={styles.message}>
-        {serverError ? texts.booking_page__load_failed_server : texts.booking_page__load_failed_offline}
+        {backToForm
+          ? texts.booking_page__submission_unanswered
+          : serverError
+            ? texts.booking_page__load_failed_server
+            : texts.booking_page__load_failed_offline}
       </Text>
-      <Button testID="booking-error-retry" mode="contained" contentStyle={styles.retry} onPress={onRetry}>
-        {texts.booking_page__retry}
+      <Button
+        testID={backToForm ? 'booking-error-back' : 'booking-error-retry'}
+        mode="contained"
+        contentStyle={styles.retry}
+        onPress={onAction}
+      >
+        {backToForm ? texts.booking_page__back_to_form : texts.booking_page__retry}
       </Button>
     </View>
   );

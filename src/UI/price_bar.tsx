@@ -16,10 +16,17 @@ interface PurchasePriceBarProps {
   /** The price, already formatted for display. */
   priceText: string;
   controller: WebViewController;
+  /** Whether Continue's command can run in the page shown (not on another host's page). */
+  canContinue?: boolean;
 }
 
 /** Below the accommodation and reservation pages: back, the price, continue. */
-export function PurchasePriceBar({ stepIndex, priceText, controller }: PurchasePriceBarProps) {
+export function PurchasePriceBar({
+  stepIndex,
+  priceText,
+  controller,
+  canContinue = true,
+}: PurchasePriceBarProps) {
   const t = useAppLocalizations();
   const context = useScreenContext();
   const labels = useAppTexts();
@@ -60,12 +67,14 @@ export function PurchasePriceBar({ stepIndex, priceText, controller }: PurchaseP
             </View>
           </TouchableRipple>
         </View>
-        <RaisedButton
-          testID="price-continue"
-          label={t.continue}
-          stacked={stacked}
-          onPress={() => sendStepCommand(controller, context, continueCommandByStep, stepIndex)}
-        />
+        {canContinue ? (
+          <RaisedButton
+            testID="price-continue"
+            label={t.continue}
+            stacked={stacked}
+            onPress={() => sendStepCommand(controller, context, continueCommandByStep, stepIndex)}
+          />
+        ) : null}
       </View>
     </View>
   );

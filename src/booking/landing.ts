@@ -25,10 +25,6 @@ export class BookingLanding {
         this.mark();
         return controller.goBack();
       },
-      reload: () => {
-        this.mark();
-        return controller.reload();
-      },
       runJavaScript: (script: string) => {
         if (script !== PageCommand.showPriceInfo) this.mark();
         return controller.runJavaScript(script);

@@ -31,6 +31,8 @@ interface ShownError {
   readonly url: string;
   readonly host: string;
   readonly serverError: boolean;
+  /** Retry for a GET; after a form's POST, back to the form (asking again could book twice). */
+  readonly action: 'retry' | 'backToForm';
 }
 
 export interface BookingEventsOptions {
@@ -57,6 +59,9 @@ interface BookingEvents {
   readonly longLoad: boolean;
   readonly price: number;
   readonly loadError: ShownError | undefined;
+  /** The error view's action: the failed GET asked for again, or back to the form after a POST. */
+  recover(): void;
+  /** Asks for a failed GET again (when the connection is back, say); does nothing after a POST. */
   retry(): void;
   /** The name of the ticket the app offers to keep, while it waits for the traveller's answer. */
   readonly ticketOffer: string | undefined;
@@ -92,8 +97,16 @@ export function useBookingEvents(
   const t = useAppLocalizations();
   const labels = useAppTexts();
   const screen = useScreenContext();
-  // What the web view's events tell of the page shown, between renders.
-  const shownPage = useRef({ progress: 100, onStepPage: true, failedUrl: undefined as string | undefined });
+  // What the web view's events tell of the page shown, between renders: its progress, whether it
+  // is a booking step's page of the edition, the failure that left no page, whether the view
+  // shows the site's own error page, and the step shown before the page started.
+  const shownPage = useRef({
+    progress: 100,
+    onStepPage: true,
+    failure: undefined as LoadError | undefined,
+    siteErrorPage: false,
+    stepBefore: 1 as BookingStep,
+  });
   useAnnouncements();
 
   const reportProgress = useEffectEvent((progress: number) => {
@@ -124,10 +137,22 @@ export function useBookingEvents(
   const showError = useEffectEvent((error: LoadError | undefined) => {
     if (error) console.debug('The page did not load:', error.statusCode ?? error.description);
     setLoadError(
-      error && { url: error.url, host: hostOf(error.url), serverError: error.statusCode !== undefined },
+      error && {
+        url: error.url,
+        host: hostOf(error.url),
+        serverError: error.statusCode !== undefined,
+        action: error.formPost ? 'backToForm' : 'retry',
+      },
     );
   });
+  // Page commands reach only the edition's own step pages (another host's page would drop them).
+  const isStepPage = useEffectEvent((url: string | undefined) => {
+    const onStep = reportAddress(url);
+    return onStep && (isSameOrigin(url, domain) || isEditionAddress(url));
+  });
   const reportTakesCommands = useEffectEvent((takes: boolean) => updateTakesCommands(takes));
+  const stepShown = useEffectEvent(() => stepIndex);
+  const keepStep = useEffectEvent((step: BookingStep) => updateIndex(step));
   const openLink = useEffectEvent((link: Parameters<typeof launchAppLink>[1]) => {
     void launchAppLink(screen, link, (url) => void controller.loadRequest(url));
   });
@@ -168,27 +193,37 @@ export function useBookingEvents(
       page.progress = value;
       reportProgress(value);
     };
-    const takesCommands = () => reportTakesCommands(page.onStepPage && page.failedUrl === undefined);
+    const takesCommands = () =>
+      reportTakesCommands(page.onStepPage && page.failure === undefined && !page.siteErrorPage);
     void controller.setNavigationDelegate({
-      onPageStarted: (url) => {
-        // Android reports an error status before the page it belongs to starts.
-        if (page.failedUrl !== undefined && url !== page.failedUrl) {
-          page.failedUrl = undefined;
-          showError(undefined);
-          takesCommands();
-        }
+      onPageStarted: () => {
+        page.stepBefore = stepShown();
+        // A failure or an error status belongs to the page shown until the next one starts.
+        if (page.failure !== undefined) showError(undefined);
+        page.failure = undefined;
+        page.siteErrorPage = false;
+        takesCommands();
         progress(0, true);
       },
       onProgress: (value) => progress(value),
       onPageFinished: () => progress(100),
       onUrlChange: (url) => {
-        page.onStepPage = reportAddress(url);
+        page.onStepPage = isStepPage(url);
         takesCommands();
       },
       onNavigationRequest: () => 'navigate',
       onLoadError: (error) => {
-        page.failedUrl = error.url;
-        showError(error);
+        if (error.pageShown) {
+          // The site's own page ("sold out", a validation page) stays as the site made it. It is
+          // no step its address names (a refused booking is not the confirmation): the step, and
+          // its Back, stay those of the page before.
+          console.debug('The site answered with its own error page:', error.statusCode);
+          page.siteErrorPage = true;
+          keepStep(page.stepBefore);
+        } else {
+          page.failure = error;
+          showError(error);
+        }
         takesCommands();
       },
       onAppLink: (link) => openLink(link),
@@ -210,13 +245,20 @@ export function useBookingEvents(
     return () => clearTimeout(timer);
   }, [loaded, load.number]);
 
-  const retry = useCallback(() => {
+  const recover = useCallback(() => {
     const page = shownPage.current;
-    page.failedUrl = undefined;
+    const failure = page.failure;
+    if (!failure) return;
+    page.failure = undefined;
     setLoadError(undefined);
-    updateTakesCommands(page.onStepPage);
-    void controller.reload();
+    updateTakesCommands(page.onStepPage && !page.siteErrorPage);
+    if (!failure.formPost) void controller.loadRequest(failure.url);
+    // Back re-sends nothing. Where the view still shows the form, it is simply uncovered.
+    else if (!failure.pageBeforeShown) void controller.goBack();
   }, [controller, updateTakesCommands]);
+  const retry = useCallback(() => {
+    if (!shownPage.current.failure?.formPost) recover();
+  }, [recover]);
 
   const keepTicket = useCallback(() => {
     if (!offeredFile) return;
@@ -240,6 +282,7 @@ export function useBookingEvents(
     longLoad: load.long,
     price,
     loadError,
+    recover,
     retry,
     ticketOffer: offeredFile?.name,
     keepTicket,

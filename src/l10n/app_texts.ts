@@ -44,6 +44,10 @@ export interface AppTexts {
   /** Below it when the site answered with an error status. */
   readonly booking_page__load_failed_server: string;
   readonly booking_page__retry: string;
+  /** In place of the two above when a form's submission got no answer: it may have arrived. */
+  readonly booking_page__submission_unanswered: string;
+  /** The action then: back in the history to the form, which sends nothing again. */
+  readonly booking_page__back_to_form: string;
   /** Android's notice while it saves a file that a page offered. */
   readonly booking_page__downloading: string;
   /** Android's notice when storage access was refused (Android 9 and older). */

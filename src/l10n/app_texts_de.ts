@@ -23,6 +23,9 @@ export const appTextsDe: AppTexts = {
   booking_page__load_failed_server:
     'Die Website hat mit einem Fehler geantwortet. Bitte versuchen Sie es gleich noch einmal.',
   booking_page__retry: 'Erneut versuchen',
+  booking_page__submission_unanswered:
+    'Das Formular wurde gesendet, aber es kam keine Antwort: Die Buchung hat die Website vielleicht erreicht, vielleicht auch nicht. Gehen Sie zurück zum Formular und prüfen Sie es, bevor Sie es erneut senden.',
+  booking_page__back_to_form: 'Zurück zum Formular',
   booking_page__downloading: 'Datei wird heruntergeladen',
   booking_page__download_permission_denied:
     'Die Datei wurde nicht gespeichert: Zum Herunterladen braucht die App Zugriff auf den Speicher.',

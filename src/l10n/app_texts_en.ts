@@ -22,6 +22,9 @@ export const appTextsEn: AppTexts = {
   booking_page__load_failed_offline: 'Check your internet connection and try again.',
   booking_page__load_failed_server: 'The site answered with an error. Please try again in a moment.',
   booking_page__retry: 'Try again',
+  booking_page__submission_unanswered:
+    'The form was sent but no answer came back, so the booking may or may not have reached the site. Go back to the form and check it before you send it again.',
+  booking_page__back_to_form: 'Back to the form',
   booking_page__downloading: 'Downloading file',
   booking_page__download_permission_denied:
     'The file was not saved: the app needs access to storage to download files.',

@@ -22,6 +22,9 @@ export const appTextsEs: AppTexts = {
   booking_page__load_failed_offline: 'Comprueba tu conexión a internet e inténtalo de nuevo.',
   booking_page__load_failed_server: 'El sitio ha respondido con un error. Vuelve a intentarlo en un momento.',
   booking_page__retry: 'Reintentar',
+  booking_page__submission_unanswered:
+    'El formulario se envió pero no llegó ninguna respuesta: puede que la reserva haya llegado al sitio o puede que no. Vuelve al formulario y revísalo antes de enviarlo de nuevo.',
+  booking_page__back_to_form: 'Volver al formulario',
   booking_page__downloading: 'Descargando archivo',
   booking_page__download_permission_denied:
     'No se ha guardado el archivo: la aplicación necesita acceso al almacenamiento para descargar archivos.',

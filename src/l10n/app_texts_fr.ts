@@ -22,6 +22,9 @@ export const appTextsFr: AppTexts = {
   booking_page__load_failed_offline: 'Vérifiez votre connexion Internet et réessayez.',
   booking_page__load_failed_server: 'Le site a répondu par une erreur. Réessayez dans un instant.',
   booking_page__retry: 'Réessayer',
+  booking_page__submission_unanswered:
+    "Le formulaire a été envoyé mais aucune réponse n'est arrivée : la réservation est peut-être parvenue au site, peut-être pas. Revenez au formulaire et vérifiez-le avant de l'envoyer à nouveau.",
+  booking_page__back_to_form: 'Retour au formulaire',
   booking_page__downloading: 'Téléchargement du fichier',
   booking_page__download_permission_denied:
     "Le fichier n'a pas été enregistré : l'application doit accéder au stockage pour télécharger des fichiers.",

@@ -22,6 +22,9 @@ export const appTextsIt: AppTexts = {
   booking_page__load_failed_offline: 'Controlla la connessione a Internet e riprova.',
   booking_page__load_failed_server: 'Il sito ha risposto con un errore. Riprova tra poco.',
   booking_page__retry: 'Riprova',
+  booking_page__submission_unanswered:
+    'Il modulo è stato inviato ma non è arrivata alcuna risposta: la prenotazione potrebbe essere arrivata al sito oppure no. Torna al modulo e controllalo prima di inviarlo di nuovo.',
+  booking_page__back_to_form: 'Torna al modulo',
   booking_page__downloading: 'Download del file in corso',
   booking_page__download_permission_denied:
     "Il file non è stato salvato: l'app ha bisogno dell'accesso alla memoria per scaricare i file.",

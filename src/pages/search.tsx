@@ -15,6 +15,8 @@ import { TicketOffer } from '../UI/ticket_offer';
 
 interface SearchPageProps extends Omit<BookingEventsOptions, 'stepper' | 'page'> {
   controller: WebViewController;
+  /** The page shown runs page commands: Continue is offered only then. */
+  takesCommands: boolean;
   /** The loads the app itself asked for: a failed one comes again when the connection returns. */
   ownLoads?: OwnLoads;
   /** Whether the error view covers the page now (the controls acting on it are hidden meanwhile). */
@@ -44,19 +46,34 @@ function makePriceFormat(_language: string): { format(value: number): string } {
 }
 
 /** The booking tab: the booking site's pages with the step indicator and the price bar. */
-export function SearchPage({ controller, ownLoads, updatePageFailed, ...options }: SearchPageProps) {
+export function SearchPage({
+  controller,
+  takesCommands,
+  ownLoads,
+  updatePageFailed,
+  ...options
+}: SearchPageProps) {
   const { stepIndex } = options;
   const language = useLanguage();
   const labels = useAppTexts();
   const formatInLocale = useMemo(() => makePriceFormat(language), [language]);
   const stepper = useRef<View>(null);
   const web = useRef<View>(null);
-  const { loadingProgress, longLoad, price, loadError, retry, ticketOffer, keepTicket, dismissTicketOffer } =
-    useBookingEvents(controller, {
-      ...options,
-      stepper,
-      page: web,
-    });
+  const {
+    loadingProgress,
+    longLoad,
+    price,
+    loadError,
+    recover,
+    retry,
+    ticketOffer,
+    keepTicket,
+    dismissTicketOffer,
+  } = useBookingEvents(controller, {
+    ...options,
+    stepper,
+    page: web,
+  });
   const loaded = loadingProgress === 100;
   const failed = loadError !== undefined;
   // Before the screen is drawn: no control over the error view, not even for a frame.
@@ -85,7 +102,12 @@ export function SearchPage({ controller, ownLoads, updatePageFailed, ...options 
           downloadTexts={downloadTexts}
         />
         {loadError && (
-          <BookingError host={loadError.host} serverError={loadError.serverError} onRetry={retry} />
+          <BookingError
+            host={loadError.host}
+            serverError={loadError.serverError}
+            action={loadError.action}
+            onAction={recover}
+          />
         )}
         {!loaded && (longLoad ? <LoadingProgressLine progress={loadingProgress} /> : <LoadingOverlay />)}
       </View>
@@ -94,6 +116,7 @@ export function SearchPage({ controller, ownLoads, updatePageFailed, ...options 
           stepIndex={stepIndex}
           priceText={formatInLocale.format(price)}
           controller={controller}
+          canContinue={takesCommands}
         />
       )}
     </View>

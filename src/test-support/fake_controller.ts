@@ -11,7 +11,6 @@ export function createFakeController(options: { canGoBack?: boolean } = {}) {
     runJavaScript: jest.fn((_script: string) => Promise.resolve()),
     canGoBack: jest.fn(() => Promise.resolve(canGoBack)),
     goBack: jest.fn(() => Promise.resolve()),
-    reload: jest.fn(() => Promise.resolve()),
     setNavigationDelegate: jest.fn((d: NavigationDelegate) => {
       delegate = d;
       return Promise.resolve();

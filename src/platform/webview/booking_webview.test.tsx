@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { getRandomValues } from 'expo-crypto';
-import { mockWebView } from '../../../__mocks__/react-native-webview';
+import { loadPageScripts, mockWebView } from '../../../__mocks__/react-native-webview';
 
 import { ControlledWebView, createWebViewController } from './booking_webview';
 import { newChannelSecret } from './channel_script';
@@ -145,56 +145,359 @@ describe('native web view controller', () => {
     expect(events.onDownload.mock.calls).toEqual([['https://www.porvela-en.example/ticket.pdf']]);
   });
 
-  it.each([
+  type Fired = readonly [string, Record<string, unknown>];
+  const status = 'https://www.porvela-en.example/status';
+  const reservation = 'https://www.porvela-en.example/app-reservation.php';
+  const offline = { loading: false, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+  const notStarted = (shown: string) => ({
+    didFailProvisionalNavigation: true,
+    code: -1009,
+    description: 'offline',
+    url: shown,
+  });
+  it.each<[string, 'ios' | 'android', { method: string } | undefined, Fired[], Record<string, unknown>]>([
     [
-      'Android: the failed address, reloaded natively',
-      [['onError', page(search, { loading: false, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' })]],
-      { url: search, description: 'net::ERR_NAME_NOT_RESOLVED' },
-      'reload',
-    ],
-    [
-      'iOS: the address that failed to start, asked for from the page still shown',
+      'Android: a GET',
+      'android',
+      undefined,
       [
         ['onLoadStart', page(search)],
-        ['onError', page(index, { didFailProvisionalNavigation: true, code: -1009, description: 'offline' })],
+        ['onError', page(search, offline)],
       ],
-      { url: search, description: 'offline' },
-      'assign',
+      { url: search, description: offline.description },
     ],
     [
-      'iOS: a first load that failed, reloaded natively',
+      'Android: a POST the page reported',
+      'android',
+      { method: 'post' },
+      [
+        ['onLoadStart', page(status)],
+        ['onError', page(status, offline)],
+      ],
+      { url: status, description: offline.description, formPost: true },
+    ],
+    [
+      'iOS: a form that did not start, method unknown (so maybe a POST), the form still shown',
+      'ios',
+      undefined,
+      [
+        ['onLoadStart', page(status, { navigationType: 'formsubmit' })],
+        ['onError', page(status, notStarted(reservation))],
+      ],
+      { url: status, description: 'offline', formPost: true, pageBeforeShown: true },
+    ],
+    [
+      'iOS: a form the page reported as a GET',
+      'ios',
+      { method: 'get' },
+      [
+        ['onLoadStart', page(search, { navigationType: 'formsubmit' })],
+        ['onError', page(search, notStarted(reservation))],
+      ],
+      { url: search, description: 'offline', pageBeforeShown: true },
+    ],
+    [
+      'iOS: a first load',
+      'ios',
+      undefined,
       [
         ['onLoadStart', page(index)],
-        ['onError', page('', { didFailProvisionalNavigation: true, code: -1009, description: 'offline' })],
+        ['onError', page(index, notStarted(''))],
       ],
       { url: index, description: 'offline' },
-      'reload',
     ],
-    [
-      'an error status',
-      [['onHttpError', page(search, { statusCode: 500, description: 'Internal Server Error' })]],
-      { url: search, statusCode: 500, description: 'Internal Server Error' },
-      'reload',
-    ],
-  ] as const)('reports a failed load without the library card (%s)', async (_, events, reported, retry) => {
-    const { controller, delegate } = mountWithDelegate();
+  ])('reports a failed load without the library card (%s)', async (_, platform, form, events, reported) => {
+    const controller = createWebViewController(platform);
     const onLoadError = jest.fn();
-    await controller.setNavigationDelegate({ ...delegate, onLoadError });
-    await act(() => controller.loadRequest(index));
+    const onUrlChange = jest.fn();
+    await controller.setNavigationDelegate({ onLoadError, onUrlChange });
+    render(<ControlledWebView controller={controller} />);
+    await act(() => controller.loadRequest(reservation));
+    if (form) {
+      const shown = loadPageScripts(reservation);
+      const sent = shown.form({ method: form.method, action: status });
+      shown.fire('submit', { target: sent, submitter: undefined });
+      shown.deliver();
+    }
     for (const [name, event] of events) mockWebView.fire(name, event);
     expect(onLoadError.mock.calls).toEqual([[reported]]);
-    if (events.some(([name]) => name === 'onError')) expect(mockWebView.defaultPrevented).toBe(true);
-    mockWebView.injectJavaScript.mockClear();
-    await controller.reload();
-    if (retry === 'reload') {
-      expect(mockWebView.reload).toHaveBeenCalledTimes(1);
-      expect(mockWebView.injectJavaScript).not.toHaveBeenCalled();
-    } else {
-      expect(mockWebView.reload).not.toHaveBeenCalled();
-      expect(mockWebView.injectJavaScript).toHaveBeenCalledWith(
-        `window.location.assign("${search}");\ntrue;`,
-      );
-    }
+    expect(mockWebView.defaultPrevented).toBe(true);
+    // The step follows the page the view shows.
+    if (reported.pageBeforeShown) expect(onUrlChange).toHaveBeenLastCalledWith(reservation);
+  });
+
+  it.each([
+    [
+      'Android',
+      'android',
+      [
+        ['onHttpError', page(search, { statusCode: 503 })],
+        ['onLoadStart', page(search)],
+      ],
+    ],
+    [
+      'iOS',
+      'ios',
+      [
+        ['onLoadStart', page(search)],
+        ['onHttpError', page(search, { statusCode: 503 })],
+      ],
+    ],
+  ] as const)(
+    'reports an error status of the site once its page started (%s)',
+    async (_, platform, events) => {
+      const controller = createWebViewController(platform);
+      const order: string[] = [];
+      await controller.setNavigationDelegate({
+        onPageStarted: () => order.push('started'),
+        onLoadError: (error) => order.push(`${error.statusCode} shown: ${error.pageShown}`),
+      });
+      render(<ControlledWebView controller={controller} />);
+      await act(() => controller.loadRequest(index));
+      for (const [name, event] of events) mockWebView.fire(name, event);
+      expect(order).toEqual(['started', '503 shown: true']);
+    },
+  );
+
+  it.each([
+    // Android's error page stands at the failed address: its reload is that GET.
+    ['Android', 'android', search, [['reload']]],
+    ['iOS, the page before still shown', 'ios', search, [['source', search]]],
+  ] as const)('asks for a failed GET again (%s)', async (_, platform, failed, asked) => {
+    const controller = createWebViewController(platform);
+    await controller.setNavigationDelegate({});
+    render(<ControlledWebView controller={controller} />);
+    await act(() => controller.loadRequest(index));
+    mockWebView.fire('onLoadStart', page(failed));
+    mockWebView.fire(
+      'onError',
+      page(platform === 'ios' ? index : failed, platform === 'ios' ? notStarted(index) : offline),
+    );
+    await act(() => controller.loadRequest(failed));
+    const seen = [
+      ...mockWebView.reload.mock.calls.map(() => ['reload']),
+      ...(mockWebView.props?.source && (mockWebView.props.source as { uri: string }).uri !== index
+        ? [['source', (mockWebView.props.source as { uri: string }).uri]]
+        : []),
+    ];
+    expect(seen).toEqual(asked);
+    expect(mockWebView.injectJavaScript).not.toHaveBeenCalledWith(expect.stringContaining('location'));
+  });
+
+  describe('links for other apps from frames', () => {
+    type Before = 'nothing' | 'top leaving' | 'top left and arrived';
+    it.each<[string, 'ios' | 'android', Before, Record<string, unknown>, boolean]>([
+      ['iOS: the top frame', 'ios', 'nothing', { isTopFrame: true, navigationType: 'other' }, true],
+      [
+        'iOS: a frame, after a tap in it',
+        'ios',
+        'nothing',
+        { isTopFrame: false, navigationType: 'click' },
+        true,
+      ],
+      [
+        'iOS: a frame’s form sent by a tap',
+        'ios',
+        'nothing',
+        { isTopFrame: false, navigationType: 'formsubmit' },
+        true,
+      ],
+      ['iOS: a frame on its own', 'ios', 'nothing', { isTopFrame: false, navigationType: 'other' }, false],
+      [
+        'iOS: a frame stepping in its history',
+        'ios',
+        'nothing',
+        { isTopFrame: false, navigationType: 'backforward' },
+        false,
+      ],
+      // Android names neither the frame nor a tap; the top document's own links come through its script.
+      ['Android: an unnamed frame', 'android', 'nothing', {}, false],
+      ['Android: a redirect of the top document’s navigation', 'android', 'top leaving', {}, true],
+      [
+        'Android: a frame named, while the top leaves',
+        'android',
+        'top leaving',
+        { isTopFrame: false },
+        false,
+      ],
+      ['Android: after the next page arrived', 'android', 'top left and arrived', {}, false],
+    ])('%s: handed on %s', async (_, platform, before, request, handed) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        const controller = createWebViewController(platform);
+        const onAppLink = jest.fn();
+        await controller.setNavigationDelegate({ onAppLink });
+        render(<ControlledWebView controller={controller} />);
+        await act(() => controller.loadRequest(index));
+        mockWebView.fire('onLoadEnd', page(index, { loading: false }));
+        if (before !== 'nothing') {
+          const shown = loadPageScripts(index);
+          shown.fire('beforeunload');
+          shown.deliver();
+        }
+        if (before === 'top left and arrived') {
+          mockWebView.fire('onLoadStart', page(search));
+          mockWebView.fire('onLoadEnd', page(search, { loading: false }));
+        }
+        const ask = () =>
+          mockWebView.fire('onShouldStartLoadWithRequest', { ...page('bankapp://pay/1'), ...request });
+        expect(ask()).toBe(false);
+        expect(ask()).toBe(false);
+        // A redirect goes on once; anything else is refused and logged once.
+        expect(onAppLink.mock.calls).toEqual(
+          handed
+            ? platform === 'ios'
+              ? [[{ address: 'bankapp://pay/1' }], [{ address: 'bankapp://pay/1' }]]
+              : [[{ address: 'bankapp://pay/1' }]]
+            : [],
+        );
+        expect(warn).toHaveBeenCalledTimes(handed ? (platform === 'ios' ? 0 : 1) : 1);
+      } finally {
+        warn.mockRestore();
+      }
+    });
+
+    it('Android: hands on the top document’s own links and location changes, which never reach the view', async () => {
+      const controller = createWebViewController('android');
+      const onAppLink = jest.fn();
+      await controller.setNavigationDelegate({ onAppLink });
+      render(<ControlledWebView controller={controller} />);
+      await act(() => controller.loadRequest(index));
+      const shown = loadPageScripts(index, { navigation: true });
+      const link = { getAttribute: () => ' tel:+3906 ' };
+      const tap = shown.fire('doc:click', { target: { closest: () => link } });
+      const assign = shown.fire('nav:navigate', {
+        cancelable: true,
+        destination: { url: 'intent://pay#Intent;scheme=bankapp;end', sameDocument: false },
+      });
+      const web = shown.fire('nav:navigate', {
+        cancelable: true,
+        destination: { url: search, sameDocument: false },
+      });
+      shown.deliver();
+      expect(tap.preventDefault).toHaveBeenCalled();
+      expect(assign.preventDefault).toHaveBeenCalled();
+      expect(web.preventDefault).not.toHaveBeenCalled();
+      expect(onAppLink.mock.calls).toEqual([[{ address: 'tel:+3906' }], [{ address: 'bankapp://pay' }]]);
+    });
+  });
+
+  describe('popups the app takes away', () => {
+    it.each([
+      ['after a tap', 'https://pay.example/popup', true, [['https://pay.example/popup']]],
+      ['a relative address', '/agb.php', true, [['https://www.porvela-en.example/agb.php']]],
+      ['without a tap, as a popup blocker would', 'https://pay.example/popup', false, []],
+    ])('Android: window.open %s returns null to the page', async (_, address, tapped, shown) => {
+      const controller = createWebViewController('android');
+      const onNewWindow = jest.fn();
+      await controller.setNavigationDelegate({ onNewWindow });
+      render(<ControlledWebView controller={controller} />);
+      await act(() => controller.loadRequest(index));
+      const page = loadPageScripts(index, { navigator: { userActivation: { isActive: tapped } } });
+      const opened = (page.window.open as (url: string, target?: string) => unknown)(address, 'pay');
+      page.deliver();
+      expect(opened).toBeNull();
+      expect(page.open).not.toHaveBeenCalled();
+      expect(onNewWindow.mock.calls).toEqual(shown);
+    });
+
+    it('Android: leaves window.open to this window or a frame of it by name to the browser', async () => {
+      const controller = createWebViewController('android');
+      render(<ControlledWebView controller={controller} />);
+      await act(() => controller.loadRequest(index));
+      const frameWindow: Record<string, unknown> = {};
+      frameWindow.window = frameWindow;
+      const page = loadPageScripts(index, { checkout: frameWindow });
+      const open = page.window.open as (url: string, target?: string) => unknown;
+      expect(open('https://pay.example/', '_self')).toEqual({ opened: true });
+      expect(open('https://pay.example/', 'checkout')).toEqual({ opened: true });
+      expect(page.open).toHaveBeenCalledTimes(2);
+    });
+
+    it('iOS: window.open stays the browser’s (WebKit answers null itself)', async () => {
+      const controller = createWebViewController('ios');
+      render(<ControlledWebView controller={controller} />);
+      await act(() => controller.loadRequest(index));
+      const page = loadPageScripts(index);
+      expect(page.window.open).toBe(page.open);
+    });
+  });
+
+  it.each([
+    ['a POST form', { method: 'post' }, undefined, 'POST'],
+    ['a GET form', { method: 'get' }, undefined, 'GET'],
+    [
+      'a GET form sent by a POST button',
+      { method: 'get' },
+      { formmethod: 'post', formMethod: 'post' },
+      'POST',
+    ],
+    [
+      'a button naming another action',
+      { method: 'post' },
+      { formaction: 'x', formAction: `${search}?b=1` },
+      'POST',
+    ],
+    ['a form for a new window', { method: 'post', target: '_blank' }, undefined, undefined],
+    ['a form for a frame', { method: 'post', target: 'acs' }, undefined, undefined],
+    ['a dialog form', { method: 'dialog' }, undefined, undefined],
+  ])('reports %s leaving the page with its method', async (_, fields, submitter, method) => {
+    const controller = createWebViewController('android');
+    const onLoadError = jest.fn();
+    await controller.setNavigationDelegate({ onLoadError });
+    render(<ControlledWebView controller={controller} />);
+    await act(() => controller.loadRequest(index));
+    const shown = loadPageScripts(index);
+    const button = submitter && {
+      hasAttribute: (name: string) => name in submitter,
+      ...submitter,
+    };
+    shown.fire('submit', { target: shown.form({ action: search, ...fields }), submitter: button });
+    shown.deliver();
+    mockWebView.fire('onLoadStart', page(search));
+    mockWebView.fire('onError', page(search, offline));
+    expect(onLoadError.mock.calls[0]?.[0].formPost === true ? 'POST' : 'GET').toBe(method ?? 'GET');
+  });
+
+  it('reports a form sent by its script (no submit event), and one the page stopped as none', async () => {
+    const controller = createWebViewController('ios');
+    const onLoadError = jest.fn();
+    await controller.setNavigationDelegate({ onLoadError });
+    render(<ControlledWebView controller={controller} />);
+    await act(() => controller.loadRequest(index));
+    const shown = loadPageScripts(index);
+    shown.fire('submit', { target: shown.form({ action: status, method: 'post' }), defaultPrevented: true });
+    shown.deliver();
+    mockWebView.fire('onLoadStart', page(search));
+    mockWebView.fire('onError', page(search, notStarted(index)));
+    const autoSubmitted = shown.form({ action: status, method: 'post' });
+    autoSubmitted.submit();
+    shown.deliver();
+    mockWebView.fire('onLoadStart', page(status));
+    mockWebView.fire('onError', page(status, notStarted(index)));
+    expect(onLoadError.mock.calls.map(([e]) => [e.url, e.formPost === true])).toEqual([
+      [search, false],
+      [status, true],
+    ]);
+    expect(autoSubmitted.submitted).toBe(1);
+  });
+
+  it('iOS: ends the load of a file it handed over, with the page before it shown again', async () => {
+    const controller = createWebViewController('ios');
+    const delegate = { onPageFinished: jest.fn(), onUrlChange: jest.fn(), onDownload: jest.fn() };
+    await controller.setNavigationDelegate(delegate);
+    render(<ControlledWebView controller={controller} />);
+    await act(() => controller.loadRequest(status));
+    mockWebView.fire('onLoadStart', page(status));
+    mockWebView.fire('onLoadEnd', page(status, { loading: false }));
+    mockWebView.fire('onLoadStart', page(`${status}/ticket.pdf`));
+    mockWebView.fire('onFileDownload', { downloadUrl: `${status}/ticket.pdf` });
+    expect(delegate.onPageFinished.mock.calls).toEqual([[status], [status]]);
+    expect(delegate.onUrlChange).toHaveBeenLastCalledWith(status);
+    expect(delegate.onDownload.mock.calls).toEqual([[`${status}/ticket.pdf`]]);
+    // A download of a page already loaded (from a frame, say) ends nothing.
+    mockWebView.fire('onFileDownload', { downloadUrl: `${status}/other.pdf` });
+    expect(delegate.onPageFinished).toHaveBeenCalledTimes(2);
   });
 
   it('takes a file from a blob: link tap to the app, and leaves other taps to the page', async () => {

@@ -1,6 +1,6 @@
 import { getRandomValues } from 'expo-crypto';
 import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   FileDownloadEvent,
@@ -16,11 +16,13 @@ import type {
 
 import { channelBootstrapScript, newChannelSecret, readEnvelope } from './channel_script';
 import { routeRequest } from './navigation_rule';
-import { fileCaptureScript, fileChannelName, readPageFile } from './page_file';
+import { navigationChannelName, navigationReportScript, readNavigationReport } from './navigation_script';
+import { fileCaptureScript, fileChannelName, pageMessageLimit, readPageFile } from './page_file';
 import type {
   ChannelMessage,
   ControlledWebViewProps,
   JavaScriptMode,
+  LoadError,
   NavigationDelegate,
   WebViewController,
 } from './types';
@@ -53,19 +55,40 @@ interface NativeWebViewController extends WebViewController {
 /** iOS reports a navigation that failed before its page was shown with this flag. */
 type LoadFailureEvent = WebViewErrorEvent['nativeEvent'] & { didFailProvisionalNavigation?: boolean };
 
+/** iOS tells how each top-frame load began (Android does not). */
+type LoadStartEvent = WebViewNavigationEvent['nativeEvent'] & { navigationType?: string };
+
 interface LoadFailure {
   readonly url: string;
   /** The page still shown (iOS keeps the one before a navigation that failed to start). */
   readonly shownUrl?: string;
+  /** It was a form's POST: never asked for again. */
+  readonly post: boolean;
 }
 
-export function createWebViewController(): NativeWebViewController {
+/** What a page load began as: its address, and whether a form's POST (or a form of unknown method) sent it. */
+interface StartedLoad {
+  readonly url: string;
+  readonly post: boolean;
+}
+
+type PhonePlatform = 'ios' | 'android';
+
+/** Addresses of refused app links already logged; a frame that keeps trying is logged once. */
+const maxLoggedRefusals = 50;
+
+export function createWebViewController(
+  platform: PhonePlatform = Platform.OS === 'android' ? 'android' : 'ios',
+): NativeWebViewController {
+  const android = platform === 'android';
   let webView: WebView | null = null;
   // Only the channel objects this controller injects know it (see channel_script).
   const secret = newChannelSecret(getRandomValues);
   // The web view's download paths drop blob: and data: files; the page hands them over instead.
   const pageScripts = (names: readonly string[]) =>
-    channelBootstrapScript(names, secret) + fileCaptureScript(secret);
+    channelBootstrapScript(names, secret) +
+    fileCaptureScript(secret) +
+    navigationReportScript(secret, android);
   let props: ViewProps = { javaScriptEnabled: false, channelScript: pageScripts([]) };
   let delegate: NavigationDelegate = {};
   const channels = new Map<string, (message: ChannelMessage) => void>();
@@ -74,6 +97,18 @@ export function createWebViewController(): NativeWebViewController {
   let lastReportedUrl: string | undefined;
   let lastStartedUrl: string | undefined;
   let failure: LoadFailure | undefined;
+  // A form the top document reported leaving, until the load it brings starts.
+  let submission: { readonly method: 'POST' | 'GET' } | undefined;
+  let startedLoad: StartedLoad | undefined;
+  // A top-frame load started and not yet ended; the page shown when the last one ended.
+  let loading = false;
+  let shownPageUrl: string | undefined;
+  // Android: the top document is leaving for a web address (so a request for another app now is
+  // its redirect, not a frame's).
+  let topLeaving = false;
+  // Android reports an error status before the page it belongs to starts: held until it does.
+  let heldStatus: LoadError | undefined;
+  const refusalsLogged = new Set<string>();
 
   const update = (change: Partial<ViewProps>) => {
     props = { ...props, ...change };
@@ -91,9 +126,72 @@ export function createWebViewController(): NativeWebViewController {
     canGoBack = event.canGoBack;
   };
 
+  const openWindow = (address: string) => {
+    const url = address.trim();
+    const route = routeRequest(url);
+    if (route.to === 'app') delegate.onAppLink?.(route.link);
+    else if (/^https?:/i.test(url)) delegate.onNewWindow?.(url);
+    // An empty window, or one made of data: or blob:, has nothing to show elsewhere.
+    else console.debug('A new window the app cannot show:', url.slice(0, 100));
+  };
+
+  /**
+   * Whether a request for another app goes to it. The top frame's do. A frame's only after a tap
+   * in it (iOS says so); Android says neither which frame asks nor whether it was tapped, and the
+   * top document's own links come through its script, so there only a redirect of the top
+   * document's navigation goes on.
+   */
+  const appLinkAsked = (request: ShouldStartLoadRequest) => {
+    if (android) {
+      const asked = request.isTopFrame !== false && topLeaving;
+      topLeaving = false;
+      return asked;
+    }
+    return (
+      request.isTopFrame || request.navigationType === 'click' || request.navigationType === 'formsubmit'
+    );
+  };
+
+  const refuseAppLink = (url: string) => {
+    const scheme = /^\s*([^:]*):/.exec(url)?.[1] ?? '';
+    const key = url.slice(0, 200);
+    if (refusalsLogged.has(key) || refusalsLogged.size >= maxLoggedRefusals) return;
+    refusalsLogged.add(key);
+    console.warn(`A frame of the page asked for another app (${scheme}:) without a tap; refused`);
+  };
+
+  const takeReport = (text: string) => {
+    const report = readNavigationReport(text);
+    if (!report) return;
+    switch (report.type) {
+      case 'submit':
+        submission = { method: report.method };
+        topLeaving = true;
+        break;
+      case 'navigating':
+        topLeaving = true;
+        break;
+      case 'appLink': {
+        const route = routeRequest(report.address);
+        if (route.to === 'app') delegate.onAppLink?.(route.link);
+        break;
+      }
+      case 'newWindow':
+        openWindow(report.address);
+        break;
+    }
+  };
+
   return {
     loadRequest(url) {
-      if (webView && props.source?.uri === url) {
+      // A report of the page now left behind says nothing of this load.
+      submission = undefined;
+      topLeaving = true;
+      if (webView && failure && !failure.post && !failure.shownUrl && failure.url === url) {
+        // The view shows the failed GET at its own address (Android's error page, an iOS first
+        // load): its reload is that GET again.
+        webView.reload();
+      } else if (webView && props.source?.uri === url) {
         // The same source prop would not reload; navigate from inside the page.
         webView.injectJavaScript(`window.location.assign(${JSON.stringify(url)});\ntrue;`);
       } else {
@@ -112,17 +210,9 @@ export function createWebViewController(): NativeWebViewController {
     },
     canGoBack: () => Promise.resolve(canGoBack),
     goBack() {
+      submission = undefined;
+      topLeaving = true;
       webView?.goBack();
-      return Promise.resolve();
-    },
-    reload() {
-      if (failure?.shownUrl) {
-        // Reloading would show the page before the failed navigation again: ask for the failed one.
-        webView?.injectJavaScript(`window.location.assign(${JSON.stringify(failure.url)});\ntrue;`);
-      } else {
-        // Android shows its error page at the failed address, so a reload asks for that address.
-        webView?.reload();
-      }
       return Promise.resolve();
     },
     setNavigationDelegate(next) {
@@ -150,12 +240,23 @@ export function createWebViewController(): NativeWebViewController {
         track(nativeEvent);
         // Android also reports history updates (pushState) here, with the page already loaded.
         if (nativeEvent.loading !== false) {
+          const { navigationType } = nativeEvent as LoadStartEvent;
+          // iOS names a form's navigation, not its method: unless the page said GET, it may be a POST.
+          const formNavigation = navigationType === 'formsubmit' || navigationType === 'formresubmit';
+          const post = submission?.method === 'POST' || (formNavigation && submission?.method !== 'GET');
+          startedLoad = { url: nativeEvent.url, post };
+          submission = undefined;
+          topLeaving = false;
+          loading = true;
           lastReportedUrl = undefined;
           lastStartedUrl = nativeEvent.url;
           failure = undefined;
           delegate.onPageStarted?.(nativeEvent.url);
         }
         reportUrl(nativeEvent.url);
+        const status = heldStatus;
+        heldStatus = undefined;
+        if (status && status.url === nativeEvent.url) delegate.onLoadError?.(status);
       },
       onLoadProgress({ nativeEvent }) {
         track(nativeEvent);
@@ -164,6 +265,9 @@ export function createWebViewController(): NativeWebViewController {
       },
       onLoadEnd({ nativeEvent }) {
         track(nativeEvent);
+        loading = false;
+        topLeaving = false;
+        shownPageUrl = nativeEvent.url;
         reportUrl(nativeEvent.url);
         delegate.onPageFinished?.(nativeEvent.url);
       },
@@ -174,20 +278,35 @@ export function createWebViewController(): NativeWebViewController {
       onShouldStartLoadWithRequest(request) {
         const route = routeRequest(request.url);
         if (route.to === 'app') {
-          // The view cannot show it (Android would load it and fail): another app may.
-          delegate.onAppLink?.(route.link);
+          // The view cannot show it (Android would load it and fail): another app may, when asked.
+          if (appLinkAsked(request)) delegate.onAppLink?.(route.link);
+          else refuseAppLink(request.url);
           return false;
+        }
+        // iOS: a tapped link or a step in the history leaves any reported form behind.
+        if (
+          !android &&
+          request.isTopFrame &&
+          ['click', 'backforward', 'reload'].includes(request.navigationType)
+        ) {
+          submission = undefined;
         }
         const decision =
           delegate.onNavigationRequest?.({ url: request.url, isMainFrame: request.isTopFrame }) ?? 'navigate';
         return decision === 'navigate';
       },
       onMessage({ nativeEvent }) {
+        // Refused before it is decoded: no message of ours is longer.
+        if (nativeEvent.data.length > pageMessageLimit) return;
         const envelope = readEnvelope(nativeEvent.data, secret);
         if (!envelope) return;
         if (envelope.channel === fileChannelName) {
           const file = readPageFile(envelope.text);
           if (file) delegate.onFile?.(file);
+          return;
+        }
+        if (envelope.channel === navigationChannelName) {
+          takeReport(envelope.text);
           return;
         }
         channels.get(envelope.channel)?.({ message: envelope.text, sourceUrl: nativeEvent.url });
@@ -199,26 +318,45 @@ export function createWebViewController(): NativeWebViewController {
         // iOS names the page still shown, not the address that failed to start.
         const provisional = nativeEvent.didFailProvisionalNavigation === true;
         const url = (provisional ? lastStartedUrl : nativeEvent.url || lastStartedUrl) ?? nativeEvent.url;
-        failure = { url, ...(provisional && nativeEvent.url ? { shownUrl: nativeEvent.url } : {}) };
-        delegate.onLoadError?.({ url, description: nativeEvent.description });
+        const post = submission?.method === 'POST' || (startedLoad?.url === url && startedLoad.post);
+        const shownUrl = provisional && nativeEvent.url ? nativeEvent.url : undefined;
+        failure = { url, post, ...(shownUrl ? { shownUrl } : {}) };
+        submission = undefined;
+        loading = false;
+        topLeaving = false;
+        // The step is the one of the page still shown, as is the history Back steps through.
+        if (shownUrl) reportUrl(shownUrl);
+        delegate.onLoadError?.({
+          url,
+          description: nativeEvent.description,
+          ...(post ? { formPost: true } : {}),
+          ...(shownUrl ? { pageBeforeShown: true } : {}),
+        });
       },
       onHttpError({ nativeEvent }) {
-        failure = { url: nativeEvent.url };
-        delegate.onLoadError?.({
+        // The site's own answer: its page is shown as the site made it.
+        const status: LoadError = {
           url: nativeEvent.url,
           statusCode: nativeEvent.statusCode,
           description: nativeEvent.description,
-        });
+          pageShown: true,
+        };
+        // iOS tells it once its page started; Android before.
+        if (!android || (loading && lastStartedUrl === status.url)) delegate.onLoadError?.(status);
+        else heldStatus = status;
       },
       onOpenWindow({ nativeEvent }) {
-        const url = nativeEvent.targetUrl;
-        const route = routeRequest(url);
-        if (route.to === 'app') delegate.onAppLink?.(route.link);
-        else if (/^https?:/i.test(url.trim())) delegate.onNewWindow?.(url.trim());
-        // An empty window, or one made of data: or blob:, has nothing to show elsewhere.
-        else console.debug('A new window the app cannot show:', url.slice(0, 100));
+        openWindow(nativeEvent.targetUrl);
       },
       onFileDownload({ nativeEvent }) {
+        if (loading) {
+          // iOS cancels the navigation of a file it hands over, and no load end follows: the page
+          // before it is still shown, and its controls come back.
+          loading = false;
+          startedLoad = undefined;
+          reportUrl(shownPageUrl);
+          delegate.onPageFinished?.(shownPageUrl ?? '');
+        }
         delegate.onDownload?.(nativeEvent.downloadUrl);
       },
     },

@@ -154,6 +154,15 @@ describe('page commands in the web build', () => {
     expect(frame.sent().map((s) => s.command.script)).toEqual(['_rsf.search();', '_pv.appResetSearch();']);
   });
 
+  it('keeps at most the 20 newest commands for the next page', async () => {
+    frame = setUp();
+    for (let i = 1; i <= 25; i++) await frame.controller.runJavaScript(`step(${i});`);
+    frame.started(0);
+    expect(frame.sent().map((s) => s.command.script)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `step(${i + 6});`),
+    );
+  });
+
   it('drops the waiting commands when a page without the bootstrap arrives, and never throws', async () => {
     frame = setUp();
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
@@ -190,20 +199,22 @@ describe('page loads in the web build', () => {
     expect(frame.delegate.onPageFinished).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['left from its second entry', 1, 1],
-    ['left from its first entry', 0, 0],
-  ])('goes back from a frame off the gateway %s: %i step(s)', async (_, index, steps) => {
+  it('goes back through pages off the gateway one entry at a time, never past the first', async () => {
     frame = setUp();
-    frame.started(index);
+    frame.started(0, siteOrigin, 1);
     frame.load();
     frame.post({ kind: 'leaving' });
     frame.load();
-    // Quick taps: one step at a time, as the frame's history is out of sight.
+    frame.load();
+    // Quick taps: the second waits for the first step to arrive, the third finds no entry left.
     for (let tap = 0; tap < 3; tap++) {
       if (await frame.controller.canGoBack()) await frame.controller.goBack();
     }
-    expect(frame.historyBacks).toHaveBeenCalledTimes(steps);
+    expect(frame.historyBacks).toHaveBeenCalledTimes(1);
+    frame.load();
+    expect(frame.historyBacks).toHaveBeenCalledTimes(2);
+    frame.load();
+    expect(await frame.controller.canGoBack()).toBe(false);
     expect(frame.sent()).toEqual([]);
   });
 
@@ -275,22 +286,47 @@ describe('page loads in the web build', () => {
     expect(frame.delegate.onPageFinished).not.toHaveBeenCalled();
   });
 
-  it('reports a load the gateway marked as failed, with the site’s status only when the site answered', () => {
+  it.each([
+    [
+      'the site’s own page',
+      undefined,
+      { status: 503, reason: 'status' },
+      { statusCode: 503, pageShown: true },
+    ],
+    ['no page: the site unreachable', undefined, { status: 502, reason: 'unreachable' }, {}],
+    ['no page after a form’s POST', 'POST', { status: 504, reason: 'unreachable' }, { formPost: true }],
+    [
+      'no page after a form of no method named',
+      'dialog?',
+      { status: 502, reason: 'unreachable' },
+      { formPost: true },
+    ],
+    ['no page after a form’s GET', 'GET', { status: 502, reason: 'unreachable' }, {}],
+    ['a reason the app does not know', undefined, { status: 413, reason: 'gateway' }, { statusCode: 413 }],
+  ])('reports a load the gateway marked as failed: %s', (_, method, failed, reported) => {
     frame = setUp();
-    frame.started();
-    frame.post({ kind: 'loadError', status: 500, reason: 'status' });
-    frame.post({ kind: 'loadError', status: 502, reason: 'unreachable' });
-    expect(frame.delegate.onLoadError.mock.calls.map(([e]) => [e.url, e.statusCode])).toEqual([
-      ['https://www.porvela-en.example/app-accomodation.php', 500],
-      ['https://www.porvela-en.example/app-accomodation.php', undefined],
+    frame.started(0, siteOrigin, 1);
+    if (method) frame.post({ kind: 'submit', method, action: `${siteOrigin}/status` });
+    frame.post({ kind: 'leaving' });
+    frame.started(0, siteOrigin, 2);
+    frame.post({ kind: 'loadError', ...failed });
+    expect(frame.delegate.onLoadError.mock.calls).toEqual([
+      [
+        {
+          url: 'https://www.porvela-en.example/app-accomodation.php',
+          description: `${failed.reason} ${failed.status}`,
+          ...reported,
+        },
+      ],
     ]);
   });
 
-  it('reloads the page shown at its own address, not the first one the frame was given', async () => {
+  it('asks for a failed address again by its own address', async () => {
     frame = setUp();
     await frame.controller.loadRequest('https://www.porvela-en.example/app-index.php');
     frame.started();
-    await frame.controller.reload();
+    frame.post({ kind: 'loadError', status: 502, reason: 'unreachable' });
+    await frame.controller.loadRequest('https://www.porvela-en.example/app-accomodation.php');
     expect(frame.iframe.src).toBe(`${siteOrigin}/app-accomodation.php`);
   });
 });
@@ -331,30 +367,107 @@ describe('links and new windows in the web build', () => {
   });
 });
 
+describe('links and windows of nested frames in the web build', () => {
+  it.each([
+    ['the page itself', undefined, true],
+    ['the top document, so named', { top: true, host: 'www.porvela-en.example', clicked: false }, true],
+    [
+      'a frame of another host after a tap in it',
+      { top: false, host: 'acs.bank.example', clicked: true },
+      true,
+    ],
+    ['a frame of another host on its own', { top: false, host: 'ads.example', clicked: false }, false],
+    ['a frame that does not say', { top: false, host: 'ads.example' }, false],
+  ])('from %s: %s', (_, reportingFrame, taken) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      frame = setUp();
+      frame.started();
+      for (const kind of ['appLink', 'newWindow', 'appLink']) {
+        frame.post({ kind, address: 'bankapp://pay/7', frame: reportingFrame });
+      }
+      expect(frame.delegate.onAppLink).toHaveBeenCalledTimes(taken ? 3 : 0);
+      // Refused and logged once.
+      expect(warn).toHaveBeenCalledTimes(taken ? 0 : 1);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
 describe('back steps in the web build', () => {
+  const payOrigin = 'http://pay.example.gw.localhost:8080';
+  const itOrigin = 'http://www.porvela-it.example.gw.localhost:8080';
+  const back = async () => {
+    if (await frame.controller.canGoBack()) await frame.controller.goBack();
+  };
+
+  it('follows the frame’s history across hosts, counted from the pages that arrive', async () => {
+    frame = setUp();
+    frame.started(0, siteOrigin, 1);
+    // The payment provider's pages: their own history starts at them.
+    frame.started(0, payOrigin, 2);
+    frame.started(1, payOrigin, 3);
+    await back();
+    expect(frame.historyBacks).toHaveBeenCalledTimes(1);
+    // A kept copy of the provider's first page comes back with its number.
+    frame.started(0, payOrigin, 2);
+    expect(await frame.controller.canGoBack()).toBe(true);
+    await back();
+    // The browser says so when it can.
+    frame.post({ kind: 'started', nav: 4, load: 'traverse', history: { index: 0 } });
+    expect(await frame.controller.canGoBack()).toBe(false);
+    // Another edition's host, then the payment return: Back leads through both.
+    frame.started(0, itOrigin, 5);
+    frame.started(0, siteOrigin, 6);
+    expect(await frame.controller.canGoBack()).toBe(true);
+    await back();
+    expect(frame.historyBacks).toHaveBeenCalledTimes(3);
+  });
+
   it('counts quick taps: each goes one entry further once the last one arrived, never past the first', async () => {
     frame = setUp();
-    frame.started(2);
-    for (let tap = 0; tap < 3; tap++) {
-      if (await frame.controller.canGoBack()) void frame.controller.goBack();
-    }
+    for (const nav of [1, 2, 3]) frame.started(0, siteOrigin, nav);
+    for (let tap = 0; tap < 3; tap++) await back();
     expect(frame.historyBacks).toHaveBeenCalledTimes(1);
-    frame.started(1);
+    frame.started(0, siteOrigin, 2);
     expect(frame.historyBacks).toHaveBeenCalledTimes(2);
-    frame.started(0);
+    frame.started(0, siteOrigin, 1);
     expect(frame.historyBacks).toHaveBeenCalledTimes(2);
     expect(await frame.controller.canGoBack()).toBe(false);
   });
 
   it.each([
-    ['the step arrived', 2, 2],
-    ['a newer page took its place', 4, 2],
-  ])('starts counting anew once %s', async (_, arrivedAt, backs) => {
+    ['the step arrived', { nav: 2 }, 2],
+    ['a newer page took its place', { nav: 9, load: 'push' }, 2],
+  ])('starts counting anew once %s', async (_, arrival, backs) => {
     frame = setUp();
-    frame.started(3);
-    void frame.controller.goBack();
-    frame.started(arrivedAt);
-    void frame.controller.goBack();
+    for (const nav of [1, 2, 3]) frame.started(0, siteOrigin, nav);
+    await back();
+    frame.post({ kind: 'started', history: { index: 0 }, ...arrival });
+    await back();
     expect(frame.historyBacks).toHaveBeenCalledTimes(backs);
+  });
+
+  it.each([
+    ['the app loads the address shown again', 'app', undefined],
+    ['the browser says the page replaced the last', 'page', 'replace'],
+  ])('adds no entry when %s', async (_, who, load) => {
+    frame = setUp();
+    frame.started(0, siteOrigin, 1);
+    if (who === 'app')
+      await frame.controller.loadRequest('https://www.porvela-en.example/app-accomodation.php');
+    frame.post({ kind: 'started', nav: 2, load, history: { index: 0 } });
+    expect(await frame.controller.canGoBack()).toBe(false);
+  });
+
+  it('moves the count with a page’s own history steps', async () => {
+    frame = setUp();
+    frame.started(0, siteOrigin, 1);
+    frame.post({ kind: 'urlChanged', history: { index: 1 } });
+    frame.post({ kind: 'urlChanged', history: { index: 2 } });
+    expect(await frame.controller.canGoBack()).toBe(true);
+    frame.post({ kind: 'urlChanged', history: { index: 0 } });
+    expect(await frame.controller.canGoBack()).toBe(false);
   });
 });

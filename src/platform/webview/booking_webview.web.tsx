@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { parseAddress } from '../url';
 import { fromGatewayUrl, hostOfGatewayOrigin, toGatewayUrl } from '../web_address';
+import { arrivalTypeOf, FrameHistory } from './frame_history';
 import { routeRequest } from './navigation_rule';
 import { readPageFile } from './page_file';
 import type {
@@ -13,15 +14,37 @@ import type {
   WebViewController,
 } from './types';
 
-/** The frame's history as a page's bootstrap sees it (the Navigation API of its window). */
+/** The frame's history as a page's bootstrap sees it (the Navigation API of its window: one origin's entries). */
 type PageHistory = { readonly index?: unknown };
 
-/** What the gateway's bootstrap script in each page posts to the app page (scripts/gateway/bootstrap.js). */
+/**
+ * Which frame of the page a link or window came from, when not the page itself: whether it is
+ * the top document, the frame's host, and whether the traveller's tap in it led to it (the
+ * browser's user activation, which the frame's own scripts cannot make up).
+ */
+type ReportingFrame = { readonly top?: unknown; readonly host?: unknown; readonly clicked?: unknown };
+
+/**
+ * What the gateway's bootstrap script in each page posts to the app page (scripts/gateway/bootstrap.js):
+ * - started: a document arrived; `nav` the gateway's number of its navigation, `load` how the
+ *   browser says it came (navigation.activation.navigationType), when it says;
+ * - submit: a form leaves the page, right before it does: `method` 'POST' or 'GET', `action` its address;
+ * - loadError: `status`, `reason` ('status': the site answered it; 'unreachable': nothing came)
+ *   and `page`: 'site' when the frame shows the site's own answer, 'gateway' for the gateway's
+ *   page where the site gave none to show;
+ * - appLink / newWindow: `frame` when a nested frame asked, not the page itself.
+ */
 type PageEvent = { readonly porvela: 'page'; readonly href?: unknown; readonly history?: PageHistory } & (
-  | { readonly kind: 'started'; readonly nav?: unknown }
+  | { readonly kind: 'started'; readonly nav?: unknown; readonly load?: unknown }
   | { readonly kind: 'finished' | 'urlChanged' | 'leaving' }
-  | { readonly kind: 'appLink' | 'newWindow'; readonly address: unknown }
-  | { readonly kind: 'loadError'; readonly status: unknown; readonly reason: unknown }
+  | { readonly kind: 'submit'; readonly method?: unknown; readonly action?: unknown }
+  | { readonly kind: 'appLink' | 'newWindow'; readonly address: unknown; readonly frame?: ReportingFrame }
+  | {
+      readonly kind: 'loadError';
+      readonly status: unknown;
+      readonly reason: unknown;
+      readonly page?: unknown;
+    }
   | { readonly kind: 'progress'; readonly progress: unknown }
   | { readonly kind: 'message'; readonly text: unknown }
   | { readonly kind: 'file'; readonly name: unknown; readonly type: unknown; readonly data: unknown }
@@ -29,9 +52,10 @@ type PageEvent = { readonly porvela: 'page'; readonly href?: unknown; readonly h
 );
 
 /** What the app posts to the page's bootstrap. */
-type PageCommand = { porvela: 'command' } & (
-  { kind: 'run'; script: string } | { kind: 'back'; key: string } | { kind: 'reload' }
-);
+type PageCommand = { porvela: 'command' } & { kind: 'run'; script: string };
+
+/** Links for other apps refused from frames, already logged; a frame that keeps trying is logged once. */
+const maxLoggedRefusals = 50;
 
 interface WebFrameController extends WebViewController {
   readonly frame: { bind(element: HTMLIFrameElement | null): void };
@@ -51,6 +75,10 @@ const navigationQuestion = '/.gateway/navigation';
 
 /** What the gateway answers: the first navigation after the one asked about. */
 type NavigationOutcome = { readonly seq?: unknown; readonly dropped?: unknown; readonly none?: unknown };
+
+/** What a booking page may do in the frame: all a browser tab allows, except navigating the app away. */
+const unrestrictedSandbox =
+  'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals';
 
 /** Commands kept for the next page while none is ready; older ones beyond this are dropped. */
 const maxQueuedCommands = 20;
@@ -74,20 +102,18 @@ export function createWebViewController(): WebFrameController {
   let reported = false;
   // The page shown has no bootstrap (not HTML, off the gateway, an error page).
   let foreign = false;
-  // The frame's history entry as its last page reported it.
-  let index = -1;
-  // Back steps not yet arrived: from which history entry, to which.
-  let backSteps: { from: number; to: number; last: number } | undefined;
-  // Off the gateway the frame's history cannot be read: the lowest entry it can be at (from when
-  // it could last be read), and whether a step back is on its way.
-  let lastIndex = -1;
-  let foreignBack = false;
+  // Counted by the app from the documents that arrive: the pages' own history stops at their origin.
+  const history = new FrameHistory();
+  // The address of the page shown, as it last reported it (none for a page without the bootstrap).
+  let shownAddress: string | undefined;
+  // A form the page reported leaving, until the next document arrives; whether that one came from a POST.
+  let submission: { readonly post: boolean } | undefined;
+  let arrivedByPost = false;
+  const refusalsLogged = new Set<string>();
   // The gateway's number of the navigation that brought the page shown, when it told one.
   let shownNav: number | undefined;
   // Counts the page's departures: a wait for the gateway's word belongs to one of them.
   let departure = 0;
-  // The last address asked for or reported, for a reload.
-  let lastAddress: string | undefined;
 
   const post = (command: PageCommand) => {
     if (pageOrigin === undefined) return false;
@@ -108,21 +134,12 @@ export function createWebViewController(): WebFrameController {
     queued.length = 0;
   };
 
-  const noteHistory = (history: PageHistory | undefined) => {
-    if (typeof history?.index !== 'number') return;
-    index = history.index;
-    lastIndex = index;
-  };
+  const indexOf = (pageHistory: PageHistory | undefined) =>
+    typeof pageHistory?.index === 'number' ? pageHistory.index : undefined;
 
-  // After a page arrived: the back steps are done, a newer navigation took their place, or
-  // one of them arrived and the next one goes.
-  const settleBackSteps = () => {
-    if (!backSteps) return;
-    if (index <= backSteps.to || index >= backSteps.from) backSteps = undefined;
-    else if (index < backSteps.last) {
-      backSteps.last = index;
-      window.history.back();
-    }
+  // A step back the traveller asked for while one was on its way goes once that one arrived.
+  const stepBackAgain = (again: boolean) => {
+    if (again) window.history.back();
   };
 
   const stopWaitingForDrop = () => {
@@ -154,6 +171,8 @@ export function createWebViewController(): WebFrameController {
       if (outcome.none === true) continue;
       if (outcome.dropped !== true || typeof outcome.seq !== 'number') return;
       // The page that was leaving is still there.
+      history.dropped();
+      submission = undefined;
       after = outcome.seq;
       shownNav = outcome.seq;
       ready = pageOrigin !== undefined && !foreign;
@@ -161,6 +180,22 @@ export function createWebViewController(): WebFrameController {
       flushCommands();
       return;
     }
+  };
+
+  /**
+   * A nested frame reaches other apps and windows only after a tap in it; the page itself always.
+   * Anything else is refused and logged once.
+   */
+  const frameAsked = (frame: ReportingFrame | undefined, address: string) => {
+    if (frame === undefined || frame === null || typeof frame !== 'object') return true;
+    if (frame.top !== false || frame.clicked === true) return true;
+    const key = address.slice(0, 200);
+    if (!refusalsLogged.has(key) && refusalsLogged.size < maxLoggedRefusals) {
+      refusalsLogged.add(key);
+      const scheme = /^\s*([^:]*):/.exec(address)?.[1] ?? '';
+      console.warn(`A frame of the page (${String(frame.host)}) asked for ${scheme}: without a tap; refused`);
+    }
+    return false;
   };
 
   /** A link for another app, or a new window, that the page asked for instead of loading it. */
@@ -200,12 +235,18 @@ export function createWebViewController(): WebFrameController {
         shownNav = typeof data.nav === 'number' ? data.nav : undefined;
         reported = true;
         foreign = false;
-        foreignBack = false;
         pageOrigin = event.origin;
         ready = true;
-        lastAddress = url;
-        noteHistory(data.history);
-        settleBackSteps();
+        shownAddress = url;
+        arrivedByPost = submission?.post === true;
+        submission = undefined;
+        stepBackAgain(
+          history.documentArrived({
+            nav: shownNav,
+            type: arrivalTypeOf(data.load),
+            index: indexOf(data.history),
+          }),
+        );
         delegate.onPageStarted?.(url);
         delegate.onUrlChange?.(url);
         flushCommands();
@@ -216,19 +257,30 @@ export function createWebViewController(): WebFrameController {
         delegate.onProgress?.(0);
         void waitForDrop(url);
         break;
+      case 'submit':
+        // A method it does not name may be a POST: never asked for again.
+        submission = { post: data.method !== 'GET' };
+        break;
       case 'appLink':
-        if (typeof data.address === 'string') takeAppLink(data.address);
+        if (typeof data.address === 'string' && frameAsked(data.frame, data.address))
+          takeAppLink(data.address);
         break;
       case 'newWindow':
-        if (typeof data.address === 'string') takeNewWindow(data.address);
+        if (typeof data.address === 'string' && frameAsked(data.frame, data.address))
+          takeNewWindow(data.address);
         break;
       case 'loadError': {
         const status = Number(data.status);
         delegate.onLoadError?.({
           url,
-          // The site's own answer has a status; one the gateway could not get has none.
-          ...(data.reason === 'status' && Number.isInteger(status) ? { statusCode: status } : {}),
+          // The site answered; the gateway's own failure (unreachable, timed out) has no status.
+          ...(data.reason !== 'unreachable' && Number.isInteger(status) ? { statusCode: status } : {}),
           description: `${String(data.reason)} ${String(data.status)}`,
+          // The frame shows the site's own page: it stays. For anything else the app's view covers it.
+          ...(data.page === 'site' || (data.page === undefined && data.reason === 'status')
+            ? { pageShown: true }
+            : {}),
+          ...(arrivedByPost ? { formPost: true } : {}),
         });
         break;
       }
@@ -236,13 +288,11 @@ export function createWebViewController(): WebFrameController {
         delegate.onProgress?.(Math.round(Math.min(100, Math.max(0, Number(data.progress) || 0))));
         break;
       case 'finished':
-        noteHistory(data.history);
         delegate.onPageFinished?.(url);
         break;
       case 'urlChanged':
-        lastAddress = url;
-        noteHistory(data.history);
-        settleBackSteps();
+        shownAddress = url;
+        stepBackAgain(history.sameDocument(indexOf(data.history)));
         delegate.onUrlChange?.(url);
         break;
       case 'message':
@@ -263,7 +313,6 @@ export function createWebViewController(): WebFrameController {
   // Pages without the bootstrap only tell that they loaded.
   const onLoad = () => {
     stopWaitingForDrop();
-    foreignBack = false;
     if (reported) {
       reported = false;
       return;
@@ -272,15 +321,22 @@ export function createWebViewController(): WebFrameController {
     ready = false;
     pageOrigin = undefined;
     shownNav = undefined;
+    shownAddress = undefined;
+    arrivedByPost = false;
+    submission = undefined;
+    stepBackAgain(history.documentArrived({}));
     dropCommands();
     delegate.onUrlChange?.(undefined);
     delegate.onPageFinished?.('');
   };
 
-  // Takes effect from the next page on, as in a native web view.
+  // Takes effect from the next page on, as in a native web view. Never top navigation: no page
+  // or frame of it may replace the app (the bootstrap loads `_top` in the frame instead).
   const applyScriptMode = (element: HTMLIFrameElement) => {
-    if (scripts === 'unrestricted') element.removeAttribute('sandbox');
-    else element.setAttribute('sandbox', 'allow-same-origin allow-forms');
+    element.setAttribute(
+      'sandbox',
+      scripts === 'unrestricted' ? unrestrictedSandbox : 'allow-same-origin allow-forms',
+    );
   };
 
   const navigate = (element: HTMLIFrameElement, url: string) => {
@@ -292,7 +348,8 @@ export function createWebViewController(): WebFrameController {
 
   return {
     loadRequest(url) {
-      lastAddress = url;
+      history.appLoads(url === shownAddress);
+      submission = undefined;
       if (iframe) navigate(iframe, url);
       else pending = url;
       return Promise.resolve();
@@ -311,37 +368,15 @@ export function createWebViewController(): WebFrameController {
       }
       return Promise.resolve();
     },
-    reload() {
-      // The address shown, asked for again: a reload of a page a form brought would send it again.
-      if (iframe && lastAddress !== undefined) navigate(iframe, lastAddress);
-      return Promise.resolve();
-    },
     canGoBack() {
-      if (foreign) return Promise.resolve(lastIndex >= 1 && !foreignBack);
-      return Promise.resolve((backSteps?.to ?? index) > 0);
+      return Promise.resolve(history.canGoBack());
     },
     goBack() {
-      if (foreign) {
-        // The app page adds no history entries of its own, so one step back in its joint
-        // history is one in the frame's; kept to one at a time, never below the first entry.
-        if (lastIndex >= 1 && !foreignBack) {
-          foreignBack = true;
-          lastIndex -= 1;
-          window.history.back();
-        }
-        return Promise.resolve();
-      }
-      const to = (backSteps?.to ?? index) - 1;
-      if (to < 0) return Promise.resolve();
       // The app page adds no history entries of its own, so a step back in its joint history is
-      // one in the frame's, and it starts now, before anything the app does next (a newer load
-      // takes its place). Counted: a second tap before the first step arrives goes one entry
-      // further once it has.
-      if (backSteps) backSteps.to = to;
-      else {
-        backSteps = { from: index, to, last: index };
-        window.history.back();
-      }
+      // one in the frame's, and it starts now, before anything the app does next. Never below
+      // the frame's first entry, which would leave the app page.
+      submission = undefined;
+      if (history.stepBack()) window.history.back();
       return Promise.resolve();
     },
     setNavigationDelegate(next) {

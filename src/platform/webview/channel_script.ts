@@ -29,6 +29,23 @@ export function newChannelSecret(fillRandom: RandomFill = globalRandomFill): str
 }
 
 /**
+ * Script text, for inside an injected script where `key` is the run's key: `sendEnvelope(channel,
+ * text)` posts an envelope with the key to the native side. What it uses is copied as it is
+ * injected, before the page's scripts run, and the envelope is put together from strings: no
+ * function or method a page could replace later (JSON.stringify, the bridge's postMessage, a
+ * toJSON) ever sees the key.
+ */
+export const envelopeSenderSource = `var bridge = window.ReactNativeWebView;
+  var post = bridge && typeof bridge.postMessage === 'function' ? bridge.postMessage.bind(bridge) : undefined;
+  var stringify = JSON.stringify;
+  var toText = String;
+  function sendEnvelope(channel, text) {
+    var envelope = '{"channel":' + stringify(toText(channel)) + ',"text":' + stringify(toText(text)) + ',"key":' + stringify(key) + '}';
+    if (post) post(envelope);
+    else if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(envelope);
+  }`;
+
+/**
  * Defines `window[name].postMessage(text)` for every channel, forwarding to the
  * native side with the run's key. Idempotent: it runs before the page's scripts
  * and again after load. The key stays in the closure: neither the objects nor
@@ -37,14 +54,13 @@ export function newChannelSecret(fillRandom: RandomFill = globalRandomFill): str
 export function channelBootstrapScript(names: readonly string[], secret: string): string {
   return `(function (key) {
   var names = ${JSON.stringify(names)};
-  var bridge = window.ReactNativeWebView;
-  var stringify = JSON.stringify;
+  ${envelopeSenderSource}
   names.forEach(function (name) {
     if (window[name] && window[name].__appChannel) return;
     window[name] = {
       __appChannel: true,
       postMessage: function (text) {
-        (bridge || window.ReactNativeWebView).postMessage(stringify({ channel: name, text: String(text), key: key }));
+        sendEnvelope(name, toText(text));
       },
     };
   });

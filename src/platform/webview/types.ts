@@ -41,6 +41,18 @@ export interface LoadError {
   readonly statusCode?: number;
   /** The view's own description of the failure, for the log. */
   readonly description?: string;
+  /**
+   * The view shows the site's own answer (an error page of the site's, such as "sold out"): the
+   * page stays as the site made it. Otherwise there is no page of the site's to show.
+   */
+  readonly pageShown?: boolean;
+  /**
+   * The load was a form's submission by POST (or one whose method is not known): asking for the
+   * address again would send the form again, or GET the action, which the site never received.
+   */
+  readonly formPost?: boolean;
+  /** The view still shows the page the failed navigation left (it has no history entry of its own). */
+  readonly pageBeforeShown?: boolean;
 }
 
 export interface ChannelMessage {
@@ -57,13 +69,15 @@ export type JavaScriptMode = 'unrestricted' | 'disabled';
  * with nothing: the result of a page command is never read).
  */
 export interface WebViewController {
+  /**
+   * Loads the address by GET. After a failed GET of that address it is asked for again; nothing
+   * the controller does sends a form again (no reload of a page that a POST brought).
+   */
   loadRequest(url: string): Promise<void>;
   setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
   runJavaScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
-  /** Loads the page shown again; after a failed load, the address that failed. */
-  reload(): Promise<void>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   /** Registers a page-global object `name` with `postMessage(text)`. */
   addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void>;
