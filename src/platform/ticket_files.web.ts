@@ -1,44 +1,14 @@
+import { objectStore } from './indexed_db';
 import type { TicketRecord, ViewedTicket } from './ticket_record';
 
 export type { TicketRecord };
 
 // The browser's own database for this origin: nothing leaves the device, and one
 // transaction stores a ticket's record and bytes together or not at all.
-const databaseName = 'porvela-tickets';
-const storeName = 'tickets';
+const inStore = objectStore('porvela-tickets', 'tickets', 'name');
 
 interface StoredTicket extends TicketRecord {
   readonly bytes: Blob;
-}
-
-let opened: Promise<IDBDatabase> | undefined;
-
-function database(): Promise<IDBDatabase> {
-  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(databaseName, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(storeName, { keyPath: 'name' });
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('The ticket store did not open'));
-  }).catch((error: unknown) => {
-    opened = undefined;
-    throw error;
-  });
-  return opened;
-}
-
-async function inStore<T>(
-  mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const db = await database();
-  return new Promise<T>((resolve, reject) => {
-    const transaction = db.transaction(storeName, mode);
-    const request = work(transaction.objectStore(storeName));
-    // Settled with the transaction: a write counts once it is committed.
-    transaction.oncomplete = () => resolve(request.result);
-    transaction.onerror = () => reject(transaction.error ?? new Error('The ticket store failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('The ticket store gave up'));
-  });
 }
 
 const recordOf = ({ name, type, host, keptAt }: StoredTicket): TicketRecord => ({ name, type, host, keptAt });
