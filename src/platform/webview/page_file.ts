@@ -32,7 +32,8 @@ export const pageMessageLimit = pageFileMessageLimit + 16 * 1024;
 export function fileCaptureScript(secret: string): string {
   return `(function (key, channel, limit) {
   var doc = window.document;
-  if (!doc || window.__appFileCapture) return;
+  // Without these no file can be read here, and nothing is taken over.
+  if (!doc || window.__appFileCapture || typeof window.fetch !== 'function' || typeof window.FileReader !== 'function') return;
   Object.defineProperty(window, '__appFileCapture', { value: true });
   ${envelopeSenderSource}
   var fetchFile = window.fetch.bind(window);
