@@ -14,6 +14,7 @@ import { Button, Dialog, Portal, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppLocalizations, SupportedLanguage } from '../l10n/app_localizations';
+import { useAppTexts, type AppTexts } from '../l10n/app_texts';
 import { foreignLanguageOf } from '../l10n/foreign_texts';
 import { useAppLocalizations, useLanguage } from '../l10n/localization_provider';
 import { useModalBackground, useModalFocus } from '../platform/focus';
@@ -37,8 +38,8 @@ interface AlertDialogContent {
   readonly actions: readonly DialogAction[];
 }
 
-/** Made from the catalogue on every render, so an open dialog follows the language. */
-type AlertDialogTexts = (t: AppLocalizations) => AlertDialogContent;
+/** Made from the catalogue and the app's texts on every render, so an open dialog follows the language. */
+type AlertDialogTexts = (t: AppLocalizations, texts: AppTexts) => AlertDialogContent;
 
 interface OpenDialog {
   readonly texts: AlertDialogTexts;
@@ -130,7 +131,7 @@ function AlertDialog({
   onClose: (action: DialogAction | null) => void;
 }) {
   const theme = useAppTheme();
-  const content = texts(useAppLocalizations());
+  const content = texts(useAppLocalizations(), useAppTexts());
   const language = useLanguage();
   // The question is the dialog's description: screen readers say it with the title.
   const descriptionId = useId();

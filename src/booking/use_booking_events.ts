@@ -10,7 +10,8 @@ import { shareFile } from '../platform/files';
 import { moveFocusTo, moveFocusToPage } from '../platform/focus';
 import { openInAppBrowser } from '../platform/in_app_browser';
 import { isSameOrigin, parseAddress } from '../platform/url';
-import type { ChannelMessage, LoadError, WebViewController } from '../platform/webview/types';
+import type { ChannelMessage, LoadError, PageFile, WebViewController } from '../platform/webview/types';
+import { keptTickets, TicketTooLargeError } from './kept_tickets';
 import { spokenPage, type BookingLanding } from './landing';
 import { isEditionAddress } from './link_rules';
 import { priceChannelName, readPriceMessage, stepForAddress, type BookingStep } from './page_contract';
@@ -55,6 +56,10 @@ interface BookingEvents {
   recover(): void;
   /** Asks for a failed GET again (when the connection is back, say); does nothing after a POST. */
   retry(): void;
+  /** The name of the ticket the app offers to keep, while it waits for the traveller's answer. */
+  readonly ticketOffer: string | undefined;
+  keepTicket(): void;
+  dismissTicketOffer(): void;
 }
 
 const hostOf = (url: string) => parseAddress(url)?.host ?? '';
@@ -76,6 +81,8 @@ export function useBookingEvents(
   const [loadingProgress, setLoadingProgress] = useState(100);
   const [price, setPrice] = useState(0);
   const [loadError, setLoadError] = useState<ShownError | undefined>(undefined);
+  // The last ticket the page handed over, held until the traveller keeps it or says no.
+  const [offeredFile, setOfferedFile] = useState<PageFile | undefined>(undefined);
   // Each load counts from its start; `long` once it has run for longLoadMs.
   const [load, setLoad] = useState({ number: 0, long: false });
   // Counts the loads that the app's own controls started and that have finished.
@@ -163,11 +170,14 @@ export function useBookingEvents(
       messageSnackbar(screen, screen.messages().somethings_wrong);
     });
   });
-  const offerFile = useEffectEvent((file: Parameters<typeof shareFile>[0]) => {
+  const offerFile = useEffectEvent((file: PageFile) => {
     shareFile(file).catch((error: unknown) => {
       console.error('The file could not be offered:', error);
       messageSnackbar(screen, screen.messages().somethings_wrong);
     });
+    // Besides its usual way out, the app offers to keep it; only a yes stores anything.
+    setOfferedFile(file);
+    announce(labels.ticket_offer__text(file.name));
   });
   const openWindow = useEffectEvent((url: string) => {
     // The site's own pages stay in the booking flow; any other site opens over the app.
@@ -258,5 +268,32 @@ export function useBookingEvents(
     if (!shownPage.current.failure?.formPost) recover();
   }, [recover]);
 
-  return { loadingProgress, longLoad: load.long, price, loadError, recover, retry };
+  const keepTicket = useCallback(() => {
+    if (!offeredFile) return;
+    setOfferedFile(undefined);
+    keptTickets.keep(offeredFile, hostOf(domain)).then(
+      () => messageSnackbar(screen, labels.ticket_offer__kept(screen.messages().support)),
+      (error: unknown) => {
+        console.error('The ticket was not kept:', error);
+        const tooLarge = error instanceof TicketTooLargeError;
+        messageSnackbar(
+          screen,
+          tooLarge ? labels.ticket_offer__too_large : screen.messages().somethings_wrong,
+        );
+      },
+    );
+  }, [offeredFile, domain, screen, labels]);
+  const dismissTicketOffer = useCallback(() => setOfferedFile(undefined), []);
+
+  return {
+    loadingProgress,
+    longLoad: load.long,
+    price,
+    loadError,
+    recover,
+    retry,
+    ticketOffer: offeredFile?.name,
+    keepTicket,
+    dismissTicketOffer,
+  };
 }

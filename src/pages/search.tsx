@@ -12,6 +12,7 @@ import { BookingError } from '../UI/booking_error';
 import { LoadingOverlay, LoadingProgressLine } from '../UI/loading_overlay';
 import { PurchasePriceBar } from '../UI/price_bar';
 import { PurchaseStepper } from '../UI/stepper';
+import { TicketOffer } from '../UI/ticket_offer';
 
 interface SearchPageProps extends Omit<BookingEventsOptions, 'stepper' | 'page'> {
   controller: WebViewController;
@@ -59,7 +60,17 @@ export function SearchPage({
   const formatInLocale = useMemo(() => makePriceFormat(language), [language]);
   const stepper = useRef<View>(null);
   const web = useRef<View>(null);
-  const { loadingProgress, longLoad, price, loadError, recover, retry } = useBookingEvents(controller, {
+  const {
+    loadingProgress,
+    longLoad,
+    price,
+    loadError,
+    recover,
+    retry,
+    ticketOffer,
+    keepTicket,
+    dismissTicketOffer,
+  } = useBookingEvents(controller, {
     ...options,
     stepper,
     page: web,
@@ -84,6 +95,9 @@ export function SearchPage({
   return (
     <View style={styles.page}>
       {stepIndex >= 2 && <PurchaseStepper ref={stepper} stepIndex={stepIndex} />}
+      {ticketOffer !== undefined && (
+        <TicketOffer name={ticketOffer} onKeep={keepTicket} onDismiss={dismissTicketOffer} />
+      )}
       <View ref={web} style={styles.web}>
         <View
           ref={frame}
