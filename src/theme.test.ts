@@ -71,6 +71,13 @@ describe('the colours in use, at rest and pressed', () => {
       composite(ripple(brandBlueText, 0x1f), colorScheme.surface),
       graphic,
     ],
+    ["kept tickets' flat buttons on their grey 200 cards", palette.lightBlue900, palette.grey200, text],
+    [
+      "a kept ticket's button pressed",
+      palette.lightBlue900,
+      composite(ripple(palette.lightBlue900, 0x1f), palette.grey200),
+      text,
+    ],
     ['privacy link', palette.lightBlue900, colorScheme.background, text],
     [
       'privacy link pressed',
