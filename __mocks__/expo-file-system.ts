@@ -40,6 +40,12 @@ export class File extends Entry {
   write(content: string | Uint8Array, options: { encoding?: 'utf8' | 'base64' } = {}) {
     if (!directories.has(parentOf(this.uri))) throw new Error(`No directory for ${this.uri}`);
     if (mockFileFaults.failWrites) throw new Error('No space left on device');
+    if (mockFileFaults.failWriteOf?.test(this.name)) {
+      mockFileFaults.failWriteOf = undefined;
+      // Part of it reached the disk before the failure.
+      files.set(this.uri, new TextEncoder().encode('half'));
+      throw new Error('No space left on device');
+    }
     const bytes =
       typeof content !== 'string'
         ? content.slice()
@@ -57,7 +63,30 @@ export class File extends Entry {
     return bytes.slice();
   }
   async text() {
+    return this.textSync();
+  }
+  textSync() {
     return new TextDecoder().decode(this.bytesSync());
+  }
+  get parentDirectory() {
+    return new Directory(parentOf(this.uri));
+  }
+  get contentUri() {
+    return this.uri.replace(/^file:\/+/, 'content://example.porvela.app.FileSystemFileProvider/');
+  }
+  get type() {
+    return this.name.endsWith('.pdf') ? 'application/pdf' : '';
+  }
+  get modificationTime() {
+    return files.has(this.uri) ? Date.now() : null;
+  }
+  moveSync(destination: File | Directory, options: { overwrite?: boolean } = {}) {
+    const target = destination instanceof Directory ? `${destination.uri}/${this.name}` : destination.uri;
+    if (!directories.has(parentOf(target))) throw new Error(`No directory for ${target}`);
+    if (files.has(target) && !options.overwrite) throw new Error(`${target} exists`);
+    files.set(target, this.bytesSync());
+    files.delete(this.uri);
+    this.uri = target;
   }
   delete() {
     if (!files.delete(this.uri)) throw new Error(`${this.uri} does not exist`);
@@ -82,7 +111,7 @@ export class Directory extends Entry {
     }
     if (!options.intermediates && !directories.has(parentOf(this.uri)))
       throw new Error(`No directory for ${this.uri}`);
-    directories.add(this.uri);
+    for (let at = this.uri; at.includes('/', 'file:///'.length); at = parentOf(at)) directories.add(at);
   }
   list(): (File | Directory)[] {
     const inside = (uri: string) => parentOf(uri) === this.uri;
@@ -102,8 +131,11 @@ export const Paths = {
   },
 };
 
-/** Test hook: failures the next calls meet (a full disk). */
-export const mockFileFaults = { failWrites: false };
+/**
+ * Test hook: failures the next calls meet (a full disk); `failWriteOf`: the next write to a file
+ * whose name matches leaves part of it and fails, once.
+ */
+export const mockFileFaults = { failWrites: false, failWriteOf: undefined as RegExp | undefined };
 
 /** Test hook: the file system as the app left it, by address. */
 export const __files = () => new Map(files);
@@ -115,4 +147,11 @@ export function __resetFiles() {
   directories.add('file:///document');
   directories.add('file:///cache');
   mockFileFaults.failWrites = false;
+  mockFileFaults.failWriteOf = undefined;
 }
+
+/** Test hook: every file's address, sorted, and one file's text. */
+export const mockFiles = {
+  paths: () => [...files.keys()].sort(),
+  text: (uri: string) => (files.has(uri) ? new TextDecoder().decode(files.get(uri)) : undefined),
+};

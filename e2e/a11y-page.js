@@ -7,32 +7,24 @@
     return (check && check.data) || {};
   }
 
-  /** Every axe violation except the fixed colour pairs given, embedded booking page left out. */
-  function findings(exceptions) {
+  /** Every axe violation, the embedded booking page left out. */
+  function findings() {
     return window.axe
       .run({ exclude: [['[data-testid=booking-webview]']] }, { iframes: false })
       .then(function (result) {
         const out = [];
         result.violations.forEach(function (violation) {
           violation.nodes.forEach(function (node) {
-            const element = document.querySelector(node.target[0] || '');
             const data = firstCheckData(node);
-            const allowed =
-              violation.id === 'color-contrast' &&
-              exceptions.some(function (exception) {
-                return (
-                  !!element &&
-                  !!element.closest(exception.selector) &&
-                  data.fgColor === exception.pair[0] &&
-                  data.bgColor === exception.pair[1]
-                );
-              });
-            if (!allowed)
-              out.push({
-                rule: violation.id,
-                target: node.target.join(' '),
-                summary: String(node.failureSummary || '').replace(/\s+/g, ' '),
-              });
+            const colours =
+              violation.id === 'color-contrast'
+                ? ' (' + data.fgColor + ' on ' + data.bgColor + ', ' + data.contrastRatio + ')'
+                : '';
+            out.push({
+              rule: violation.id,
+              target: node.target.join(' '),
+              summary: String(node.failureSummary || '').replace(/\s+/g, ' ') + colours,
+            });
           });
         });
         return out;

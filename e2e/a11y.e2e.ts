@@ -1,60 +1,78 @@
 import type { Page } from 'playwright-core';
 
 import { axeFindings, boxOf, enlargeText, partsInOrder, smallTargets } from './a11y';
-import { bookingFrame, holdRequests, openApp, waitForBookingPage, type AppSession } from './browser';
-
-/** No axe finding outside the fixed colours, and no tappable box under 48 × 48. */
-async function expectAccessible(page: Page) {
-  expect(await axeFindings(page)).toEqual([]);
-  expect(await smallTargets(page)).toEqual([]);
-}
+import {
+  bookingFrame,
+  frameGoesTo,
+  holdRequests,
+  openApp,
+  screenshot,
+  siteAddress,
+  waitForBookingPage,
+  type AppSession,
+} from './browser';
 
 describe('accessibility in the browser', () => {
   let session: AppSession;
   afterEach(async () => session?.close());
 
-  it.each([
-    ['search', 'booking-webview'],
-    ['destinations', 'destination-card-12'],
-    ['companies', 'company-card-4'],
-    ['support', 'help-button-whatsapp'],
-  ])('the %s tab passes axe and offers 48 px targets', async (tab, shownElement) => {
-    session = await openApp('en-GB');
-    const { page } = session;
-    await waitForBookingPage(page, '/app-index.php');
-    await page.getByTestId(`tab-${tab}`).click();
-    await page.getByTestId(shownElement).waitFor();
-    expect(await page.getByTestId(`tab-${tab}`).getAttribute('aria-selected')).toBe('true');
-    await expectAccessible(page);
-  });
+  /** axe and the targets, once the screen has come to rest; `place` names the screen in a failure. */
+  async function check(page: Page, place: string) {
+    await screenshot(page, `a11y-${place}`);
+    expect({ place, findings: await axeFindings(page) }).toEqual({ place, findings: [] });
+    expect({ place, small: await smallTargets(page) }).toEqual({ place, small: [] });
+  }
 
-  it('passes axe at booking steps 1, 3 and 5 and with the clear-search dialog open', async () => {
-    session = await openApp('en-GB');
-    const { page } = session;
-    await waitForBookingPage(page, '/app-index.php');
-    await expectAccessible(page);
+  // Every screen and step, the dialog and the error view, in each language's edition.
+  it.each(['de-DE', 'en-GB', 'es-ES', 'fr-FR', 'it-IT'])(
+    'passes axe and offers 48 px targets everywhere in %s',
+    async (languages) => {
+      session = await openApp(languages);
+      const { page } = session;
+      const lang = languages.slice(0, 2);
+      await waitForBookingPage(page, '/app-index.php');
+      await check(page, `${lang}-step-1`);
 
-    await page.getByTestId('delete-search').click();
-    await page.getByTestId('dialog-ok').waitFor();
-    await page.getByRole('alertdialog', { name: 'Attention' }).waitFor();
-    await expectAccessible(page);
-    await page.getByTestId('dialog-cancel').click();
-    await page.getByTestId('dialog-ok').waitFor({ state: 'detached' });
+      await page.getByTestId('delete-search').click();
+      await page.getByRole('alertdialog').waitFor();
+      await check(page, `${lang}-dialog`);
+      await page.getByTestId('dialog-cancel').click();
+      await page.getByTestId('dialog-ok').waitFor({ state: 'detached' });
 
-    await page.getByTestId('fab-search').click();
-    await waitForBookingPage(page, '/app-search.php');
-    await bookingFrame(page).locator('#departure-2 a').click();
-    await waitForBookingPage(page, '/app-accomodation.php');
-    await page.getByTestId('price-bar').waitFor();
-    await expectAccessible(page);
+      for (const [tab, shown] of [
+        ['destinations', 'destination-card-12'],
+        ['companies', 'company-card-4'],
+        ['support', 'help-button-whatsapp'],
+      ] as const) {
+        await page.getByTestId(`tab-${tab}`).click();
+        await page.getByTestId(shown).waitFor();
+        expect(await page.getByTestId(`tab-${tab}`).getAttribute('aria-selected')).toBe('true');
+        await check(page, `${lang}-${tab}`);
+      }
+      await page.getByTestId('tab-search').click();
 
-    await page.getByTestId('price-continue').click();
-    await waitForBookingPage(page, '/app-reservation.php');
-    await page.getByTestId('nav-forward').click();
-    await waitForBookingPage(page, '/status');
-    await page.getByTestId('fab-new-search').waitFor();
-    await expectAccessible(page);
-  });
+      await page.getByTestId('fab-search').click();
+      await waitForBookingPage(page, '/app-search.php');
+      await page.getByTestId('step-1-current').waitFor();
+      await check(page, `${lang}-step-2`);
+      await bookingFrame(page).locator('#departure-2 a').click();
+      await waitForBookingPage(page, '/app-accomodation.php');
+      await page.getByTestId('price-bar').waitFor();
+      await check(page, `${lang}-step-3`);
+      await page.getByTestId('price-continue').click();
+      await waitForBookingPage(page, '/app-reservation.php');
+      await page.getByTestId('price-bar').waitFor();
+      await check(page, `${lang}-step-4`);
+      await page.getByTestId('nav-forward').click();
+      await waitForBookingPage(page, '/status');
+      await page.getByTestId('fab-new-search').waitFor();
+      await check(page, `${lang}-step-5`);
+
+      await frameGoesTo(page, siteAddress('down.example', '/app-search.php'));
+      await page.getByTestId('booking-error').waitFor();
+      await check(page, `${lang}-error-view`);
+    },
+  );
 
   /** From the index page to the accommodation page (booking step 3). */
   async function toAccommodation(page: Page) {

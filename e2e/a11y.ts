@@ -1,44 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-/**
- * Colour pairs the app's design fixes, below the 4.5:1 that axe asks of small
- * text. Each is allowed only on its own controls and only with exactly these
- * colours (foreground on background, as axe reports them).
- */
-export const fixedColourPairs: readonly { selector: string; pair: [string, string]; why: string }[] = [
-  {
-    selector: '[data-testid=fab-search]',
-    pair: ['#ffffff', '#ff9800'],
-    why: 'the search button: white content on the orange secondary colour',
-  },
-  {
-    selector: '[data-testid=price-continue]',
-    pair: ['#ffffff', '#ff9800'],
-    why: 'the continue button: white on orange',
-  },
-  {
-    selector: '[data-testid=fab-new-search]',
-    pair: ['#ffffff', '#2196f3'],
-    why: "the new-search button: white on the theme's own primary blue",
-  },
-  {
-    selector: '[data-testid^=tab-]',
-    pair: ['#0180bf', '#ffffff'],
-    why: "the selected tab's label in the brand blue on the white bar",
-  },
-  {
-    selector: '[data-testid^=help-button-]',
-    pair: ['#2196f3', '#eeeeee'],
-    why: "the contact cards' flat buttons in the theme's primary blue on grey 200",
-  },
-  {
-    selector: '[data-testid=dialog-cancel], [data-testid=dialog-ok]',
-    pair: ['#2196f3', '#ffffff'],
-    why: "the dialog's buttons in the theme's primary blue on white",
-  },
-];
-
 export interface Finding {
   rule: string;
   target: string;
@@ -52,7 +14,7 @@ export interface Target {
 }
 
 interface PageHelpers {
-  findings(exceptions: typeof fixedColourPairs): Promise<Finding[]>;
+  findings(): Promise<Finding[]>;
   changing(): boolean;
   targets(): Target[];
   partsInOrder(selectors: Record<string, string>): { name: string; top: number }[];
@@ -85,15 +47,12 @@ async function atRest(page: Page) {
 
 /**
  * Runs axe-core on the app page at rest, without the embedded booking page (the
- * site's own), and returns every violation except the fixed colour pairs above.
+ * site's own), and returns every violation.
  */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   await inject(page);
   await atRest(page);
-  return page.evaluate(
-    (exceptions) => (window as unknown as { __a11y: PageHelpers }).__a11y.findings(exceptions),
-    fixedColourPairs,
-  );
+  return page.evaluate(() => (window as unknown as { __a11y: PageHelpers }).__a11y.findings());
 }
 
 /** The tappable elements now shown that are smaller than 48 × 48 CSS px. */

@@ -1,6 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
 import { GATEWAY_NAME, hostOrigin, portOf } from '../scripts/gateway-address.mjs';
@@ -70,10 +77,17 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** Opens the app in a phone-sized window (`query`: its address's own, e.g. "?link=…") and waits for its bottom bar. */
-export async function openApp(languages = 'en-US', query = ''): Promise<AppSession> {
+/**
+ * Opens the app in a phone-sized window (`query`: its address's own, e.g. "?link=…") and waits for its
+ * bottom bar; `options` adds to the window's (forced colours, reduced motion, another size).
+ */
+export async function openApp(
+  languages = 'en-US',
+  query = '',
+  options: BrowserContextOptions = {},
+): Promise<AppSession> {
   const browser = await launchBrowser(languages);
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
   context.setDefaultTimeout(waitLimit);
   const page = await context.newPage();
   await setBrowserLanguages(page, languages);
@@ -108,6 +122,13 @@ export async function screenshot(page: Page, name: string) {
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
+
+/** The test ID of the focused element, or its tag when it has none. */
+export const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.closest('[data-testid]')?.getAttribute('data-testid') ?? el?.tagName.toLowerCase() ?? null;
+  });
 
 /** The booking page's frame. */
 export const bookingFrame = (page: Page) => page.frameLocator('[data-testid=booking-webview]');

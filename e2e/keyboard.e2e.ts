@@ -1,13 +1,4 @@
-import type { Page } from 'playwright-core';
-
-import { bookingFrame, openApp, waitForBookingPage, type AppSession } from './browser';
-
-/** The test ID of the focused element, or its tag when it has none. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    return el?.closest('[data-testid]')?.getAttribute('data-testid') ?? el?.tagName.toLowerCase() ?? null;
-  });
+import { bookingFrame, focused, openApp, waitForBookingPage, type AppSession } from './browser';
 
 describe('keyboard use', () => {
   let session: AppSession;
@@ -61,7 +52,7 @@ describe('keyboard use', () => {
     );
   });
 
-  it('lands the focus on the step indicator after search and continue and says the new step once', async () => {
+  it('lands the focus on the step in progress after search and continue and says the new step once', async () => {
     session = await openApp('it-IT');
     const { page } = session;
     await waitForBookingPage(page, '/app-index.php');
@@ -71,7 +62,7 @@ describe('keyboard use', () => {
     await page.getByTestId('fab-search').focus();
     await page.keyboard.press('Enter');
     await waitForBookingPage(page, '/app-search.php');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'stepper');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'step-1');
     await page.waitForFunction(
       () => document.querySelector('[data-testid=announcements]')?.textContent === 'Passo 1 di 3: Partenze',
     );
@@ -88,7 +79,7 @@ describe('keyboard use', () => {
       () =>
         document.querySelector('[data-testid=announcements]')?.textContent === 'Passo 3 di 3: Prenotazione',
     );
-    expect(await focused(page)).toBe('stepper');
+    expect(await focused(page)).toBe('step-3');
   });
 
   it('lands a card tap on the booking page of the Search tab', async () => {
@@ -103,7 +94,7 @@ describe('keyboard use', () => {
       () => document.activeElement?.getAttribute('data-testid') === 'booking-webview',
     );
     await page.waitForFunction(
-      () => document.querySelector('[data-testid=announcements]')?.textContent === 'Buchungsseite geladen',
+      () => document.querySelector('[data-testid=announcements]')?.textContent === 'Überfahrt suchen',
     );
   });
 

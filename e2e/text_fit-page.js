@@ -27,6 +27,21 @@
   }
 
   /**
+   * A one-line text drawn with an ellipsis: its laid-out line is wider than its
+   * content box, by however little (scrollWidth rounds that away).
+   */
+  function ellipsized(el) {
+    const style = getComputedStyle(el);
+    // One line only: the cards' descriptions end in an ellipsis by design, after their last line.
+    if (style.textOverflow !== 'ellipsis' || style.whiteSpace !== 'nowrap') return false;
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const zoom = el.currentCSSZoom || 1;
+    const padding = (parseFloat(style.paddingLeft) + parseFloat(style.paddingRight)) * zoom;
+    return range.getBoundingClientRect().width > el.getBoundingClientRect().width - padding + 0.25;
+  }
+
+  /**
    * The texts now shown (icon glyphs left out) whose content does not fit their
    * own box, or that reach outside a box that clips them or outside the window.
    */
@@ -50,6 +65,10 @@
             [el.scrollWidth, el.clientWidth, el.scrollHeight, el.clientHeight].join(' ') +
             ')',
         );
+        return;
+      }
+      if (ellipsized(el)) {
+        out.push(describe(el) + ' (ends in an ellipsis)');
         return;
       }
       if (box.left < -1 || box.right > window.innerWidth + 1) {

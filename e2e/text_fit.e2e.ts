@@ -1,37 +1,7 @@
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { bookingFrame, openApp, screenshot, waitForBookingPage, type AppSession } from './browser';
-
-interface TextFit {
-  cutTexts(): string[];
-  overlaps(selectors: string[]): string[];
-}
-
-async function inject(page: Page) {
-  if (await page.evaluate(() => '__textFit' in window)) return;
-  await page.addScriptTag({ path: join(__dirname, 'text_fit-page.js') });
-}
-
-async function cutTexts(page: Page) {
-  await inject(page);
-  // Two frames: the layout has settled after the last change.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  return page.evaluate(() => (window as unknown as { __textFit: TextFit }).__textFit.cutTexts());
-}
-
-async function overlaps(page: Page, selectors: string[]) {
-  await inject(page);
-  return page.evaluate((s) => (window as unknown as { __textFit: TextFit }).__textFit.overlaps(s), selectors);
-}
-
-/** The browser's default font size (16 px normally) as `factor` times larger, then the app afresh. */
-async function setTextSize(page: Page, factor: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * factor, fixed: 13 * factor } });
-  await page.reload();
-  await page.getByTestId('tab-search').waitFor();
-}
+import { cutTexts, overlaps, setTextSize } from './text_fit';
 
 const appBarControls = ['app-logo', 'nav-back', 'delete-search', 'nav-forward'].map(
   (id) => `[data-testid=${id}]`,
@@ -87,6 +57,8 @@ describe('text that fits', () => {
   afterEach(async () => session?.close());
 
   it.each([
+    // The German Support label is the bottom bar's longest.
+    ['de-DE', 390, 1],
     ['de-DE', 360, 1],
     ['de-DE', 320, 1],
     ['it-IT', 320, 1],
@@ -103,5 +75,43 @@ describe('text that fits', () => {
     await page.setViewportSize({ width, height: 740 });
     if (factor !== 1) await setTextSize(page, factor);
     expect(await walk(page, `fit-${language}-${width}-${factor}`)).toEqual({});
+  });
+
+  /** Each text of the support tab (icon glyphs left out) with the size it is drawn at, zoom included. */
+  const supportTextSizes = (page: Page) =>
+    page.evaluate(() => {
+      const page = document.querySelector('[data-testid=help-card-phone]')?.closest('[role=tabpanel]');
+      if (!page) throw new Error('the support tab is not shown');
+      return Array.from(page.querySelectorAll<HTMLElement>('[dir=auto]'))
+        .filter((el) => el.textContent?.trim() && !/material/i.test(getComputedStyle(el).fontFamily))
+        .map((el) => {
+          const zoom = (el as HTMLElement & { currentCSSZoom: number }).currentCSSZoom;
+          return [
+            el.textContent!.trim().slice(0, 40),
+            parseFloat(getComputedStyle(el).fontSize) * zoom,
+          ] as const;
+        });
+    });
+
+  it('grows every text of the support tab with the text size; only the tab labels may shrink', async () => {
+    session = await openApp('de-DE');
+    const { page } = session;
+    await page.setViewportSize({ width: 320, height: 740 });
+    const sizesAt = async (factor: number) => {
+      await setTextSize(page, factor);
+      await page.getByTestId('tab-support').click();
+      await page.getByTestId('help-privacy').waitFor();
+      return supportTextSizes(page);
+    };
+    const normal = await sizesAt(1);
+    const doubled = await sizesAt(2);
+    expect(doubled.map(([text]) => text)).toEqual(normal.map(([text]) => text));
+    expect(normal.map(([text]) => text)).toEqual(
+      expect.arrayContaining(['Telefonanruf', 'E-mail', 'Datenschutzerklärung']),
+    );
+    const grown = doubled.map(([text, size], i) => [text, size / normal[i]![1]] as const);
+    expect(grown.filter(([, factor]) => factor < 1.99)).toEqual([]);
+    // And nothing is cut or runs off the window at that size.
+    expect(await cutTexts(page)).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@
 // on Android the app's channel may be injected after the page's inline scripts ran.
 import { editionOf } from './editions.mjs';
 import { faultsOf } from './faults.mjs';
+import { ticketPdf } from './flows.mjs';
 import { TEXTS } from './texts.mjs';
 
 const PORTS = ['Porto Alba', 'Isola Verde', 'Capo Sereno', 'Baia Lunga', 'Punta Corallo'];
@@ -261,8 +262,11 @@ function statusPage(lang, params, faults) {
   const ticket = `ticket.pdf?ref=${reference}`;
   const body = `<h1>${escape(t.confirmed)}</h1>
 <div class="card"><p>${escape(t.reference)}: <b id="reference">${reference}</b></p><p>${escape(t.total)}: ${money(total)}</p>${paid}</div>
-<p><a id="ticket" href="${ticket}">PDF</a> · <a id="ticket-download" href="${ticket}&amp;download=1">PDF ⤓</a></p>`;
-  return page(lang, t.confirmed, body, '', faults);
+<p><a id="ticket" href="${ticket}">PDF</a> · <a id="ticket-download" href="${ticket}&amp;download=1">PDF ⤓</a> · <a id="ticket-file" download="ticket-${reference}.pdf">PDF ⬇</a></p>`;
+  // A ticket made in the page, as sites do that build it in the browser: a blob: link.
+  const made = `  var bytes = Uint8Array.from(atob('${ticketPdf(reference).toString('base64')}'), function (c) { return c.charCodeAt(0); });
+  document.getElementById('ticket-file').href = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));`;
+  return page(lang, t.confirmed, body, made, faults);
 }
 
 const PAGES = {

@@ -19,9 +19,9 @@ import { SearchPage } from './pages/search';
 import { useTextScale } from './platform/text_scale';
 import { createWebViewController, viewRebuildsAlone } from './platform/webview/booking_webview';
 import type { WebViewController } from './platform/webview/types';
-import { appTheme, colorScheme, palette } from './theme';
+import { appTheme, brandBlueText, colorScheme, palette } from './theme';
 import { packagedImage } from './resources/packaged_images';
-import { bottomTabAccessibility } from './UI/bottom_tab';
+import { bottomTabAccessibility, tabId, tabPanelId } from './UI/bottom_tab';
 import { TabErrorBoundary } from './UI/error_boundary';
 import { DeleteSearch, NavBack, NavForw } from './UI/navigation-controls/navigation_controls';
 
@@ -110,10 +110,12 @@ const tabs = [
  * `ownRecovery={false}` leaves its errors to the app's recovery screen.
  */
 function TabPage({
+  tab,
   shown,
   ownRecovery = true,
   children,
 }: {
+  tab: (typeof tabs)[number]['key'];
   shown: boolean;
   ownRecovery?: boolean;
   children: ReactNode;
@@ -122,7 +124,12 @@ function TabPage({
   // Adjusting state while rendering: the page appears in the same commit as the tab switch.
   if (shown && !built) setBuilt(true);
   return (
-    <View style={[styles.page, !shown && styles.hidden]}>
+    <View
+      style={[styles.page, !shown && styles.hidden]}
+      role="tabpanel"
+      nativeID={tabPanelId(tab)}
+      aria-labelledby={tabId(tab)}
+    >
       {!built ? null : ownRecovery ? <TabErrorBoundary>{children}</TabErrorBoundary> : children}
     </View>
   );
@@ -211,7 +218,7 @@ export function StartingPoint() {
       <View style={styles.body} role="main">
         {/* When the web view cannot be rebuilt alone, the booking page's errors take the app's
             full restart, which makes a new controller and loads the index page. */}
-        <TabPage shown={tabIndex === 0} ownRecovery={viewRebuildsAlone}>
+        <TabPage tab="search" shown={tabIndex === 0} ownRecovery={viewRebuildsAlone}>
           <SearchPage
             controller={controller}
             landing={landing}
@@ -225,13 +232,13 @@ export function StartingPoint() {
             domain={domain}
           />
         </TabPage>
-        <TabPage shown={tabIndex === 1}>
+        <TabPage tab="destinations" shown={tabIndex === 1}>
           <DestinationsPage cards={destinationsCards} status={catalogue.status} onRetry={catalogue.retry} />
         </TabPage>
-        <TabPage shown={tabIndex === 2}>
+        <TabPage tab="companies" shown={tabIndex === 2}>
           <CompaniesPage cards={companiesCards} status={catalogue.status} onRetry={catalogue.retry} />
         </TabPage>
-        <TabPage shown={tabIndex === 3}>
+        <TabPage tab="support" shown={tabIndex === 3}>
           <HelpPage />
         </TabPage>
         {shown.fab === 'search' && (
@@ -277,7 +284,8 @@ export function StartingPoint() {
           )}
           getTestID={({ route }) => `tab-${route.key}`}
           {...bottomTabAccessibility}
-          activeColor={colorScheme.primary}
+          // The brand blue at 12 px is 4.3 : 1 on the white bar: a shade darker, same hue.
+          activeColor={brandBlueText}
           inactiveColor={palette.grey600}
           style={styles.bottomBar}
         />

@@ -456,9 +456,22 @@
     const match = /^[\s\0-\x1f]*([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(address);
     return match ? match[1].toLowerCase() + ':' : undefined;
   }
+  // Google's "Save to Google Wallet" pages refuse embedded views: the app opens them outside.
+  const refusesFrames = (address) => {
+    try {
+      const url = new URL(String(address).trim());
+      return (
+        url.protocol === 'https:' &&
+        url.hostname === 'pay.google.com' &&
+        url.pathname.startsWith('/gp/v/save/')
+      );
+    } catch {
+      return false;
+    }
+  };
   const isAppAddress = (address) => {
     const scheme = schemeOf(address);
-    return scheme !== undefined && pageSchemes.indexOf(scheme) < 0;
+    return scheme !== undefined && (pageSchemes.indexOf(scheme) < 0 || refusesFrames(address));
   };
   const resolved = (address) => {
     try {
@@ -532,6 +545,26 @@
         openInFrame(mapped, target);
       }
     }
+  });
+
+  // A file the page made (a blob: or data: link, a ticket): the browser saves or shows it as
+  // always, and the app gets a copy of its bytes to offer keeping it. The limit is the app's
+  // page-file limit (src/platform/webview/page_file.ts).
+  const fileLimit = 15 * 1024 * 1024;
+  window.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link || !/^(blob|data):/i.test(link.href)) return;
+    const name = link.getAttribute('download') || '';
+    fetch(link.href)
+      .then((answer) => answer.blob())
+      .then((blob) => {
+        if (blob.size > fileLimit) return;
+        const reader = new FileReader();
+        reader.onload = () => send({ kind: 'file', name, type: blob.type, data: String(reader.result) });
+        reader.readAsDataURL(blob);
+      })
+      .catch(() => {});
   });
 
   installTopTargets();

@@ -14,7 +14,7 @@ type Route = TouchableProps['route'];
  * also as `aria-selected` (react-native-web no longer reads `accessibilityState`)
  * and the keys of the tabs pattern: the bar is one Tab stop, its selected tab.
  */
-function BottomTab({ route: _route, children, accessibilityState, ...rest }: Omit<TouchableProps, 'key'>) {
+function BottomTab({ route, children, accessibilityState, ...rest }: Omit<TouchableProps, 'key'>) {
   const tab = useRef<View>(null);
   const selected = accessibilityState?.selected ?? false;
   // The toolkit's press handler reads no event.
@@ -25,6 +25,8 @@ function BottomTab({ route: _route, children, accessibilityState, ...rest }: Omi
       {...rest}
       accessibilityState={accessibilityState}
       aria-selected={selected}
+      nativeID={tabId(route.key)}
+      aria-controls={tabPanelId(route.key)}
       tabIndex={selected ? 0 : -1}
       disabled={rest.disabled || undefined}
     >
@@ -32,6 +34,10 @@ function BottomTab({ route: _route, children, accessibilityState, ...rest }: Omi
     </TouchableRipple>
   );
 }
+
+/** The ids that tie each tab to its page (the page's role is tabpanel). */
+export const tabId = (key: string) => `tab-${key}-button`;
+export const tabPanelId = (key: string) => `tab-${key}-panel`;
 
 function renderTouchable({ key, ...props }: TouchableProps) {
   return <BottomTab key={key} {...props} />;

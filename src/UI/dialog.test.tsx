@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native';
 
-import { renderWithProviders } from '../test-support/test-utils';
+import { renderWithProviders, setDeviceLanguages } from '../test-support/test-utils';
 import { useAlertDialog, type DialogResult } from './dialog';
 
 const afterYes = jest.fn();
@@ -104,4 +104,37 @@ describe('useAlertDialog', () => {
     expect(screen.queryByText('Sure?')).toBeNull();
     expect(afterYes).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['fr-FR', 'en'],
+    ['en-GB', undefined],
+  ])(
+    'in %s has its question as its description and marks an edition text in another language (%p)',
+    (language, lang) => {
+      setDeviceLanguages(language);
+      function CancelAsker() {
+        const show = useAlertDialog();
+        return (
+          <Button
+            title="ask"
+            onPress={() =>
+              void show((t) => ({
+                title: 'Sure?',
+                content: 'Really?',
+                actions: [{ label: t.dialog__cancel_button, result: 'Cancel', testID: 'cancel' }],
+              }))
+            }
+          />
+        );
+      }
+      renderWithProviders(<CancelAsker />);
+      fireEvent.press(screen.getByText('ask'));
+      const dialog = screen.getByLabelText('Sure?');
+      expect(screen.getByText('Really?').props.nativeID).toBe(dialog.props['aria-describedby']);
+      expect(dialog.props['aria-describedby']).toEqual(expect.any(String));
+      const label = within(screen.getByTestId('cancel')).getByText('Cancel');
+      expect(label.props.accessibilityLanguage).toBe(lang);
+      expect(label.props.lang).toBe(lang);
+    },
+  );
 });

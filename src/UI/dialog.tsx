@@ -1,11 +1,22 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { BackHandler, Pressable, StyleSheet, Text as NativeText, View, type TextProps } from 'react-native';
 import { Button, Dialog, Portal, Surface, Text } from 'react-native-paper';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppLocalizations } from '../l10n/app_localizations';
-import { useAppLocalizations } from '../l10n/localization_provider';
+import type { AppLocalizations, SupportedLanguage } from '../l10n/app_localizations';
+import { useAppTexts, type AppTexts } from '../l10n/app_texts';
+import { foreignLanguageOf } from '../l10n/foreign_texts';
+import { useAppLocalizations, useLanguage } from '../l10n/localization_provider';
 import { useModalBackground, useModalFocus } from '../platform/focus';
 import { minTouchTarget, useAppTheme } from '../theme';
 
@@ -27,8 +38,8 @@ interface AlertDialogContent {
   readonly actions: readonly DialogAction[];
 }
 
-/** Made from the catalogue on every render, so an open dialog follows the language. */
-type AlertDialogTexts = (t: AppLocalizations) => AlertDialogContent;
+/** Made from the catalogue and the app's texts on every render, so an open dialog follows the language. */
+type AlertDialogTexts = (t: AppLocalizations, texts: AppTexts) => AlertDialogContent;
 
 interface OpenDialog {
   readonly texts: AlertDialogTexts;
@@ -120,7 +131,10 @@ function AlertDialog({
   onClose: (action: DialogAction | null) => void;
 }) {
   const theme = useAppTheme();
-  const content = texts(useAppLocalizations());
+  const content = texts(useAppLocalizations(), useAppTexts());
+  const language = useLanguage();
+  // The question is the dialog's description: screen readers say it with the title.
+  const descriptionId = useId();
   const dismiss = () => onClose(null);
   const frame = useRef<View>(null);
   useModalFocus(frame, dismiss);
@@ -168,10 +182,15 @@ function AlertDialog({
           role="alertdialog"
           aria-modal
           aria-label={content.title}
+          aria-describedby={descriptionId}
         >
-          <Dialog.Title>{content.title}</Dialog.Title>
+          <Dialog.Title>
+            <Written language={language}>{content.title}</Written>
+          </Dialog.Title>
           <Dialog.Content>
-            <Text>{content.content}</Text>
+            <Text nativeID={descriptionId}>
+              <Written language={language}>{content.content}</Written>
+            </Text>
           </Dialog.Content>
           {/* Not Dialog.Actions: in MD2 it upper-cases the labels, which show as written here. */}
           <View style={styles.actions}>
@@ -187,7 +206,7 @@ function AlertDialog({
                 contentStyle={styles.buttonContent}
                 onPress={() => onClose(action)}
               >
-                {action.label}
+                <Written language={language}>{action.label}</Written>
               </Button>
             ))}
           </View>
@@ -195,6 +214,15 @@ function AlertDialog({
       </View>
     </View>
   );
+}
+
+/** A text, marked with its own language when the edition wrote it in another (the French edition's Cancel). */
+function Written({ language, children }: { language: SupportedLanguage; children: string }) {
+  const lang = foreignLanguageOf(language, children);
+  if (lang === undefined) return children;
+  // `lang` is the browser's attribute (react-native-web passes it on), `accessibilityLanguage` iOS's.
+  const marked = { lang, accessibilityLanguage: lang } as TextProps;
+  return <NativeText {...marked}>{children}</NativeText>;
 }
 
 // The layout of Paper's MD2 dialog action row, 52 high at the least; the buttons

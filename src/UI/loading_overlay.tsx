@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { useAppTexts } from '../l10n/app_texts';
+import { useReduceMotion } from '../platform/reduce_motion';
 import { colorScheme } from '../theme';
 import { packagedImage } from '../resources/packaged_images';
 
@@ -42,18 +43,23 @@ function ringFrame(box: { width: number; height: number }, inset: Insets, stroke
 const BOX = { width: 205, height: 206 };
 const RING = ringFrame(BOX, { left: 6, top: 10, right: 13, bottom: 10 }, 13);
 
-/** An indeterminate arc that keeps spinning. */
+/** An indeterminate arc that keeps spinning; it holds still when less motion is asked for. */
 function SpinningRing() {
   const [turn] = useState(() => new Animated.Value(0));
+  const still = useReduceMotion();
   useEffect(() => {
+    if (still) {
+      turn.setValue(0);
+      return;
+    }
     const loop = Animated.loop(
       Animated.timing(turn, { toValue: 1, duration: 1100, easing: Easing.linear, useNativeDriver: false }),
     );
     loop.start();
     return () => loop.stop();
-  }, [turn]);
+  }, [turn, still]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} />;
+  return <Animated.View testID="loading-ring" style={[styles.ring, { transform: [{ rotate }] }]} />;
 }
 
 /** Opaque white cover over the web view while a page loads. */

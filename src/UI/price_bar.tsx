@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { continueCommandByStep, PageCommand } from '../booking/page_contract';
 import { goBackOrTell, sendPageCommand, sendStepCommand } from '../booking/page_actions';
@@ -9,7 +9,8 @@ import { useAppTexts } from '../l10n/app_texts';
 import { useAppLocalizations } from '../l10n/localization_provider';
 import type { WebViewController } from '../platform/webview/types';
 import { useTextScale } from '../platform/text_scale';
-import { colorScheme, minTouchTarget, palette, useAppTheme } from '../theme';
+import { colorScheme, minTouchTarget, palette } from '../theme';
+import { RaisedButton } from './raised_button';
 
 interface PurchasePriceBarProps {
   stepIndex: number;
@@ -71,47 +72,16 @@ export function PurchasePriceBar({
           <RaisedButton
             testID="price-continue"
             label={t.continue}
-            stacked={stacked}
+            background={colorScheme.secondary}
+            content={colorScheme.onSecondary}
+            icon="arrow-forward-ios"
+            style={[styles.continueButton, stacked && styles.stackedItem]}
+            minHeight={barHeight}
             onPress={() => sendStepCommand(controller, context, continueCommandByStep, stepIndex)}
           />
         ) : null}
       </View>
     </View>
-  );
-}
-
-/**
- * An orange raised button with an arrow before its label. The toolkit's button
- * keeps its label on one line; this one wraps it, so large system text grows
- * the bar instead of cutting the word.
- */
-function RaisedButton({
-  testID,
-  label,
-  stacked,
-  onPress,
-}: {
-  testID: string;
-  label: string;
-  stacked: boolean;
-  onPress: () => void;
-}) {
-  const { roundness } = useAppTheme();
-  return (
-    <Surface style={[styles.continueButton, stacked && styles.stackedItem, { borderRadius: roundness }]}>
-      <TouchableRipple
-        testID={testID}
-        accessibilityRole="button"
-        borderless
-        style={[styles.continueTouch, { borderRadius: roundness }]}
-        onPress={onPress}
-      >
-        <View style={styles.continueContent}>
-          <MaterialIcons name="arrow-forward-ios" size={16} color={colorScheme.onSecondary} aria-hidden />
-          <Text style={styles.continueLabel}>{label}</Text>
-        </View>
-      </TouchableRipple>
-    </Surface>
   );
 }
 
@@ -156,21 +126,5 @@ const styles = StyleSheet.create({
   priceColumn: { alignItems: 'flex-end' },
   priceLabel: { fontSize: 12 },
   priceText: { fontSize: 22, fontWeight: '700' },
-  continueButton: { flex: 1, elevation: 2, backgroundColor: colorScheme.secondary },
-  continueTouch: { flex: 1, minHeight: barHeight, justifyContent: 'center' },
-  continueContent: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  continueLabel: {
-    color: colorScheme.onSecondary,
-    fontSize: 16,
-    fontWeight: '700',
-    textAlign: 'center',
-    flexShrink: 1,
-  },
+  continueButton: { flex: 1 },
 });

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -12,6 +13,7 @@ interface PurchaseStepProps {
   /** The indicator step now in progress (the booking step minus 1). */
   currentStep: number;
   label: string;
+  ref?: Ref<View>;
 }
 
 type StepState = 'done' | 'current' | 'todo';
@@ -33,12 +35,13 @@ function spokenStep(labels: AppTexts, label: string, stepNumber: number, state: 
 }
 
 /** One step of the indicator: its marker and its label. */
-export function PurchaseStep({ stepNumber, currentStep, label }: PurchaseStepProps) {
+export function PurchaseStep({ stepNumber, currentStep, label, ref }: PurchaseStepProps) {
   const state = stepState(stepNumber, currentStep);
   const labels = useAppTexts();
   return (
     // One element for screen readers: colour alone would not tell the state.
     <View
+      ref={ref}
       testID={`step-${stepNumber}`}
       style={styles.step}
       accessible
@@ -48,21 +51,25 @@ export function PurchaseStep({ stepNumber, currentStep, label }: PurchaseStepPro
     >
       <View
         testID={`step-${stepNumber}-${state}`}
-        style={[styles.marker, state === 'todo' ? styles.markerToCome : styles.markerReached]}
+        style={[
+          styles.marker,
+          state === 'todo' ? styles.markerToCome : styles.markerReached,
+          state === 'current' && styles.markerCurrent,
+        ]}
       >
         {state === 'done' ? (
           // A picture the size of the marker, not text: it keeps its size.
           <MaterialIcons
             name="check-circle"
             size={markerSize}
-            color={palette.green}
+            color={palette.green600}
             allowFontScaling={false}
           />
         ) : (
           <Text style={styles.number}>{stepNumber}</Text>
         )}
       </View>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, state === 'current' && styles.labelCurrent]}>{label}</Text>
     </View>
   );
 }
@@ -73,15 +80,22 @@ const styles = StyleSheet.create({
   // Shrinks so that a long label in large text wraps instead of pushing the others out.
   step: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   // Grows, still round, only when larger system text needs more room for the number.
+  // The rim sets the marker off the bar (the fills alone are 1.3 : 1 against it).
   marker: {
     minWidth: markerSize,
     minHeight: markerSize,
     borderRadius: markerSize,
+    borderWidth: 1,
+    borderColor: palette.lightBlue900,
     alignItems: 'center',
     justifyContent: 'center',
   },
   markerReached: { backgroundColor: palette.white },
   markerToCome: { backgroundColor: palette.lightBlue200 },
+  // Not told by colour alone: the step in progress has a thick rim and an
+  // underlined label, both drawn in forced colours too.
+  markerCurrent: { borderWidth: 3 },
   number: { fontWeight: '700', textAlign: 'center' },
   label: { fontWeight: '700', flexShrink: 1 },
+  labelCurrent: { textDecorationLine: 'underline' },
 });

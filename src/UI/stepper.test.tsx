@@ -6,11 +6,14 @@ import { PurchaseStepper } from './stepper';
 
 type Marker = 'done' | 'current' | 'todo';
 
-const markerLooks: Record<Marker, { background: string; shows: 'check' | 'number' }> = {
-  done: { background: palette.white, shows: 'check' },
-  current: { background: palette.white, shows: 'number' },
-  todo: { background: palette.lightBlue200, shows: 'number' },
+// The step in progress is told by more than colour: a thick rim and an underlined label.
+const markerLooks: Record<Marker, { background: string; rim: number; shows: 'check' | 'number' }> = {
+  done: { background: palette.white, rim: 1, shows: 'check' },
+  current: { background: palette.white, rim: 3, shows: 'number' },
+  todo: { background: palette.lightBlue200, rim: 1, shows: 'number' },
 };
+
+const label = (stepNumber: number) => ['Departures', 'Accomodations', 'Booking'][stepNumber - 1]!;
 
 describe('PurchaseStepper', () => {
   beforeEach(() => setDeviceLanguages('en-US'));
@@ -27,14 +30,17 @@ describe('PurchaseStepper', () => {
       const marker = within(screen.getByTestId(`step-${stepNumber}`)).getByTestId(
         `step-${stepNumber}-${state}`,
       );
-      const { background, shows } = markerLooks[state];
-      expect(marker).toHaveStyle({ backgroundColor: background });
+      const { background, rim, shows } = markerLooks[state];
+      expect(marker).toHaveStyle({ backgroundColor: background, borderWidth: rim });
+      expect(within(screen.getByTestId(`step-${stepNumber}`)).getByText(label(stepNumber))).toHaveStyle({
+        textDecorationLine: state === 'current' ? 'underline' : undefined,
+      });
       if (shows === 'number') {
         expect(marker).toHaveTextContent(String(stepNumber));
       } else {
         expect(within(marker).queryByText(String(stepNumber))).toBeNull();
         const glyph = marker.findAll((node: { type: unknown }) => node.type === 'Text').at(-1);
-        expect(glyph).toHaveStyle({ color: palette.green });
+        expect(glyph).toHaveStyle({ color: palette.green600 });
       }
     });
   });

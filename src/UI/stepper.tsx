@@ -8,15 +8,26 @@ import { PurchaseStep } from './step';
 
 const steps = stepLabels.map((label, i) => ({ stepNumber: i + 1, label }));
 
-/** Where the user is in the booking flow, from the departures page on. */
+/**
+ * Where the user is in the booking flow, from the departures page on. `ref` is
+ * the step in progress (the last one once all are done): the focus goes there
+ * after a step, an element that screen readers can stand on, not the list.
+ */
 export function PurchaseStepper({ stepIndex, ref }: { stepIndex: number; ref?: Ref<View> }) {
   const t = useAppLocalizations();
   // The indicator's steps start at the departures page, booking step 2.
   const currentStep = stepIndex - 1;
+  const focused = Math.min(currentStep, steps.length);
   return (
-    <View ref={ref} testID="stepper" style={styles.bar} role="list">
+    <View testID="stepper" style={styles.bar} role="list">
       {steps.map(({ stepNumber, label }) => (
-        <PurchaseStep key={stepNumber} stepNumber={stepNumber} currentStep={currentStep} label={t[label]} />
+        <PurchaseStep
+          key={stepNumber}
+          ref={stepNumber === focused ? ref : undefined}
+          stepNumber={stepNumber}
+          currentStep={currentStep}
+          label={t[label]}
+        />
       ))}
     </View>
   );

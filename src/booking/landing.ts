@@ -1,11 +1,13 @@
-import { PageCommand } from './page_contract';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import type { AppTexts } from '../l10n/app_texts';
 import type { WebViewController } from '../platform/webview/types';
+import { PageCommand, stepCount, stepLabels, type BookingStep } from './page_contract';
 
 /**
  * Tells the page loads that the app's own controls started (search, back,
  * forward, continue, new search, a card, Retry) from those the page started itself,
- * so that only the former move the focus and announce the new page: the
- * control that was used disappears while the page loads.
+ * so that only the former move the focus (the control that was used disappears
+ * while the page loads) and announce a page of the same step again.
  */
 export class BookingLanding {
   private marked = false;
@@ -51,4 +53,18 @@ export class BookingLanding {
     this.pending = false;
     return landing;
   }
+}
+
+/** What is said when the booking reaches a page: the step's own name, with its place for steps 2 to 4. */
+export function spokenPage(
+  step: BookingStep,
+  onStepPage: boolean,
+  texts: AppTexts,
+  t: AppLocalizations,
+): string {
+  if (!onStepPage) return texts.booking_page_loaded;
+  if (step === 1) return texts.step_name_search;
+  if (step === stepCount + 2) return texts.step_name_status;
+  const label = stepLabels[step - 2];
+  return label ? texts.step_reached(step - 1, stepCount, t[label]) : texts.booking_page_loaded;
 }

@@ -10,17 +10,11 @@ import { shareFile } from '../platform/files';
 import { moveFocusTo, moveFocusToPage } from '../platform/focus';
 import { openInAppBrowser } from '../platform/in_app_browser';
 import { isSameOrigin, parseAddress } from '../platform/url';
-import type { ChannelMessage, LoadError, WebViewController } from '../platform/webview/types';
-import type { BookingLanding } from './landing';
+import type { ChannelMessage, LoadError, PageFile, WebViewController } from '../platform/webview/types';
+import { keptTickets, TicketTooLargeError } from './kept_tickets';
+import { spokenPage, type BookingLanding } from './landing';
 import { isEditionAddress } from './link_rules';
-import {
-  priceChannelName,
-  readPriceMessage,
-  stepCount,
-  stepForAddress,
-  stepLabels,
-  type BookingStep,
-} from './page_contract';
+import { priceChannelName, readPriceMessage, stepForAddress, type BookingStep } from './page_contract';
 
 /** After this long loading, the overlay gives way to a thin progress line over the page. */
 export const longLoadMs = 15_000;
@@ -47,7 +41,7 @@ export interface BookingEventsOptions {
   stepIndex: BookingStep;
   /** The booking site's base address; only its pages may report a price. */
   domain: string;
-  /** Where the focus goes after a load: the step indicator, or the page when there is none. */
+  /** Where the focus goes after a load: the step in progress, or the page when there is none. */
   stepper: RefObject<View | null>;
   page: RefObject<View | null>;
 }
@@ -62,6 +56,10 @@ interface BookingEvents {
   recover(): void;
   /** Asks for a failed GET again (when the connection is back, say); does nothing after a POST. */
   retry(): void;
+  /** The name of the ticket the app offers to keep, while it waits for the traveller's answer. */
+  readonly ticketOffer: string | undefined;
+  keepTicket(): void;
+  dismissTicketOffer(): void;
 }
 
 const hostOf = (url: string) => parseAddress(url)?.host ?? '';
@@ -83,6 +81,8 @@ export function useBookingEvents(
   const [loadingProgress, setLoadingProgress] = useState(100);
   const [price, setPrice] = useState(0);
   const [loadError, setLoadError] = useState<ShownError | undefined>(undefined);
+  // The last ticket the page handed over, held until the traveller keeps it or says no.
+  const [offeredFile, setOfferedFile] = useState<PageFile | undefined>(undefined);
   // Each load counts from its start; `long` once it has run for longLoadMs.
   const [load, setLoad] = useState({ number: 0, long: false });
   // Counts the loads that the app's own controls started and that have finished.
@@ -109,18 +109,33 @@ export function useBookingEvents(
     else if (landing?.takeLanding()) setLandings((n) => n + 1);
   });
 
-  // The control that was used is gone once the page loads: the focus goes to
-  // the step indicator, or to the page when there is none, and the new step is said once.
+  // Every change of step is said once, whoever made it (an app control or a link in
+  // the page), when its page has loaded; a load that an app control started is said
+  // even on the same step, and its control is gone by then: the focus goes to the step
+  // in progress, or to the page when there is none. A failed load says nothing here:
+  // the error view says it failed and takes the focus.
+  const saidStep = useRef(stepIndex);
+  const handledLandings = useRef(0);
+  const loadFailed = loadError !== undefined;
   const land = useEffectEvent(() => {
-    if (stepIndex >= 2) moveFocusTo(stepper);
-    else moveFocusToPage(web);
-    const step = stepIndex - 1;
-    const label = stepLabels[step - 1];
-    announce(label ? labels.step_reached(step, stepCount, t[label]) : labels.booking_page_loaded);
+    const appStarted = landings !== handledLandings.current;
+    handledLandings.current = landings;
+    if (loadingProgress !== 100) return;
+    if (loadFailed) {
+      // Its step counts as said: Retry clearing the view is no new step.
+      saidStep.current = stepIndex;
+      return;
+    }
+    if (!appStarted && stepIndex === saidStep.current) return;
+    saidStep.current = stepIndex;
+    if (appStarted) {
+      if (stepIndex >= 2) moveFocusTo(stepper);
+      else moveFocusToPage(web);
+    }
+    announce(spokenPage(stepIndex, shownPage.current.onStepPage, labels, t));
   });
-  useEffect(() => {
-    if (landings > 0) land();
-  }, [landings]);
+  const pageLoaded = loadingProgress === 100;
+  useEffect(() => land(), [landings, stepIndex, pageLoaded, loadFailed]);
   const reportAddress = useEffectEvent((url: string | undefined) => {
     const step = stepForAddress(url);
     if (step === undefined) console.debug('No booking step for the page', url);
@@ -155,11 +170,14 @@ export function useBookingEvents(
       messageSnackbar(screen, screen.messages().somethings_wrong);
     });
   });
-  const offerFile = useEffectEvent((file: Parameters<typeof shareFile>[0]) => {
+  const offerFile = useEffectEvent((file: PageFile) => {
     shareFile(file).catch((error: unknown) => {
       console.error('The file could not be offered:', error);
       messageSnackbar(screen, screen.messages().somethings_wrong);
     });
+    // Besides its usual way out, the app offers to keep it; only a yes stores anything.
+    setOfferedFile(file);
+    announce(labels.ticket_offer__text(file.name));
   });
   const openWindow = useEffectEvent((url: string) => {
     // The site's own pages stay in the booking flow; any other site opens over the app.
@@ -250,5 +268,32 @@ export function useBookingEvents(
     if (!shownPage.current.failure?.formPost) recover();
   }, [recover]);
 
-  return { loadingProgress, longLoad: load.long, price, loadError, recover, retry };
+  const keepTicket = useCallback(() => {
+    if (!offeredFile) return;
+    setOfferedFile(undefined);
+    keptTickets.keep(offeredFile, hostOf(domain)).then(
+      () => messageSnackbar(screen, labels.ticket_offer__kept(screen.messages().support)),
+      (error: unknown) => {
+        console.error('The ticket was not kept:', error);
+        const tooLarge = error instanceof TicketTooLargeError;
+        messageSnackbar(
+          screen,
+          tooLarge ? labels.ticket_offer__too_large : screen.messages().somethings_wrong,
+        );
+      },
+    );
+  }, [offeredFile, domain, screen, labels]);
+  const dismissTicketOffer = useCallback(() => setOfferedFile(undefined), []);
+
+  return {
+    loadingProgress,
+    longLoad: load.long,
+    price,
+    loadError,
+    recover,
+    retry,
+    ticketOffer: offeredFile?.name,
+    keepTicket,
+    dismissTicketOffer,
+  };
 }

@@ -3,7 +3,7 @@ import { appTextsFor, type AppTexts } from './app_texts';
 
 function spoken(texts: AppTexts): string[] {
   return Object.values(texts).map((text: AppTexts[keyof AppTexts]) =>
-    typeof text === 'function' ? text(2, 3, 'X') : text,
+    typeof text === 'function' ? (text as (...args: unknown[]) => string)(2, 3, 'X') : text,
   );
 }
 

@@ -33,6 +33,10 @@ export interface AppTexts {
   readonly step_reached: (stepNumber: number, steps: number, label: string) => string;
   /** Said once when a booking action has led to a page outside the step indicator. */
   readonly booking_page_loaded: string;
+  /** The booking's first page, outside the step indicator: said when it is reached. */
+  readonly step_name_search: string;
+  /** Its last page, the booking's status: said when it is reached. */
+  readonly step_name_status: string;
   /** The screen shown after the app failed to draw itself. */
   readonly error_screen__title: string;
   readonly error_screen__message: string;
@@ -54,6 +58,28 @@ export interface AppTexts {
   readonly booking_page__download_permission_denied: string;
   /** The support tab's link to the edition's privacy policy. */
   readonly privacy_policy: string;
+  /** The offer after a page handed over a ticket (a file name). */
+  readonly ticket_offer__text: (name: string) => string;
+  readonly ticket_offer__keep: string;
+  readonly ticket_offer__not_now: string;
+  /** Said once the ticket is stored; the tab that lists it. */
+  readonly ticket_offer__kept: (tab: string) => string;
+  /** A ticket over the page-file limit. */
+  readonly ticket_offer__too_large: string;
+  /** The support tab's list of kept tickets. */
+  readonly tickets__title: string;
+  /** Below a ticket's name: the site it came from and the day it was kept. */
+  readonly tickets__origin: (host: string, day: string) => string;
+  readonly tickets__open: string;
+  readonly tickets__delete: string;
+  /** The buttons' names for screen readers, which hear them apart from their row. */
+  readonly tickets__open_named: (name: string) => string;
+  readonly tickets__delete_named: (name: string) => string;
+  readonly tickets__delete_title: string;
+  readonly tickets__delete_text: (name: string) => string;
+  readonly tickets__deleted: string;
+  /** Closes the app's own view of a kept ticket. */
+  readonly tickets__close: string;
   /** The card tabs when no catalogue is kept and the download failed: their title… */
   readonly catalogue__unavailable: string;
   /** …what to do, and that they come by themselves when the connection returns… */

@@ -1,14 +1,20 @@
-import { memo, useRef } from 'react';
-import { ScrollView, StyleSheet, Text as NativeText } from 'react-native';
+import { memo, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { keptTickets, useKeptTickets } from '../booking/kept_tickets';
 import { launchWebPage } from '../helpers/launch_ext_app';
-import { useScreenContext } from '../helpers/summon_snackbar';
+import { messageSnackbar, useScreenContext } from '../helpers/summon_snackbar';
 import { useAppTexts } from '../l10n/app_texts';
 import { useAppLocalizations } from '../l10n/localization_provider';
-import { useShrinkToFit } from '../platform/text_scale';
+import { announce } from '../platform/announce';
+import type { ViewedTicket } from '../platform/ticket_record';
+import { TicketViewer } from '../platform/ticket_viewer';
 import { minTouchTarget, palette, useAppTheme } from '../theme';
 import { HelpCard } from '../UI/cards/help_card';
+import { useAlertDialog } from '../UI/dialog';
+import { KeptTicketsList } from '../UI/kept_tickets_list';
+import { TextButton } from '../UI/text_button';
 import { packagedImage } from '../resources/packaged_images';
 
 /** The edition's privacy policy, opened in the browser (the stores ask for it in the app). */
@@ -16,11 +22,6 @@ function PrivacyPolicyLink() {
   const context = useScreenContext();
   const label = useAppTexts().privacy_policy;
   const theme = useAppTheme();
-  // One long word in some editions ("Datenschutzerklärung"): at large text it
-  // shrinks to the screen's width rather than running off it.
-  // The toolkit's Text hands out no element to measure: the platform's own, in its font.
-  const text = useRef<NativeText>(null);
-  useShrinkToFit(text, label, '[data-testid=help-privacy]');
   return (
     <TouchableRipple
       testID="help-privacy"
@@ -30,28 +31,79 @@ function PrivacyPolicyLink() {
       borderless
       style={[styles.privacy, { borderRadius: theme.roundness }]}
     >
-      <NativeText
-        ref={text}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.5}
-        style={[theme.fonts.regular, styles.privacyLabel]}
-      >
-        {label}
-      </NativeText>
+      {/* Grows with the text size and wraps; its one long word in some editions
+          ("Datenschutzerklärung") breaks rather than running off a narrow screen. */}
+      <Text style={[theme.fonts.regular, styles.privacyLabel]}>{label}</Text>
     </TouchableRipple>
   );
 }
 
+const deleteChoice = 'delete';
+
+/** The tickets kept on this phone: open them without signal, or delete them after asking. */
+function KeptTickets() {
+  const tickets = useKeptTickets();
+  const context = useScreenContext();
+  const texts = useAppTexts();
+  const confirm = useAlertDialog();
+  const failed = (what: string) => (error: unknown) => {
+    console.error(`The kept ticket could not be ${what}:`, error);
+    messageSnackbar(context, context.messages().somethings_wrong);
+  };
+  const [viewing, setViewing] = useState<(ViewedTicket & { name: string }) | undefined>(undefined);
+  const open = (index: number) => {
+    const ticket = tickets[index];
+    if (!ticket) return;
+    const inApp = keptTickets.viewedInApp(ticket);
+    if (inApp) setViewing({ ...inApp, name: ticket.name });
+    else keptTickets.open(ticket).catch(failed('opened'));
+  };
+  const close = () => setViewing(undefined);
+  const remove = async (index: number) => {
+    const ticket = tickets[index];
+    if (!ticket) return;
+    const answer = await confirm((t, labels) => ({
+      title: labels.tickets__delete_title,
+      content: labels.tickets__delete_text(ticket.name),
+      actions: [
+        { label: t.dialog__cancel_button, result: 'cancel', testID: 'dialog-cancel' },
+        { label: labels.tickets__delete, result: deleteChoice, testID: 'dialog-ok' },
+      ],
+    }));
+    if (answer !== deleteChoice) return;
+    await keptTickets.delete(ticket.name).then(() => announce(texts.tickets__deleted), failed('deleted'));
+  };
+  return (
+    <>
+      <KeptTicketsList tickets={tickets} onOpen={open} onDelete={(i) => void remove(i)} />
+      {viewing && (
+        <TicketViewer
+          ticket={viewing}
+          onClose={close}
+          header={
+            <View style={styles.viewerBar}>
+              <Text style={styles.viewerTitle} role="heading" aria-level={1} numberOfLines={2}>
+                {viewing.name}
+              </Text>
+              <TextButton testID="ticket-viewer-close" label={texts.tickets__close} onPress={close} />
+            </View>
+          }
+        />
+      )}
+    </>
+  );
+}
+
 /**
- * The support tab: a heading, one card per way of reaching support and the
- * privacy policy link.
+ * The support tab: the tickets kept, if any, a heading, one card per way of reaching
+ * support and the privacy policy link.
  * It has no props, so the home screen's rebuilds (web view events) pass it by.
  */
 export const HelpPage = memo(function HelpPage() {
   const t = useAppLocalizations();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+      <KeptTickets />
       {/* Below the app bar's title, the page's own heading. */}
       <Text style={styles.heading} role="heading" aria-level={2}>
         {t.copy__need_support}
@@ -85,10 +137,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     margin: 8,
   },
+  viewerBar: { flexDirection: 'row', alignItems: 'center', padding: 8, minHeight: minTouchTarget + 16 },
+  viewerTitle: { flex: 1, fontSize: 18, fontWeight: 'bold', marginHorizontal: 8 },
   privacyLabel: {
     marginHorizontal: 8,
     fontSize: 16,
     color: palette.lightBlue900,
     textDecorationLine: 'underline',
-  },
+    overflowWrap: 'anywhere',
+  } as TextStyle,
 });

@@ -12,6 +12,23 @@ function load(path: string) {
   act(() => mockWebView.fire('onLoadEnd', nativeEvent(site + path, { loading: false })));
 }
 
+/** What the screen reader was told, each with whether it waits for the speech before it. */
+function spied() {
+  const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+  const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+  return {
+    said: () => said.mock.calls.map(([text, options]) => [text, options?.queue ? 'polite' : 'assertive']),
+    // The test ID of each view that took the focus: each must be an element screen readers can stand on.
+    focused: () =>
+      focused.mock.calls.map(([view, event]) => {
+        const { testID, accessible } = (
+          view as unknown as { props: { testID?: string; accessible?: boolean } }
+        ).props;
+        return [testID, accessible, event];
+      }),
+  };
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   mockWebView.reset();
@@ -25,37 +42,80 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('after a booking action on the phones', () => {
-  it("announces the new step once and puts the screen reader's focus on the step indicator", async () => {
-    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+describe('the screen reader on the phones', () => {
+  it("says every new step once by its own name, and moves the focus after the app's own controls", async () => {
+    const { said, focused } = spied();
     render(<MainApp />);
     await act(async () => {});
     load('app-index.php');
     // The first page of the run is no one's action.
-    expect(said).not.toHaveBeenCalled();
+    expect(said()).toEqual([]);
 
     fireEvent.press(screen.getByTestId('fab-search'));
     load('app-search.php');
-    expect(said.mock.calls).toEqual([['Passo 1 di 3: Partenze']]);
-    expect(focused.mock.calls.map(([view, event]) => [view !== null, event])).toEqual([[true, 'focus']]);
+    expect(said()).toEqual([['Passo 1 di 3: Partenze', 'polite']]);
+    // The step in progress, not the indicator's list around it.
+    expect(focused()).toEqual([['step-1', true, 'focus']]);
 
-    // A link inside the page is the page's own doing: its screen reader focus stays there.
+    // A link inside the page: said too, but the focus stays in the page.
     load('app-accomodation.php');
-    expect(said).toHaveBeenCalledTimes(1);
+    expect(said().at(-1)).toEqual(['Passo 2 di 3: Sistemazioni', 'polite']);
+    expect(focused()).toHaveLength(1);
+    // The same page again, loaded by the page itself: nothing new to say.
+    load('app-accomodation.php');
+    expect(said()).toHaveLength(2);
 
     fireEvent.press(screen.getByTestId('price-continue'));
     load('app-reservation.php');
-    expect(said.mock.calls.at(-1)).toEqual(['Passo 3 di 3: Prenotazione']);
-    expect(focused).toHaveBeenCalledTimes(2);
+    expect(said().at(-1)).toEqual(['Passo 3 di 3: Prenotazione', 'polite']);
+    expect(focused().at(-1)).toEqual(['step-3', true, 'focus']);
 
     fireEvent.press(screen.getByTestId('nav-forward'));
     load('status');
     fireEvent.press(screen.getByTestId('fab-new-search'));
     load('app-index.php');
-    expect(said.mock.calls.slice(2)).toEqual([
-      ['Pagina di prenotazione caricata'],
-      ['Pagina di prenotazione caricata'],
+    expect(said().slice(3)).toEqual([
+      ['Stato della prenotazione', 'polite'],
+      ['Cerca una traversata', 'polite'],
     ]);
+    // At the status page all steps are done: the last one takes the focus.
+    expect(focused()[2]).toEqual(['step-3', true, 'focus']);
+  });
+
+  it('says a failed load as a failure, at once, with the focus on the error view’s heading', async () => {
+    const { said, focused } = spied();
+    render(<MainApp />);
+    await act(async () => {});
+    load('app-index.php');
+    fireEvent.press(screen.getByTestId('fab-search'));
+    act(() => mockWebView.fire('onLoadStart', nativeEvent(site + 'app-search.php')));
+    act(() =>
+      mockWebView.fire(
+        'onError',
+        nativeEvent(site + 'app-search.php', { loading: false, code: -2, description: 'offline' }),
+      ),
+    );
+    act(() => mockWebView.fire('onLoadEnd', nativeEvent(site + 'app-search.php', { loading: false })));
+
+    expect(said()).toEqual([
+      [
+        'Impossibile caricare la pagina. www.porvela-it.example. Controlla la connessione a Internet e riprova.',
+        'assertive',
+      ],
+    ]);
+    expect(focused()).toEqual([['booking-error-title', true, 'focus']]);
+    // The page under the view is out of the screen reader's reach while it shows.
+    expect(screen.queryByTestId('booking-webview')).toBeNull();
+    expect(screen.getByTestId('booking-webview', { includeHiddenElements: true })).toBeTruthy();
+    // Retry's name as written, not in the capitals shown.
+    expect(screen.getByTestId('booking-error-retry').props.accessibilityLabel).toBe('Riprova');
+
+    // Retry succeeds: the step is said then, once.
+    fireEvent.press(screen.getByTestId('booking-error-retry'));
+    expect(screen.getByTestId('booking-webview')).toBeOnTheScreen();
+    expect(said()).toHaveLength(1);
+    load('app-search.php');
+    expect(said().at(-1)).toEqual(['Passo 1 di 3: Partenze', 'polite']);
+    expect(said()).toHaveLength(2);
   });
 });

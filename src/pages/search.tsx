@@ -5,12 +5,14 @@ import { useReloadOnReconnect, type OwnLoads } from '../booking/reload_on_reconn
 import { useBookingEvents, type BookingEventsOptions } from '../booking/use_booking_events';
 import { useAppTexts } from '../l10n/app_texts';
 import { useLanguage } from '../l10n/localization_provider';
+import { useCovered } from '../platform/focus';
 import { ControlledWebView } from '../platform/webview/booking_webview';
 import type { WebViewController } from '../platform/webview/types';
 import { BookingError } from '../UI/booking_error';
 import { LoadingOverlay, LoadingProgressLine } from '../UI/loading_overlay';
 import { PurchasePriceBar } from '../UI/price_bar';
 import { PurchaseStepper } from '../UI/stepper';
+import { TicketOffer } from '../UI/ticket_offer';
 
 interface SearchPageProps extends Omit<BookingEventsOptions, 'stepper' | 'page'> {
   controller: WebViewController;
@@ -58,7 +60,17 @@ export function SearchPage({
   const formatInLocale = useMemo(() => makePriceFormat(language), [language]);
   const stepper = useRef<View>(null);
   const web = useRef<View>(null);
-  const { loadingProgress, longLoad, price, loadError, recover, retry } = useBookingEvents(controller, {
+  const {
+    loadingProgress,
+    longLoad,
+    price,
+    loadError,
+    recover,
+    retry,
+    ticketOffer,
+    keepTicket,
+    dismissTicketOffer,
+  } = useBookingEvents(controller, {
     ...options,
     stepper,
     page: web,
@@ -69,6 +81,9 @@ export function SearchPage({
   useLayoutEffect(() => updatePageFailed?.(failed), [failed, updatePageFailed]);
   // The one place that decides which failed loads may be asked for again by themselves.
   useReloadOnReconnect(loadError, (url) => ownLoads?.isOwnGet(url) ?? false, retry);
+  // Under the error view the page takes no focus: the next Tab must not go into it.
+  const frame = useRef<View>(null);
+  useCovered(frame, failed);
   const downloadTexts = useMemo(
     () => ({
       downloading: labels.booking_page__downloading,
@@ -80,13 +95,23 @@ export function SearchPage({
   return (
     <View style={styles.page}>
       {stepIndex >= 2 && <PurchaseStepper ref={stepper} stepIndex={stepIndex} />}
+      {ticketOffer !== undefined && (
+        <TicketOffer name={ticketOffer} onKeep={keepTicket} onDismiss={dismissTicketOffer} />
+      )}
       <View ref={web} style={styles.web}>
-        <ControlledWebView
-          controller={controller}
-          testID="booking-webview"
-          label={labels.booking_page}
-          downloadTexts={downloadTexts}
-        />
+        <View
+          ref={frame}
+          style={styles.web}
+          importantForAccessibility={failed ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={failed}
+        >
+          <ControlledWebView
+            controller={controller}
+            testID="booking-webview"
+            label={labels.booking_page}
+            downloadTexts={downloadTexts}
+          />
+        </View>
         {loadError && (
           <BookingError
             host={loadError.host}

@@ -33,3 +33,10 @@ export function useModalFocus(container: HostRef, _onEscape: () => void): void {
 export function useModalBackground(_behind: HostRef, _open: boolean): void {
   useLayoutEffect(() => {}, []);
 }
+
+/**
+ * A view that another covers (the booking page under its error view) takes no
+ * focus while covered. On the phones the view's own props (hidden descendants)
+ * keep screen readers out; touch cannot reach under the cover.
+ */
+export function useCovered(_view: HostRef, _covered: boolean): void {}

@@ -105,3 +105,14 @@ export function useModalBackground(behind: HostRef, open: boolean): void {
     else moveFocusTo(behind);
   }, [behind, open]);
 }
+
+/** A view that another covers takes no focus, no clicks and is hidden from assistive technology. */
+export function useCovered(view: HostRef, covered: boolean): void {
+  useLayoutEffect(() => {
+    const root = element(view);
+    if (!root) return;
+    root.inert = covered;
+    if (covered) root.setAttribute('aria-hidden', 'true');
+    else root.removeAttribute('aria-hidden');
+  }, [view, covered]);
+}

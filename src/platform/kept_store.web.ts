@@ -1,41 +1,9 @@
+import { objectStore } from './indexed_db';
 import { checkKeptName, type KeptStore } from './kept_store_shape';
 
 export type { KeptStore } from './kept_store_shape';
 
-const databaseName = 'porvela-kept';
-const storeName = 'blobs';
-
-let opened: Promise<IDBDatabase> | undefined;
-
-function database(): Promise<IDBDatabase> {
-  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    if (typeof indexedDB === 'undefined') throw new Error('This browser keeps no data (no IndexedDB)');
-    const request = indexedDB.open(databaseName, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
-    request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
-  });
-  // A failed open may succeed later (storage freed, the other tab closed).
-  opened.catch(() => (opened = undefined));
-  return opened;
-}
-
-/** Runs `work` in one transaction; resolves with its request's result once the transaction is done. */
-async function inTransaction<T>(
-  mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const db = await database();
-  return new Promise<T>((resolve, reject) => {
-    const transaction = db.transaction(storeName, mode);
-    const request = work(transaction.objectStore(storeName));
-    // Only a committed transaction counts: a put is whole or not there at all.
-    transaction.oncomplete = () => resolve(request.result);
-    transaction.onerror = () => reject(transaction.error ?? request.error ?? new Error('IndexedDB failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
+const inTransaction = objectStore('porvela-kept', 'blobs');
 
 /** The browser build's kept store: one IndexedDB object store of the app's origin, a key per name. */
 export const keptStore: KeptStore = {

@@ -56,11 +56,23 @@ export function useBrowserTextSize(): void {
   }, [factor]);
 }
 
+/** The width the line of text inside `el` takes, and the width its box leaves it, both in CSS px. */
+function lineAndRoom(el: HTMLElement): [number, number] {
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  const style = getComputedStyle(el);
+  const zoom = (el as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom ?? 1;
+  const padding = (parseFloat(style.paddingLeft) + parseFloat(style.paddingRight)) * zoom;
+  return [range.getBoundingClientRect().width, el.getBoundingClientRect().width - padding];
+}
+
 function shrinkToFit(el: HTMLElement) {
   el.style.zoom = '';
   const zoom = parseFloat(getComputedStyle(el).zoom) || 1;
-  // Both in the text's own units: the zoom that makes them equal is the answer.
-  const room = Math.min(el.clientWidth / el.scrollWidth, el.clientHeight / el.scrollHeight);
+  // The line measured itself: scrollWidth is whole pixels, and a fraction of one
+  // too many still ends the line in an ellipsis.
+  const [line, width] = lineAndRoom(el);
+  const room = Math.min(line > width ? (width / line) * 0.99 : 1, el.clientHeight / el.scrollHeight);
   if (room < 1) el.style.zoom = String(zoom * room);
 }
 

@@ -37,5 +37,13 @@ export function bodyLinesFor(lines: number, scale: number): number {
   return Math.max(lines, Math.floor(room / (bodyLineHeight * scale)));
 }
 
-// Keeps white text readable on any picture.
+// Darkens the picture towards the bottom.
 export const scrim = ['#FFFFFF00', '#0000007F'] as const;
+
+/**
+ * Right behind the texts: 60 % black, so that white text is 5.7 : 1 even on a
+ * white picture (the gradient above reaches 50 % only at the card's bottom edge,
+ * 3 : 1 where the texts begin). It fades in over `textScrimFade` above them.
+ */
+export const textScrim = '#00000099';
+export const textScrimFade = 16;

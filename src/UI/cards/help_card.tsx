@@ -76,11 +76,12 @@ function FlatButton({ label, onPress, testID }: { label: string; onPress: () => 
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
-      rippleColor={theme.colors.primary + '1F'}
+      rippleColor={palette.blue900 + '1F'}
       borderless
       style={[styles.button, { borderRadius: theme.roundness }]}
     >
-      <Text style={[styles.buttonLabel, theme.fonts.medium, { color: theme.colors.primary }]}>{label}</Text>
+      {/* On the card's grey the theme's blue falls short when pressed: blue 900 reads in every state. */}
+      <Text style={[styles.buttonLabel, theme.fonts.medium, { color: palette.blue900 }]}>{label}</Text>
     </TouchableRipple>
   );
 }

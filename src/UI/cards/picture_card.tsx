@@ -13,6 +13,8 @@ import {
   cardMargin,
   cornerRadius,
   scrim,
+  textScrim,
+  textScrimFade,
   textsPadding,
   titleFontSize,
   titleLines,
@@ -78,7 +80,10 @@ export function PictureCard({ testID, image, contentFit, onPress, children }: Pi
         style={styles.layer}
         onPress={onPress}
       >
-        <View style={styles.texts}>{children}</View>
+        <View style={styles.texts}>
+          {/* The texts on a darker band of their own, readable on any picture. */}
+          <View style={styles.band}>{children}</View>
+        </View>
       </TouchableRipple>
     </View>
   );
@@ -92,5 +97,7 @@ const cardTextStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   card: { margin: cardMargin, borderRadius: cornerRadius, overflow: 'hidden' },
   layer: { ...StyleSheet.absoluteFill, borderRadius: cornerRadius },
-  texts: { flex: 1, justifyContent: 'flex-end', padding: textsPadding },
+  texts: { flex: 1, justifyContent: 'flex-end' },
+  // The card's gradient above it softens its top edge.
+  band: { backgroundColor: textScrim, padding: textsPadding, paddingTop: textScrimFade / 2 },
 });

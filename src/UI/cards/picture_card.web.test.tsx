@@ -14,6 +14,9 @@ jest.mock('../../platform/text_scale', () => ({
 type Host = { type: unknown; props: Record<string, unknown> };
 const hosts = (type: string) => screen.UNSAFE_root.findAll((node: Host) => node.type === type) as Host[];
 
+// The card's texts, not the band behind them.
+const isText = (span: Host) => String(span.props.className).startsWith('picture-card-text ');
+
 function renderCard(onPress = jest.fn()) {
   render(
     <PictureCard
@@ -41,7 +44,7 @@ describe('a picture card in the browser', () => {
     expect(button!.props).toMatchObject({ type: 'button', 'data-testid': 'destination-card-25' });
     // The texts are the button's content, so they are its name, the title first.
     const texts = (button as unknown as { findAll: (is: (node: Host) => boolean) => Host[] }).findAll(
-      (node) => node.type === 'span',
+      (node) => node.type === 'span' && isText(node),
     );
     expect(texts.map((span) => span.props.children)).toEqual(['Isole Velarie', 'Calette e fari']);
     expect(hosts('img')[0]!.props).toMatchObject({ alt: '' });
@@ -61,9 +64,9 @@ describe('a picture card in the browser', () => {
       renderCard();
       const [card] = hosts('div');
       expect(card!.props.style).toEqual({ height });
-      const [name, text] = hosts('span').map(
-        (span) => span.props.style as Record<string, unknown> | undefined,
-      );
+      const [name, text] = hosts('span')
+        .filter(isText)
+        .map((span) => span.props.style as Record<string, unknown> | undefined);
       expect(name?.fontSize).toBe(titleSize);
       expect(text).toEqual({ WebkitLineClamp: lines });
     },

@@ -11,6 +11,8 @@ import {
   cardMargin,
   cornerRadius,
   scrim,
+  textScrim,
+  textScrimFade,
   textsPadding,
   titleFontSize,
   titleLines,
@@ -28,6 +30,7 @@ addStyleSheet(
   'picture-card-styles',
   `.picture-card { position: relative; flex-shrink: 0; margin: ${cardMargin}px; border-radius: ${cornerRadius}px; overflow: hidden; }
 .picture-card-button { position: absolute; inset: 0; display: flex; flex-direction: column; justify-content: flex-end; align-items: stretch; box-sizing: border-box; padding: ${textsPadding}px; border: 0; border-radius: ${cornerRadius}px; background: linear-gradient(180deg, ${scrim.join(', ')}); text-align: start; cursor: pointer; }
+.picture-card-texts { display: flex; flex-direction: column; margin: -${textScrimFade}px -${textsPadding}px -${textsPadding}px; padding: ${textScrimFade}px ${textsPadding}px ${textsPadding}px; background: linear-gradient(180deg, transparent, ${textScrim} ${textScrimFade}px); }
 .picture-card-button:active { background-color: rgba(0, 0, 0, 0.2); }
 .picture-card-button:focus-visible { outline: 3px solid #FFFFFF; outline-offset: -6px; box-shadow: inset 0 0 0 3px #000000; }
 .picture-card-text { display: -webkit-box; -webkit-box-orient: vertical; overflow: hidden; text-overflow: ellipsis; overflow-wrap: break-word; white-space: pre-wrap; color: #FFFFFF; margin: 0; }
@@ -82,7 +85,7 @@ export function PictureCard({ testID, image, contentFit, onPress, children }: Pi
       <Picture source={image} contentFit={contentFit} accessible={false} />
       {/* Named by its texts, so the spoken name starts with what is seen. */}
       <button type="button" className="picture-card-button" data-testid={testID} onClick={onPress}>
-        {children}
+        <span className="picture-card-texts">{children}</span>
       </button>
     </div>
   );

@@ -58,8 +58,8 @@ describe('app bar controls', () => {
 
   it("draws the arrows in the theme's own primary, not the brand blue, and the delete icon in red", () => {
     renderAll();
-    expect(iconIn('nav-back')).toHaveStyle({ color: '#2196F3' });
-    expect(iconIn('nav-forward')).toHaveStyle({ color: '#2196F3' });
+    expect(iconIn('nav-back')).toHaveStyle({ color: '#1565C0' });
+    expect(iconIn('nav-forward')).toHaveStyle({ color: '#1565C0' });
     expect(iconIn('delete-search')).toHaveStyle({ color: '#F44336' });
   });
 
@@ -158,8 +158,8 @@ describe('DeleteSearch', () => {
   it('draws both dialog labels in the theme primary', () => {
     renderDeleteSearch();
     fireEvent.press(screen.getByTestId('delete-search'));
-    expect(screen.getByTestId('dialog-cancel-text')).toHaveStyle({ color: '#2196F3' });
-    expect(screen.getByTestId('dialog-ok-text')).toHaveStyle({ color: '#2196F3' });
+    expect(screen.getByTestId('dialog-cancel-text')).toHaveStyle({ color: '#1565C0' });
+    expect(screen.getByTestId('dialog-ok-text')).toHaveStyle({ color: '#1565C0' });
   });
 });
 

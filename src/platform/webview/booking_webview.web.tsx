@@ -5,6 +5,7 @@ import { parseAddress } from '../url';
 import { fromGatewayUrl, hostOfGatewayOrigin, toGatewayUrl } from '../web_address';
 import { arrivalTypeOf, FrameHistory } from './frame_history';
 import { routeRequest } from './navigation_rule';
+import { readPageFile } from './page_file';
 import type {
   ChannelMessage,
   ControlledWebViewProps,
@@ -46,6 +47,7 @@ type PageEvent = { readonly porvela: 'page'; readonly href?: unknown; readonly h
     }
   | { readonly kind: 'progress'; readonly progress: unknown }
   | { readonly kind: 'message'; readonly text: unknown }
+  | { readonly kind: 'file'; readonly name: unknown; readonly type: unknown; readonly data: unknown }
   | { readonly kind: 'commandFailed'; readonly message: unknown }
 );
 
@@ -296,6 +298,12 @@ export function createWebViewController(): WebFrameController {
       case 'message':
         channels.get(bootstrapChannel)?.({ message: String(data.text), sourceUrl: url });
         break;
+      case 'file': {
+        // The browser saved or showed it already; the app may keep a copy.
+        const file = readPageFile(JSON.stringify({ name: data.name, type: data.type, data: data.data }));
+        if (file) delegate.onFile?.(file);
+        break;
+      }
       case 'commandFailed':
         console.debug('A page command failed in the page:', String(data.message));
         break;

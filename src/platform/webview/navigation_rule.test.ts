@@ -48,6 +48,14 @@ it.each([
   ['\tJavaScript:void(0)', { to: 'page' }],
   ['/app-search.php', { to: 'page' }],
   ['', { to: 'page' }],
+  // Google's Wallet pages refuse embedded web views: the system browser shows them.
+  [
+    ' https://PAY.google.com/gp/v/save/eyJhbGc',
+    { to: 'app', link: { address: 'https://PAY.google.com/gp/v/save/eyJhbGc' } },
+  ],
+  ['https://pay.google.com/gp/w/home', { to: 'page' }],
+  ['http://pay.google.com/gp/v/save/x', { to: 'page' }],
+  ['https://pay.google.com.evil.example/gp/v/save/x', { to: 'page' }],
 ])('routes %j by its scheme as a browser reads it', (url, expected) => {
   expect(routeRequest(url)).toEqual(expected);
 });

@@ -23,9 +23,23 @@ export function schemeOf(url: string): string | undefined {
   return /^[\s\0-\x1f]*([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase();
 }
 
+/**
+ * Web pages that refuse embedded web views, so they go to the system browser (or the app that
+ * claims them) instead: Google's "Save to Google Wallet" pages for a booking's pass.
+ */
+function refusesWebViews(url: string): boolean {
+  const address = parseAddress(url.trim());
+  return (
+    address?.protocol === 'https:' &&
+    address.hostname === 'pay.google.com' &&
+    address.pathname.startsWith('/gp/v/save/')
+  );
+}
+
 /** Where a navigation request goes: into the web view, or to another app. */
 export function routeRequest(url: string): RequestRoute {
   const scheme = schemeOf(url);
+  if (refusesWebViews(url)) return { to: 'app', link: { address: url.trim() } };
   // Without a scheme it is not an absolute address: the view judges it as it always did.
   if (scheme === undefined || pageSchemes.has(scheme)) return toPage;
   if (scheme === 'intent') return { to: 'app', link: readIntentAddress(url) };

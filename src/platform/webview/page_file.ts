@@ -13,7 +13,7 @@ export interface PageFile {
 export const fileChannelName = ' file';
 
 /** Larger files stay in the page: they would not pass the bridge in one piece. */
-const pageFileLimitBytes = 15 * 1024 * 1024;
+export const pageFileLimitBytes = 15 * 1024 * 1024;
 
 /**
  * The longest message that can carry a file within the limit: its base64 text, the name, type
