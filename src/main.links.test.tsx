@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
-import { MainApp } from './app';
 import * as webview from './platform/webview/booking_webview';
-import { layOutBottomBar, setDeviceLanguages } from './test-support/test-utils';
+import { renderMainApp, setDeviceLanguages } from './test-support/test-utils';
 
 const site = 'https://www.porvela-en.example/';
 const indexPage = `${site}app-index.php?btnSub=no&appver=2`;
@@ -50,15 +48,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function renderApp() {
-  render(
-    <StrictMode>
-      <MainApp />
-    </StrictMode>,
-  );
-  layOutBottomBar();
-  await act(async () => {});
-}
+const renderApp = () => renderMainApp();
 
 function linkArrives(url: string) {
   expect(linkListeners.size).toBe(1);

@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { __setConnection } from '../__mocks__/@react-native-community/netinfo';
 import { __files } from '../__mocks__/expo-file-system';
 import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
-import { MainApp } from './app';
 import { keepCatalogue, keptCatalogueName, readKeptCatalogue } from './booking/kept_catalogue';
 import { readCatalogue } from './helpers/catalogue';
 import { appTextsFor } from './l10n/app_texts';
 import { keptStore } from './platform/kept_store';
-import { layOutBottomBar, setDeviceLanguages } from './test-support/test-utils';
+import { renderMainApp, setDeviceLanguages } from './test-support/test-utils';
 
 const site = 'https://www.porvela-en.example/';
 const gate = `${site}app/gate.php?a=getTables`;
@@ -57,15 +55,7 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await act(async () => {});
 };
 
-async function renderApp() {
-  render(
-    <StrictMode>
-      <MainApp />
-    </StrictMode>,
-  );
-  layOutBottomBar();
-  await settle();
-}
+const renderApp = () => renderMainApp(5);
 
 const tab = (name: string) => fireEvent.press(screen.getByTestId(`tab-${name}`));
 const keptNow = async () => (await readKeptCatalogue(site))?.catalogue.destinations.map((d) => d.name);

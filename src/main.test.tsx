@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { format } from 'node:util';
 import { mockWebView, nativeEvent } from '../__mocks__/react-native-webview';
 
-import { MainApp } from './app';
 import * as webview from './platform/webview/booking_webview';
-import { layOutBottomBar, setDeviceLanguages } from './test-support/test-utils';
+import { renderMainApp, setDeviceLanguages } from './test-support/test-utils';
 import { mockGradientRender } from '../__mocks__/expo-linear-gradient';
 
 // A destination card that fails to draw while the flag is set and its area is named "Broken".
@@ -43,16 +41,7 @@ function startLoad(url: string) {
 
 const showStep = (step: number) => startLoad(site + pathOfStep[step])();
 
-async function renderApp() {
-  render(
-    <StrictMode>
-      <MainApp />
-    </StrictMode>,
-  );
-  layOutBottomBar();
-  // The catalogue download answers.
-  await act(async () => {});
-}
+const renderApp = () => renderMainApp();
 
 // Paper's FAB runs its show and hide animation on React Native's native driver, which
 // finds the view through findNodeHandle: React warns about that in StrictMode. The

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MainApp } from '../app';
 
 import { SnackbarOutlet, SnackbarProvider } from '../helpers/summon_snackbar';
 import { LocalizationProvider } from '../l10n/localization_provider';
@@ -70,6 +72,20 @@ export function layOutBottomBar() {
   fireEvent(screen.getByTestId('bottom-navigation-bar-content'), 'layout', {
     nativeEvent: { layout: { width: 390, height: 56, x: 0, y: 0 } },
   });
+}
+
+/**
+ * The whole app in StrictMode, as the development build runs it, with its bottom bar laid out;
+ * then `turns` turns of the event loop for the catalogue download and whatever else answers.
+ */
+export async function renderMainApp(turns = 1) {
+  render(
+    <StrictMode>
+      <MainApp />
+    </StrictMode>,
+  );
+  layOutBottomBar();
+  for (let i = 0; i < turns; i++) await act(async () => {});
 }
 
 /** The runtime's fetch, answering the catalogue download with `catalogue` as JSON (an empty one by default). */
