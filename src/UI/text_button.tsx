@@ -18,7 +18,7 @@ export function TextButton({ testID, label, accessibilityLabel, onPress }: TextB
       testID={testID}
       mode="text"
       uppercase={false}
-      // The theme's primary blue is 3.1:1 on white; the link blue reads at 7:1.
+      // The theme's blue 800 drops to 4.2:1 pressed on a grey card; the link blue keeps 5.3:1.
       textColor={palette.lightBlue900}
       contentStyle={styles.content}
       accessibilityLabel={accessibilityLabel}
