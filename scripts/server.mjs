@@ -1,4 +1,4 @@
-// The web export's server and its gateway (see README): the app at http://NAME:PORT/, each outside
+// The web export's server and its gateway (see docs/web-gateway.md): the app at http://NAME:PORT/, each outside
 // host H at http://H.NAME:PORT/, relayed to H's upstream (or the stand-in site in site/). The
 // parts live in scripts/gateway/, one job each; this file puts them together.
 import { createServer } from 'node:http';
