@@ -195,16 +195,9 @@ async function indexChecks(run: Run): Promise<string[] | undefined> {
   const index = indexPageAddress(session.siteBase);
   const lost = await loadPage(session, index, options.timeout);
   const address = session.appAddress();
-  const root = indexFault(session, index, lost);
+  const root = indexFault(run, index, lost);
   if (root) {
     results.push(await onPage(session, root));
-    if (!options.route) results.push(check('walk', 'skip', 'not checked: index.page failed'));
-    skip(run, pageIds(options.route), 'index.page failed');
-    return undefined;
-  }
-  const elsewhere = hostFault(run);
-  if (elsewhere) {
-    results.push(await onPage(session, check('index.page', 'fail', `${index}: ${elsewhere}`)));
     if (!options.route) results.push(check('walk', 'skip', 'not checked: index.page failed'));
     skip(run, pageIds(options.route), 'index.page failed');
     return undefined;
@@ -228,15 +221,17 @@ async function indexChecks(run: Run): Promise<string[] | undefined> {
   return objects.missing;
 }
 
-/** Why the index page is no page to start from: lost, not 200, or not HTML. */
-function indexFault(session: Session, index: string, lost: string | undefined): CheckResult | undefined {
-  const response = session.response;
+/** Why the index page is no page to start from: lost, not 200, not HTML, or on another host. */
+function indexFault(run: Run, index: string, lost: string | undefined): CheckResult | undefined {
+  const response = run.session.response;
   const type = response?.headers()['content-type'] ?? '';
   if (lost) return check('index.page', 'fail', `${index}: ${lost}`);
   if (response?.status() !== 200)
     return check('index.page', 'fail', `${index} answered ${response?.status() ?? 'nothing'}`);
   if (!/^\s*text\/html\b/i.test(type))
     return check('index.page', 'fail', `${index} answered with ${quote(type, 40)}, not HTML`);
+  const elsewhere = hostFault(run);
+  if (elsewhere) return check('index.page', 'fail', `${index}: ${elsewhere}`);
   return undefined;
 }
 
@@ -295,21 +290,24 @@ async function searchChecks(run: Run, indexMissing: readonly string[]): Promise<
     return 'search failed';
   }
   const reached = session.appAddress();
-  const elsewhere = hostFault(run);
-  if (elsewhere) {
-    results.push(await onPage(session, check('search', 'fail', `"${PageCommand.search}": ${elsewhere}`)));
-    skip(run, ['step2.objects'], 'search failed');
-    return 'search failed';
-  }
-  if (stepForAddress(reached) !== 2) {
-    const where = `${describePage(reached)} (the departures page is /app-search.php)`;
-    results.push(await onPage(session, check('search', 'fail', `"${PageCommand.search}" ${where}`)));
+  const fault = searchFault(run, reached);
+  if (fault) {
+    results.push(await onPage(session, check('search', 'fail', fault)));
     skip(run, ['step2.objects'], 'search failed');
     return 'search failed';
   }
   results.push(check('search', 'pass', `"${PageCommand.search}" ${describePage(reached, 2)}`));
   results.push((await objectsCheck('step2.objects', session, ['_pv.appResetSearch'], options)).result);
   await noteWindows(run, 2);
+  return undefined;
+}
+
+/** Why the page the search reached is not the departures page, if it is not. */
+function searchFault(run: Run, reached: string): string | undefined {
+  const elsewhere = hostFault(run);
+  if (elsewhere) return `"${PageCommand.search}": ${elsewhere}`;
+  if (stepForAddress(reached) !== 2)
+    return `"${PageCommand.search}" ${describePage(reached)} (the departures page is /app-search.php)`;
   return undefined;
 }
 
