@@ -12,6 +12,7 @@ import {
   waitForBookingPage,
   waitLimit,
 } from './browser';
+import { onEdition } from './stand_in';
 
 // Paper's stand-in for an icon it cannot draw (the bundle has no MaterialCommunityIcons).
 const missingGlyph = '\u25A1';
@@ -140,10 +141,7 @@ describe('icons in the browser', () => {
 
   it.each([
     ['a site that cannot be reached', siteAddress('down.example', '/app-search.php')],
-    [
-      'a site that fails',
-      siteAddress('www.porvela-en.example', `/app-search.php?plain=1&fail-once=icons${Date.now()}`),
-    ],
+    ['a site that fails', onEdition(`/app-search.php?plain=1&fail-once=icons${Date.now()}`)],
   ])('draws the error view’s icon for %s', async (_, address) => {
     session = await openApp('en-GB');
     const { page } = session;

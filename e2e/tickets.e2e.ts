@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { axeFindings, smallTargets } from './a11y';
-import {
-  appOpener,
-  baseUrl,
-  bookingFrame,
-  frameGoesTo,
-  siteAddress,
-  waitForBookingPage,
-  waitUntil,
-} from './browser';
-
-const edition = 'www.porvela-en.example';
+import { appOpener, baseUrl, bookingFrame, frameGoesTo, waitForBookingPage, waitUntil } from './browser';
+import { onEdition } from './stand_in';
 
 /** How many tickets the app's database holds, read beside the app. */
 const storedTickets = (page: Page) =>
@@ -34,7 +25,7 @@ describe('tickets kept in the browser', () => {
   it('keeps the ticket of the confirmation, opens it with the site unreachable, and deletes it', async () => {
     const page = await open();
     await waitForBookingPage(page, '/app-index.php');
-    await frameGoesTo(page, siteAddress(edition, '/status?total=70.50'));
+    await frameGoesTo(page, onEdition('/status?total=70.50'));
     await waitForBookingPage(page, '/status');
 
     // The ticket the page made: the browser saves it as always, and the app offers to keep it.
