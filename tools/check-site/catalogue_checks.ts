@@ -64,8 +64,8 @@ async function readCatalogue(
   const parsed = jsonCheck(text, type, reached, results);
   if (!parsed) return undefined;
   const records = recordChecks(parsed, results);
-  const intended = meant === undefined ? parsed : parseOr(meant, parsed);
-  results.push(textVerdict('catalogue.texts', shownTexts(parsed, intended), mend));
+  const intended = meant === undefined ? records : recordsOf(parseOr(meant, parsed));
+  results.push(textVerdict('catalogue.texts', shownTexts(records, intended), mend));
   return records;
 }
 
@@ -131,10 +131,7 @@ function jsonCheck(
 
 function recordChecks(catalogue: Catalogue, results: CheckResult[]): Records {
   const faults: string[] = [];
-  const records: Records = {
-    destinations: readEach(catalogue.arAree, 'arAree', (raw) => Destination.fromJson(raw), faults),
-    companies: readEach(catalogue.arComp, 'arComp', (raw) => Company.fromJson(raw), faults),
-  };
+  const records = readRecords(catalogue, faults);
   results.push(
     faults.length > 0
       ? check('catalogue.records', 'fail', `${listed(faults, 2)}: the app drops the whole catalogue`)
@@ -148,6 +145,16 @@ function recordChecks(catalogue: Catalogue, results: CheckResult[]): Records {
   );
   return records;
 }
+
+/** The records the app keeps of `catalogue`; each one it drops adds to `faults`. */
+const readRecords = (catalogue: Catalogue, faults: string[]): Records => ({
+  destinations: readEach(catalogue.arAree, 'arAree', (raw) => Destination.fromJson(raw), faults),
+  companies: readEach(catalogue.arComp, 'arComp', (raw) => Company.fromJson(raw), faults),
+});
+
+/** The records the app keeps of `answer`: none when it drops the whole download. */
+const recordsOf = (answer: unknown): Records =>
+  shapeFault(answer) ? { destinations: [], companies: [] } : readRecords(answer as Catalogue, []);
 
 /** Each element of `member` read as the app reads it; one it refuses adds to `faults`. */
 function readEach<T>(
@@ -178,32 +185,18 @@ const parseOr = (text: string, fallback: unknown): unknown => {
 
 type CardTexts = { name: string; rawText?: string; text?: string };
 
-/** The texts a card shows of each record ("arAree[1]"), or nothing when the app drops the record. */
-function cardTexts(answer: unknown): Map<string, CardTexts> {
+/** The texts a card shows of each record ("arAree[1]"). */
+function cardTexts(records: Records): Map<string, CardTexts> {
   const texts = new Map<string, CardTexts>();
-  if (shapeFault(answer)) return texts;
-  const { arAree, arComp } = answer as Catalogue;
-  arAree.forEach((raw, i) => {
-    try {
-      const { name, rawText, text } = Destination.fromJson(raw);
-      texts.set(`arAree[${i}]`, { name, rawText, text });
-    } catch {
-      // catalogue.records names it
-    }
-  });
-  arComp.forEach((raw, i) => {
-    try {
-      texts.set(`arComp[${i}]`, { name: Company.fromJson(raw).name });
-    } catch {
-      // catalogue.records names it
-    }
-  });
+  for (const { where, record } of records.destinations)
+    texts.set(where, { name: record.name, rawText: record.rawText, text: record.text });
+  for (const { where, record } of records.companies) texts.set(where, { name: record.name });
   return texts;
 }
 
 /** The card texts as the app shows them, beside what it would show of the site's meaning. */
-function shownTexts(answer: unknown, meant: unknown): ShownText[] {
-  const shown = cardTexts(answer);
+function shownTexts(records: Records, meant: Records): ShownText[] {
+  const shown = cardTexts(records);
   const texts: ShownText[] = [];
   for (const [where, site] of cardTexts(meant)) {
     const app = shown.get(where);
