@@ -1,4 +1,5 @@
 import { readCatalogue } from '../helpers/catalogue';
+import { decodeLatin1 } from '../helpers/charset';
 import { keptStore, type KeptStore } from '../platform/kept_store';
 import type { CatalogueAnswer } from './catalogue_cards';
 
@@ -34,8 +35,7 @@ function envelope({ body, contentType }: CatalogueAnswer): Uint8Array {
 function opened(bytes: Uint8Array): CatalogueAnswer {
   const end = bytes.indexOf(newline);
   if (end < 0 || end > 4096) throw new Error('no header');
-  let head = '';
-  for (let i = 0; i < end; i++) head += String.fromCharCode(bytes[i]!);
+  const head = decodeLatin1(bytes.subarray(0, end));
   const { v, length, contentType } = JSON.parse(head) as Record<string, unknown>;
   if (v !== format) throw new Error(`format ${String(v)}`);
   const body = bytes.subarray(end + 1);

@@ -1,7 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { onConnectionReturn } from '../platform/connection';
-import { cardsOf, downloadCatalogue, type CatalogueCards, type UpdateFilters } from './catalogue_cards';
+import {
+  cardsOf,
+  downloadCatalogue,
+  type CatalogueAnswer,
+  type CatalogueCards,
+  type UpdateFilters,
+} from './catalogue_cards';
 import { keepCatalogue, readKeptCatalogue, sameAnswer } from './kept_catalogue';
 
 /** What the card tabs show: the cards, waiting for the first ones, or that none could be had. */
@@ -28,8 +34,8 @@ export function useCatalogue(domain: string, updateFilters: UpdateFilters): Cata
   });
   // Between renders: what is shown and where the download is.
   const run = useRef<{
-    kept?: Promise<Awaited<ReturnType<typeof readKeptCatalogue>>>;
-    shown?: Awaited<ReturnType<typeof downloadCatalogue>>;
+    kept?: Promise<CatalogueAnswer | undefined>;
+    shown?: CatalogueAnswer;
     downloading: boolean;
     failed: boolean;
   }>({ downloading: false, failed: false });

@@ -1,5 +1,5 @@
 /**
- * The app's small store of named blobs kept across runs (the last good catalogue, kept tickets).
+ * The app's small store of named blobs kept across runs (the last good catalogue).
  *
  *   put(name, bytes)  keeps `bytes` under `name`, whole or not at all: a crash, a full disk or a
  *                     failed write leaves the blob kept before, never a part of the new one.

@@ -1,6 +1,7 @@
 import { runInNewContext } from 'node:vm';
 
 import { channelBootstrapScript, readEnvelope } from './channel_script';
+import { navigationReportScript } from './navigation_script';
 import { fileCaptureScript, fileChannelName, readPageFile } from './page_file';
 
 const secret = '0123456789abcdef0123456789abcdef';
@@ -17,6 +18,9 @@ async function inPage(pageScript: string, act: string) {
     var onClick;
     window.ReactNativeWebView = { postMessage: function (text) { posted.push(text); } };
     window.document = { addEventListener: function (type, handler) { onClick = handler; } };
+    window.addEventListener = function () {};
+    window.HTMLFormElement = function () {};
+    HTMLFormElement.prototype.submit = function () {};
     window.fetch = function () {
       return Promise.resolve({ blob: function () { return Promise.resolve({ size: 4, type: 'application/pdf' }); } });
     };
@@ -28,6 +32,7 @@ async function inPage(pageScript: string, act: string) {
     };
     ${channelBootstrapScript(['messageHandler'], secret)}
     ${fileCaptureScript(secret)}
+    ${navigationReportScript(secret, false)}
     ${pageScript}
     ${act}`,
     { posted, seen },
@@ -39,6 +44,7 @@ async function inPage(pageScript: string, act: string) {
 const tapBlobLink = `var link = { href: 'blob:https://www.porvela-en.example/1', getAttribute: function () { return 'T.pdf'; } };
   onClick({ defaultPrevented: false, preventDefault: function () {}, target: { closest: function () { return link; } } });`;
 const sendPrice = `window.messageHandler.postMessage('price/total/12.5');`;
+const submitForm = `HTMLFormElement.prototype.submit.call(new HTMLFormElement());`;
 
 describe('the injected scripts', () => {
   it.each([
@@ -81,6 +87,7 @@ describe('the injected scripts', () => {
     pages.flatMap(([what, script]) => [
       [what, 'a file', script, tapBlobLink],
       [what, 'a price', script, sendPrice],
+      [what, 'a form’s departure', script, submitForm],
     ]),
   )('give a page that %s no key with %s', async (_, __, pageScript, act) => {
     const { posted, seen } = await inPage(pageScript!, act!);

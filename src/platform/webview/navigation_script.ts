@@ -2,6 +2,7 @@
 // would: a form leaving with its method (a failed POST must never be asked for again), and on
 // Android, which does not say which frame a navigation request comes from, the links for other
 // apps and the new windows of the top document itself.
+import { envelopeSenderSource } from './channel_script';
 
 /** The channel of these reports; no page channel can have this name. */
 export const navigationChannelName = ' navigation';
@@ -25,10 +26,9 @@ export function navigationReportScript(secret: string, android: boolean): string
   return `(function (key, channel, android) {
   if (!window.document || window.__appNavigationReports) return;
   Object.defineProperty(window, '__appNavigationReports', { value: true });
-  var bridge = window.ReactNativeWebView;
-  var stringify = JSON.stringify;
+  ${envelopeSenderSource}
   function report(value) {
-    (bridge || window.ReactNativeWebView).postMessage(stringify({ channel: channel, text: stringify(value), key: key }));
+    sendEnvelope(channel, stringify(value));
   }
   var Form = window.HTMLFormElement;
   // A form's fields can shadow its properties (<input name="method">): read them from the prototype.
