@@ -177,20 +177,25 @@
     });
   }
 
+  /** How a form goes (a submitter's formmethod first): 'POST', or 'GET' for any other. */
+  function methodOf(form, submitter) {
+    const method = (
+      (submitter && submitter.getAttribute('formmethod')) ||
+      form.method ||
+      'get'
+    ).toUpperCase();
+    return method === 'POST' ? 'POST' : 'GET';
+  }
+
   /** Without the Navigation API: the submit event, once the page's own handlers let it go. */
   function reportSubmitsByEvent() {
     window.addEventListener('submit', (event) => {
       const form = event.target;
       if (event.defaultPrevented || !(form instanceof HTMLFormElement)) return;
       const submitter = event.submitter;
-      const method = (
-        (submitter && submitter.getAttribute('formmethod')) ||
-        form.method ||
-        'get'
-      ).toUpperCase();
       const action =
         (submitter && submitter.getAttribute('formaction') && submitter.formAction) || form.action;
-      send({ kind: 'submit', method: method === 'POST' ? 'POST' : 'GET', action: outsideAddressOf(action) });
+      send({ kind: 'submit', method: methodOf(form, submitter), action: outsideAddressOf(action) });
     });
   }
 
@@ -283,15 +288,10 @@
         return false;
       }
       if (event) event.preventDefault();
-      const method = (
-        (submitter && submitter.getAttribute('formmethod')) ||
-        form.method ||
-        'get'
-      ).toUpperCase();
       const entries = [];
       new FormData(form, submitter || undefined).forEach((value, name) => entries.push([name, value]));
       openAtTop(actionOf(form, submitter), {
-        method: method === 'POST' ? 'POST' : 'GET',
+        method: methodOf(form, submitter),
         enctype: form.enctype,
         entries,
       });

@@ -3,10 +3,9 @@
 // /.gateway/bootstrap.js on every relayed host. Only the document's own facts (its navigation
 // number, how its load failed) ride on the file's address, read strictly; the gateway's settings
 // are its own, so no address can make the bootstrap speak for another app or host.
-import { readFileSync } from 'node:fs';
+import { SETTINGS_MARK, bootstrapText } from './html_insertion.mjs';
 
 export const BOOTSTRAP_PATH = '/.gateway/bootstrap.js';
-const SETTINGS_MARK = '/* gateway */ {}';
 const REASONS = new Set(['status', 'unreachable']);
 const PAGES = new Set(['site', 'gateway']);
 
@@ -68,13 +67,11 @@ export function bootstrapFileTag(facts) {
   return Buffer.from(`<script src="${address}"></script>`, 'utf8');
 }
 
-let source;
 /** Answers the file with the gateway's `settings` and the document's facts from `url`'s query. */
 export function serveBootstrapFile(req, res, url, settings) {
-  source ??= readFileSync(new URL('./bootstrap.js', import.meta.url), 'utf8');
   const json = JSON.stringify({ ...settings, ...factsOf(url.searchParams) });
   const body = Buffer.from(
-    source.replace(SETTINGS_MARK, () => json),
+    bootstrapText().replace(SETTINGS_MARK, () => json),
     'utf8',
   );
   res.writeHead(200, {

@@ -24,20 +24,27 @@ function bootstrapTagFor(source, settings) {
   return marked ? Buffer.concat([before, Buffer.from(json, 'utf8'), after]) : Buffer.concat([before, after]);
 }
 
-const SETTINGS_MARK = '/* gateway */ {}';
+/** Where the server's settings go in the bootstrap's text. */
+export const SETTINGS_MARK = '/* gateway */ {}';
 let tagParts;
 let bootstrapSource;
+
+// Read on first use rather than on import: the browser tests import these rules through Babel.
+/** The bootstrap's text. */
+export function bootstrapText() {
+  bootstrapSource ??= readFileSync(new URL('./bootstrap.js', import.meta.url), 'utf8');
+  return bootstrapSource;
+}
 
 /**
  * The bootstrap tags of one gateway (`settings`: its app origin, host suffix and hosts): `plain`
  * for most documents, `with({ nav, failed })` for one that tells the app more.
  */
 export function bootstrapTags(settings) {
-  // Read here rather than on import: the browser tests import these rules through Babel.
-  bootstrapSource ??= readFileSync(new URL('./bootstrap.js', import.meta.url), 'utf8');
+  const source = bootstrapText();
   return {
-    plain: bootstrapTagFor(bootstrapSource, settings),
-    with: (more) => bootstrapTagFor(bootstrapSource, { ...settings, ...more }),
+    plain: bootstrapTagFor(source, settings),
+    with: (more) => bootstrapTagFor(source, { ...settings, ...more }),
   };
 }
 

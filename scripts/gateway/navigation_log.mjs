@@ -165,11 +165,14 @@ export function navigationLog({ maxFrames = 500, keep = 16 } = {}) {
 /**
  * `tagFor(req, status, headers, failure)`: notes the final answer to one of the booking frame's
  * navigations in `log`; the bootstrap for it (from `tags`, html_insertion.mjs), with the
- * navigation's number and, for an answer 400 or above, how the load failed.
+ * navigation's number and, for an answer 400 or above, how the load failed. Undefined for a
+ * request that is no navigation: only a document gets the bootstrap.
  */
 export function navigationTagger(log, tags) {
   return function tagFor(req, status, headers, failure) {
-    const token = isNavigation(req.headers) ? frameTokenOf(req) : undefined;
+    // Every picture and script passes here too: nothing to read or build for them.
+    if (!isNavigation(req.headers)) return undefined;
+    const token = frameTokenOf(req);
     const redirect =
       status >= 300 && status < 400 && Object.keys(headers).some((k) => k.toLowerCase() === 'location');
     let nav;

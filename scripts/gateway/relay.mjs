@@ -261,8 +261,10 @@ export function upstreamRelay({ limits, rules, documents, touch }) {
       tag,
     });
     const encoding = sent?.trim().toLowerCase();
-    const decode = rewritten && encoding && encoding !== 'identity' ? DECODERS[encoding] : undefined;
-    if (rewritten && encoding && encoding !== 'identity' && !decode) {
+    // A page the bootstrap goes into is read as text: one sent compressed is decoded first.
+    const encoded = rewritten && encoding && encoding !== 'identity';
+    const decode = encoded ? DECODERS[encoding] : undefined;
+    if (encoded && !decode) {
       ex.done(new HttpError(502, `Cannot read a page sent as ${encoding}`));
       answer.resume();
       return;
